@@ -1,0 +1,56 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import globals from 'globals'
+
+// Page models, store, common and app stay free of views, widgets, native plugins and
+// browser globals, so they run and are tested in Node; only platform adapters touch those.
+const layered = ['src/app/**/*.ts', 'src/store/**/*.ts', 'src/common/**/*.ts', 'src/pages/**/*.ts']
+
+const browserGlobals = Object.keys(globals.browser).filter(
+  (name) => !(name in globals.es2021) && !['console', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'URL', 'URLSearchParams', 'TextEncoder', 'TextDecoder', 'queueMicrotask', 'structuredClone', 'AbortController', 'Blob'].includes(name),
+)
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'e2e/artifacts/**', 'public/**', 'playwright-report/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.strictTypeChecked,
+  {
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      'vue/no-v-html': 'error',
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: layered,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*.vue'], message: 'Models and the core import no view.' },
+            { group: ['vant', 'vant/*', '@vant/*'], message: 'Widgets belong to views.' },
+            { group: ['@capacitor/*'], message: 'Native plugins belong to platform adapters.' },
+            { group: ['**/platform/web/*', '**/platform/sim/*', '**/platform/native/*'], message: 'Use the ports.' },
+          ],
+          paths: [
+            {
+              name: 'vue',
+              importNames: ['defineComponent', 'h', 'createApp', 'defineAsyncComponent', 'onMounted', 'onUnmounted'],
+              message: 'A model may use reactivity only.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live in platform adapters.' }))],
+    },
+  },
+  skipFormatting,
+)

@@ -1,0 +1,82 @@
+import { Api } from '../common/api'
+import { createFeedback } from '../common/feedback'
+import type { Platform } from '../platform/ports'
+import { SessionStore } from '../store'
+import type { AppContext } from './context'
+import { createGlobalData } from './global-data'
+import { launchTargets } from './launch'
+import { Navigator, type PageFactory } from './navigator'
+import { ENTRY_PAGE, pageInfo, parsePageUrl } from './registry'
+import type { Settings } from './settings'
+
+/** Work started on launch (update check, push set-up); registered by the modules that own it. */
+export type LaunchTask = (ctx: AppContext) => void
+
+export interface CorvaneApp {
+  ctx: AppContext
+  /** Launch: start the launch tasks and open the entry page (or the page the address names). */
+  launch(startUrl?: string): Promise<void>
+  /** The app came to the foreground. */
+  show(): void
+  hide(): void
+}
+
+export function createCorvaneApp(
+  platform: Platform,
+  settings: Settings,
+  factory: PageFactory,
+  launchTasks: LaunchTask[] = [],
+  onError: (err: unknown, where: string) => void = () => undefined,
+): CorvaneApp {
+  const nav = new Navigator(factory, {
+    exitApp: () => platform.runtime.exitApp(),
+    onError,
+  })
+  const ctx: AppContext = {
+    settings,
+    globalData: createGlobalData(settings),
+    store: new SessionStore(platform.storage),
+    api: new Api(platform.http, settings),
+    ui: createFeedback(platform.ui, nav),
+    nav,
+    platform,
+  }
+  nav.attach(ctx)
+
+  function actOnLaunchArguments(): void {
+    const args = platform.runtime.launchArguments()
+    if (!args) return
+    platform.runtime.clearLaunchArguments()
+    for (const page of launchTargets(args, platform.runtime.osName())) void nav.open(page)
+  }
+
+  return {
+    ctx,
+    async launch(startUrl) {
+      for (const task of launchTasks) {
+        try {
+          task(ctx)
+        } catch (err) {
+          onError(err, 'launch task')
+        }
+      }
+      const start = startUrl ? parsePageUrl(startUrl) : undefined
+      const info = start ? pageInfo(start.path) : undefined
+      // A reload lands where the user was; anything else starts at the entry page.
+      if (startUrl && info && info.path !== ENTRY_PAGE) {
+        if (info.tab) await nav.switchTab(info.path)
+        else await nav.relaunch(startUrl)
+      } else {
+        await nav.relaunch(ENTRY_PAGE)
+      }
+      actOnLaunchArguments()
+      await nav.idle()
+    },
+    show() {
+      actOnLaunchArguments()
+    },
+    hide() {
+      /* nothing to do */
+    },
+  }
+}

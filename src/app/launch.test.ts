@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../testing/fakes'
+import { launchTargets } from './launch'
+
+describe('launch arguments', () => {
+  it.each<[string, 'Android' | 'iOS', string[]]>([
+    ['', 'Android', []],
+    ['//saving', 'Android', []],
+    ['corvane://saving', 'Android', ['pages/user/saving']],
+    ['corvane://smsmember', 'iOS', ['pages/home/member']],
+    ['corvane://saving?x=corvane://smsmember', 'iOS', ['pages/user/saving', 'pages/home/member']],
+    ['corvane://member', 'iOS', []],
+    ['corvane://member', 'Android', ['pages/home/member']],
+    ['corvane://smsmember', 'Android', ['pages/home/member']],
+  ])('%j on %s opens %j', (args, os, pages) => {
+    expect(launchTargets(args, os)).toEqual(pages)
+  })
+
+  it('are acted on once: coming to the foreground again opens nothing more', async () => {
+    const t = createTestApp()
+    t.phone.launchArgs = 'corvane://saving'
+    await t.launch()
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/guide', 'pages/user/saving'])
+    expect(t.phone.launchArgs).toBe('')
+    t.show()
+    await flush()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.state.stack).toHaveLength(2)
+    t.phone.launchArgs = 'corvane://smsmember'
+    t.show()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/member')
+  })
+
+  it('a reload lands on the page the address names', async () => {
+    const t = createTestApp()
+    await t.launch('pages/user/login-yzm?phone=13800138000')
+    expect(t.ctx.nav.top?.query).toEqual({ phone: '13800138000' })
+    const u = createTestApp()
+    await u.launch('pages/home/home')
+    expect(u.ctx.nav.state.activeTab).toBe('pages/home/home')
+    const v = createTestApp()
+    await v.launch('pages/nowhere')
+    expect(v.ctx.nav.top?.path).toBe('pages/user/guide')
+  })
+})

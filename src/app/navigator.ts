@@ -1,0 +1,289 @@
+import { shallowReactive } from 'vue'
+import type { AppContext } from './context'
+import type { Page, PageModelClass, Query } from './page'
+import { formatPageUrl, pageInfo, parsePageUrl, type PageInfo } from './registry'
+
+/** One page on the stack: its model and the opaque view the shell renders it with. */
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly query: Query
+  readonly info: PageInfo
+  readonly model: Page
+  readonly view: unknown
+}
+
+export interface PageModule {
+  Model: PageModelClass
+  view: unknown
+}
+
+/** Loads a page's code (a lazy chunk in the app, a table in tests). */
+export type PageFactory = (path: string) => Promise<PageModule>
+
+export interface NavigatorHooks {
+  /** Back with nothing below: leave the application. */
+  exitApp(): void
+  /** A page or its lifecycle failed; the stack stays usable. */
+  onError(err: unknown, where: string): void
+}
+
+/**
+ * The one page stack. Tab pages, once created, sit at its root and live until a
+ * relaunch; other pages sit above them (or alone, before the first switch to a tab).
+ * Operations run one after another, each to its end, in the order they were asked.
+ */
+export class Navigator {
+  /** What the shell renders. Replaced wholesale on every change. */
+  readonly state = shallowReactive({
+    tabs: [] as PageEntry[],
+    activeTab: null as string | null,
+    stack: [] as PageEntry[],
+    refreshing: false,
+  })
+
+  private nextId = 1
+  private chain: Promise<unknown> = Promise.resolve()
+  private visible = new Set<number>()
+  private listeners = new Set<(top: PageEntry | undefined) => void>()
+  private ctx: AppContext | undefined
+
+  constructor(
+    private readonly factory: PageFactory,
+    private readonly hooks: NavigatorHooks,
+  ) {}
+
+  /** The context handed to every page model; set once the app is assembled. */
+  attach(ctx: AppContext): void {
+    this.ctx = ctx
+  }
+
+  get top(): PageEntry | undefined {
+    const { stack, tabs, activeTab } = this.state
+    return stack.at(-1) ?? tabs.find((t) => t.path === activeTab)
+  }
+
+  /** The address of the top page with its query, as the address bar shows it. */
+  get topUrl(): string {
+    const t = this.top
+    return t ? formatPageUrl(t.path, t.query) : ''
+  }
+
+  onChange(fn: (top: PageEntry | undefined) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** Opens a page on top of the current one. */
+  open(url: string): Promise<boolean> {
+    return this.run('open', async () => {
+      const entry = await this.create(url, false)
+      if (!entry) return false
+      this.hideTop()
+      this.state.stack = [...this.state.stack, entry]
+      this.enter(entry)
+      return true
+    })
+  }
+
+  /** Replaces the current page. */
+  replace(url: string): Promise<boolean> {
+    return this.run('replace', async () => {
+      const entry = await this.create(url, false)
+      if (!entry) return false
+      const stack = [...this.state.stack]
+      const old = stack.pop()
+      if (old) this.leave(old)
+      else this.hideTop()
+      this.state.stack = [...stack, entry]
+      this.enter(entry)
+      return true
+    })
+  }
+
+  /** Clears the whole stack, tab pages included, and opens the page. */
+  relaunch(url: string): Promise<boolean> {
+    return this.run('relaunch', async () => {
+      const { path } = parsePageUrl(url)
+      const target = pageInfo(path)
+      if (!target) return this.fail(new Error('no such page: ' + path), 'relaunch')
+      const entry = target.tab ? undefined : await this.create(url, false)
+      if (!target.tab && !entry) return false
+      for (const e of [...this.state.stack].reverse()) this.leave(e)
+      for (const e of this.state.tabs) this.leave(e)
+      this.state.stack = []
+      this.state.tabs = []
+      this.state.activeTab = null
+      if (entry) {
+        this.state.stack = [entry]
+        this.enter(entry)
+        return true
+      }
+      return this.showTab(path)
+    })
+  }
+
+  /** Switches to a tab page, closing every page above the tabs (or every page, before the tabs exist). */
+  switchTab(path: string): Promise<boolean> {
+    return this.run('switchTab', async () => {
+      const target = pageInfo(path.replace(/^\/+/, '').split('?')[0] ?? '')
+      if (!target?.tab) return this.fail(new Error('not a tab page: ' + path), 'switchTab')
+      for (const e of [...this.state.stack].reverse()) this.leave(e)
+      this.state.stack = []
+      return this.showTab(target.path)
+    })
+  }
+
+  /** Back by n pages; the top page may take it over. With nothing below, the app is left. */
+  back(n = 1): Promise<boolean> {
+    return this.run('back', () => {
+      const top = this.top
+      if (!top) return Promise.resolve(false)
+      if (this.call(top, 'onBackPress')) return Promise.resolve(false)
+      const stack = [...this.state.stack]
+      const poppable = this.state.tabs.length > 0 ? stack.length : stack.length - 1
+      if (poppable <= 0) {
+        this.hooks.exitApp()
+        return Promise.resolve(false)
+      }
+      for (let i = 0; i < Math.min(Math.max(1, n), poppable); i++) {
+        const e = stack.pop()
+        if (e) this.leave(e)
+      }
+      this.state.stack = stack
+      const now = this.top
+      if (now) this.showEntry(now)
+      return Promise.resolve(true)
+    })
+  }
+
+  /** Pull-down refresh started by the user: the top page reloads; hideWait ends it. */
+  pullDownRefresh(): void {
+    const top = this.top
+    if (!top?.info.refresh) return
+    this.state.refreshing = true
+    this.call(top, 'onPullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    this.state.refreshing = false
+  }
+
+  reachBottom(): void {
+    const top = this.top
+    if (top) this.call(top, 'onReachBottom')
+  }
+
+  /** Resolves when every operation asked so far has run. */
+  idle(): Promise<void> {
+    return this.chain.then(() => undefined)
+  }
+
+  private async showTab(path: string): Promise<boolean> {
+    let tab = this.state.tabs.find((t) => t.path === path)
+    const previous = this.state.tabs.find((t) => t.path === this.state.activeTab)
+    if (previous && previous !== tab) this.hideEntry(previous)
+    if (!tab) {
+      const created = await this.create(path, true)
+      if (!created) return false
+      tab = created
+      this.state.tabs = [...this.state.tabs, tab]
+      this.state.activeTab = path
+      this.call(tab, 'onLoad', tab.query)
+    } else {
+      this.state.activeTab = path
+    }
+    this.showEntry(tab)
+    return true
+  }
+
+  private run<T>(where: string, op: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(op).then(
+      (v) => {
+        this.emit()
+        return v
+      },
+      (err: unknown) => {
+        this.hooks.onError(err, where)
+        this.emit()
+        return false as T
+      },
+    )
+    // A failing hook must not stall the operations queued behind it.
+    this.chain = next.catch(() => undefined)
+    return next
+  }
+
+  private async create(url: string, tab: boolean): Promise<PageEntry | undefined> {
+    const { path, query } = parsePageUrl(url)
+    const info = pageInfo(path)
+    if (!info) {
+      this.fail(new Error('no such page: ' + path), 'open')
+      return undefined
+    }
+    if (info.tab !== tab) {
+      // Tab pages are reached by switching only, as the tab bar does.
+      this.fail(new Error(tab ? 'not a tab page: ' + path : 'tab page opened as a page: ' + path), 'open')
+      return undefined
+    }
+    if (!this.ctx) throw new Error('navigator used before the app was assembled')
+    let mod: PageModule
+    try {
+      mod = await this.factory(path)
+    } catch (err) {
+      this.fail(err, 'load ' + path)
+      return undefined
+    }
+    return { id: this.nextId++, path, query, info, model: new mod.Model(this.ctx, info), view: mod.view }
+  }
+
+  private enter(entry: PageEntry): void {
+    this.call(entry, 'onLoad', entry.query)
+    this.showEntry(entry)
+  }
+
+  private leave(entry: PageEntry): void {
+    this.visible.delete(entry.id)
+    this.call(entry, 'onUnload')
+  }
+
+  private hideTop(): void {
+    const t = this.top
+    if (t) this.hideEntry(t)
+  }
+
+  private showEntry(e: PageEntry): void {
+    this.visible.add(e.id)
+    this.state.refreshing = false
+    this.call(e, 'onShow')
+  }
+
+  private hideEntry(e: PageEntry): void {
+    if (!this.visible.delete(e.id)) return
+    this.call(e, 'onHide')
+  }
+
+  private call<K extends 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom'>(
+    e: PageEntry,
+    hook: K,
+    ...args: Parameters<Page[K]>
+  ): boolean {
+    try {
+      const fn = e.model[hook] as (...a: Parameters<Page[K]>) => unknown
+      return fn.apply(e.model, args) === true
+    } catch (err) {
+      this.hooks.onError(err, e.path + ' ' + hook)
+      return false
+    }
+  }
+
+  private fail(err: unknown, where: string): false {
+    this.hooks.onError(err, where)
+    return false
+  }
+
+  private emit(): void {
+    const top = this.top
+    for (const fn of this.listeners) fn(top)
+  }
+}

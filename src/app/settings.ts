@@ -1,0 +1,64 @@
+// App-wide addresses and identities. Each can be overridden at build time with an
+// environment variable of the same name in upper case, prefixed VITE_
+// (VITE_URL_API=https://example.com/api/ npm run build). The defaults point at the
+// sandbox served from the same origin.
+
+export interface Settings {
+  url_api: string
+  url: string
+  url_share: string
+  url_share_test: string
+  httphead: string
+  privacy_agreement_url: string
+  chat_service_url: string
+  chat_access_id: string
+  platform_site_domain: string
+  mini_program_id: string
+  mini_program_web_url: string
+  shop_logo_default: string
+  store_android: string
+  store_ios: string
+  push_test_url: string
+  app_id: string
+  company_name: string
+  /** 'sim' drives the phone services from the simulated device; 'web' uses the browser's own. */
+  device: 'sim' | 'web'
+}
+
+export const defaultSettings: Settings = {
+  url_api: '/api/',
+  url: '/legacy/api/',
+  url_share: '/site/',
+  url_share_test: '/site/test/',
+  httphead: '',
+  privacy_agreement_url: '/site/html/PrivacyAgreement/',
+  chat_service_url: '/site/wapchat.html',
+  chat_access_id: '7f3c2a1e-5b6d-4e8f-9a0b-1c2d3e4f5a6b',
+  platform_site_domain: 'www.corvane.example',
+  mini_program_id: 'gh_corvane_demo',
+  mini_program_web_url: '/site/',
+  shop_logo_default: '/static/img/0corvane.png',
+  store_android: 'market://details?id=com.corvane.provider',
+  store_ios: 'itms-apps://itunes.apple.com/app/id0000000000',
+  push_test_url: '/sandbox/push-test',
+  app_id: 'com.corvane.provider',
+  company_name: '杭州科沃恩网络科技有限公司',
+  device: 'sim',
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+/** Settings with overrides from an environment record (import.meta.env at build time). */
+export function loadSettings(env: Env): Settings {
+  const out: Settings = { ...defaultSettings }
+  for (const key of Object.keys(out) as (keyof Settings)[]) {
+    const v = env['VITE_' + key.toUpperCase()]
+    if (typeof v === 'string' && v !== '') (out as unknown as Record<string, string>)[key] = v
+  }
+  if (out.device !== 'web') out.device = 'sim'
+  return out
+}
+
+export const APP_DISPLAY_NAME = 'Corvane服务商端'
+export const APP_VERSION_NAME = '1.0.8'
+export const APP_VERSION_CODE = 10008

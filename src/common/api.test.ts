@@ -1,0 +1,225 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { FakeHttp, HttpAnswer, createTestApp, flush } from '../testing/fakes'
+import type { HttpRequest, HttpResult } from '../platform/ports'
+import { Api, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
+import { maskText, maskValue } from './mask'
+import { objToUrlParam } from './query'
+
+const roots = { url_api: 'https://b.test/api/', url: 'https://b.test/legacy/api/' }
+
+describe('objToUrlParam', () => {
+  it.each([
+    [{ a: 1, b: 'x' }, '1=1&a=1&b=x'],
+    [{}, '1=1'],
+    [{ version: '1.0.8', osname: 'andrio' }, '1=1&version=1.0.8&osname=andrio'],
+    [{ q: '杭州 a&b=c' }, '1=1&q=%E6%9D%AD%E5%B7%9E%20a%26b%3Dc'],
+    [{ a: null, b: undefined, c: 0 }, '1=1&a=&c=0'],
+  ])('%j gives %s', (rec, text) => {
+    expect(objToUrlParam(rec)).toBe(text)
+  })
+})
+
+describe('request forms', () => {
+  const api = new Api(new FakeHttp(), roots)
+
+  it('query form: parameters in catalogue order, empty object body', () => {
+    const { req, shown } = api.build('AppBindWx', { method: 2, OpenId: 'o/1', PhoneVer: '1234', Phone: '13800138000' })
+    expect(req).toEqual({
+      url: 'https://b.test/api/Account/AppBindWx?Phone=13800138000&PhoneVer=1234&OpenId=o%2F1&method=2',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+    expect(shown).toBe('Account/AppBindWx?Phone=13800138000&PhoneVer=1234&OpenId=o%2F1&method=2')
+  })
+
+  it('query and form body: "1=1" query and the same record as form body', () => {
+    const { req } = api.build('AutoUpdate', { osname: 'andrio', version: '1.0.8' })
+    expect(req.url).toBe('https://b.test/api/Account/AutoUpdate?1=1&version=1.0.8&osname=andrio')
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.body).toBe('version=1.0.8&osname=andrio')
+  })
+
+  it('JSON body: nothing in the query', () => {
+    const { req } = api.build('AppLoginAppleIsBind', { openid: 'a1', familyName: '王', givenName: '晓明' })
+    expect(req.url).toBe('https://b.test/api/Account/AppLoginAppleIsBind')
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
+    expect(JSON.parse(req.body as string)).toEqual({ openid: 'a1', familyName: '王', givenName: '晓明' })
+  })
+
+  it('older service methods hang under url', () => {
+    const { req } = api.build('noteLog', { title: 't', line: undefined })
+    expect(req.url).toBe('https://b.test/legacy/api/common/noteLog?1=1&title=t')
+  })
+
+  it('an undefined parameter is left out, as the workbench sends no session key', () => {
+    expect(api.build('CompanyMoney', { SessionKey: undefined }).req.url).toBe(
+      'https://b.test/api/Account/CompanyMoney?',
+    )
+  })
+})
+
+describe('call outcomes', () => {
+  it.each<[string, (h: FakeHttp) => void, string]>([
+    ['network error', (h) => h.failNext('Account/CompanyMoney'), 'network'],
+    ['time-out', (h) => h.failNext('Account/CompanyMoney', 'timeout'), 'timeout'],
+    ['HTTP 500', (h) => h.answer('Account/CompanyMoney', new HttpAnswer(500, '{"Code":1}')), 'http'],
+    ['not JSON', (h) => h.answer('Account/CompanyMoney', new HttpAnswer(200, '<html>')), 'parse'],
+    ['JSON without Code', (h) => h.answer('Account/CompanyMoney', [1, 2]), 'parse'],
+  ])('%s is a failure value, logged as "resp: fail"', async (_name, script, kind) => {
+    const http = new FakeHttp()
+    script(http)
+    const api = new Api(http, roots)
+    const res = await api.call('CompanyMoney', { SessionKey: 'k' })
+    expect(res.ok).toBe(false)
+    expect(!res.ok && res.kind).toBe(kind)
+    await flush()
+    expect(http.logLines().map((l) => l.title)).toEqual([
+      '[获取公司信息]Account/CompanyMoney?SessionKey=***',
+      'resp: fail',
+    ])
+  })
+
+  it('an answer is logged masked after the tag line', async () => {
+    const http = new FakeHttp().answer('Account/AppLogin', {
+      Code: 1,
+      Message: '',
+      Data: { status: '1', message: 'ok', SessionKey: 'SECRET-KEY' },
+    })
+    const api = new Api(http, roots)
+    const res = await api.call('AppLogin', { Phone: '13800138000', Pwd: 'p@ss&word' }, { resp: 'data' })
+    expect(res.ok && res.body.Data?.SessionKey).toBe('SECRET-KEY')
+    await flush()
+    expect(http.logLines()).toEqual([
+      { title: '[登录]Account/AppLogin?Phone=13800138000&Pwd=***' },
+      { title: 'resp: {"status":"1","message":"ok","SessionKey":"***"}' },
+    ])
+  })
+
+  it('a 60-second time-out is asked of the http port for every call', async () => {
+    const http = new FakeHttp().answer('Account/ISSessionKeylate', { Code: 1, Message: '', Data: null })
+    await new Api(http, roots).call('ISSessionKeylate', { SessionKey: 'k' })
+    expect(http.requests.every((r) => r.timeoutMs === 60000)).toBe(true)
+  })
+})
+
+describe('remote log', () => {
+  /** An endpoint that never answers until told. */
+  class StuckHttp {
+    sent: HttpRequest[] = []
+    private waiting: ((r: HttpResult) => void)[] = []
+    request(req: HttpRequest): Promise<HttpResult> {
+      this.sent.push(req)
+      if (!req.url.includes('noteLog')) return Promise.resolve({ ok: true, status: 200, text: '{"Code":1,"Message":"","Data":null}' })
+      return new Promise((r) => this.waiting.push(r))
+    }
+    answerAll() {
+      for (const r of this.waiting.splice(0)) r({ ok: false, kind: 'timeout', detail: '' })
+    }
+  }
+
+  it('a dead log endpoint never delays a page call nor holds more than two connections', async () => {
+    const http = new StuckHttp()
+    const api = new Api(http, roots)
+    for (let i = 0; i < 5; i++) api.logCloud('line ' + String(i))
+    const res = await api.call('ISSessionKeylate', { SessionKey: 'k' })
+    expect(res.ok).toBe(true)
+    const logs = () => http.sent.filter((r) => r.url.includes('noteLog'))
+    expect(logs()).toHaveLength(2)
+    http.answerAll()
+    await flush(20)
+    expect(logs().length).toBeGreaterThan(2)
+  })
+
+  it('drops the oldest lines beyond its backlog', () => {
+    const http = new StuckHttp()
+    const log = new RemoteLog(http, 'https://b.test/legacy/api/common/noteLog')
+    for (let i = 0; i < RemoteLog.MAX_BACKLOG + 10; i++) log.send('x')
+    expect(log.pending).toBe(RemoteLog.MAX_BACKLOG + RemoteLog.MAX_IN_FLIGHT)
+    expect(log.dropped).toBe(8)
+  })
+
+  it('sends the line field unless it is "no_console"', async () => {
+    const http = new FakeHttp()
+    const api = new Api(http, roots)
+    api.logCloud('a', 'b')
+    api.logCloud('c', 'no_console')
+    await flush()
+    expect(http.logLines()).toEqual([{ title: 'a', line: 'b' }, { title: 'c' }])
+    expect(http.calls('common/noteLog')[0]?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+  })
+})
+
+const SECRETS = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode'] as const
+const anyText = fc.string({ unit: 'grapheme', maxLength: 40 })
+
+describe('masking', () => {
+  it('no secret value survives in a query, whatever the value', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...SECRETS), anyText, anyText, (name, secret, other) => {
+        const line = '[登录]Account/X?' + objToUrlParam({ Phone: other, [name]: secret, z: other }).slice(4)
+        const masked = maskText(line)
+        const params = new URLSearchParams(masked.slice(masked.indexOf('?') + 1))
+        expect(params.get(name)).toBe('***')
+        expect(params.get('Phone')).toBe(other)
+        expect(params.get('z')).toBe(other)
+      }),
+    )
+  })
+
+  it('no secret value survives in a form body or a JSON text, at any depth', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...SECRETS), fc.oneof(anyText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null)), anyText, (name, secret, other) => {
+        const form = maskText(objToUrlParam({ [name]: secret, a: other }))
+        expect(new URLSearchParams(form).get(name)).toBe('***')
+        const json = maskText(JSON.stringify({ Data: { [name]: secret, list: [{ [name]: secret }] }, Message: other }))
+        const back = JSON.parse(json) as { Data: Record<string, unknown> & { list: Record<string, unknown>[] }; Message: string }
+        expect(back.Data[name]).toBe('***')
+        expect(back.Data.list[0]?.[name]).toBe('***')
+        expect(back.Message).toBe(other)
+      }),
+    )
+  })
+
+  it('every caller of the log is masked, titles and lines alike', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...SECRETS), fc.string({ minLength: 6, maxLength: 20 }).map((s) => 'Z' + s + 'Z'), async (name, secret) => {
+        const http = new FakeHttp()
+        const api = new Api(http, roots)
+        api.logCloud('[t]Account/A?' + name + '=' + encodeURIComponent(secret), JSON.stringify({ [name]: secret }))
+        api.logRespObjCloud({ Data: { [name]: secret } })
+        await flush()
+        const lines = http.logLines()
+        for (const l of lines) {
+          expect(l.title).not.toContain(encodeURIComponent(secret))
+          expect(l.title).not.toContain(JSON.stringify(secret).slice(1, -1))
+          if (l.line) expect(l.line).not.toContain(JSON.stringify(secret).slice(1, -1))
+        }
+      }),
+      { numRuns: 50 },
+    )
+  })
+
+  it('maskValue keeps everything else and copes with cycles', () => {
+    const v: Record<string, unknown> = { pwd: 'x', keep: [1, { vercode: 2 }] }
+    v.self = v
+    expect(maskValue(v)).toEqual({ pwd: '***', keep: [1, { vercode: '***' }], self: '[circular]' })
+  })
+})
+
+describe('lost session through a call', () => {
+  it('Code 11 from a real call opens the dialog and relaunches at the login page on confirm', async () => {
+    const t = createTestApp()
+    t.http.answer('Account/CompanyMoney', { Code: '11', Message: '', Data: null })
+    await t.ctx.nav.relaunch('pages/user/guide')
+    const { fetchCompanySummary } = await import('./company')
+    expect(await fetchCompanySummary(t.ctx, 'personal')).toBeNull()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您未登录，请重新登录'])
+    t.ui.dialogs[0]?.confirm()
+    await flush()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+  })
+})

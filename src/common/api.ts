@@ -1,0 +1,250 @@
+import type { HttpPort, HttpRequest, PickedPicture } from '../platform/ports'
+import {
+  catalogue,
+  type LegacyMethod,
+  type MethodName,
+  type MethodSpec,
+  type StatusDataMethod,
+} from './catalogue'
+import { maskText, maskValue } from './mask'
+import { objToUrlParam, toQuery, type ParamValue } from './query'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** The answer of every method under url_api. */
+export interface ApiEnvelope<D = unknown> {
+  Code: number | string
+  Message: string
+  Data: D
+  Remark?: string
+}
+
+/** Data of the sign-in methods. */
+export interface StatusData {
+  status: number | string
+  message: string
+  SessionKey?: string
+}
+
+/** The answers of the older service under url. */
+export interface LegacyAnswer {
+  resCode: number | string
+  resMsg: string
+  [field: string]: unknown
+}
+
+export type FailureKind = 'network' | 'timeout' | 'http' | 'parse'
+
+export type CallResult<T> =
+  | { ok: true; body: T }
+  | { ok: false; kind: FailureKind; detail: string }
+
+type Spec<N extends MethodName> = (typeof catalogue)[N]
+export type ParamsOf<N extends MethodName> = { [K in Spec<N>['params'][number]]: ParamValue }
+
+type AnswerOf<N extends MethodName> = N extends LegacyMethod
+  ? LegacyAnswer
+  : N extends StatusDataMethod
+    ? ApiEnvelope<StatusData | null>
+    : ApiEnvelope
+
+export interface CallOptions {
+  /** Log tag before sending; defaults to the catalogue's; null writes no line. */
+  tag?: string | null
+  /**
+   * What is logged on an answer: the whole answer (default), its Data, nothing,
+   * or a line with its own tag and the Data.
+   */
+  resp?: 'answer' | 'data' | 'none' | { tag: string }
+  /** Write "resp: fail" on a transport failure (default true). */
+  failLog?: boolean
+  /** Only for upload methods. */
+  file?: PickedPicture
+}
+
+/** Loose comparison of a result code: the number or its decimal text. */
+export function codeIs(code: unknown, n: number): boolean {
+  return code === n || code === String(n)
+}
+
+export interface ApiRoots {
+  url_api: string
+  url: string
+}
+
+/**
+ * Turns catalogue calls into requests, writes the masked remote log, and never throws:
+ * every outcome, transport trouble included, comes back as a value.
+ */
+export class Api {
+  readonly log: RemoteLog
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly roots: ApiRoots,
+  ) {
+    this.log = new RemoteLog(http, roots.url + catalogue.noteLog.path)
+  }
+
+  /** The request a call sends, and the path-and-query text its log line shows. */
+  build<N extends MethodName>(
+    name: N,
+    params: ParamsOf<N>,
+    file?: PickedPicture,
+  ): { req: HttpRequest; shown: string } {
+    const spec: MethodSpec = catalogue[name]
+    const values = params as Record<string, ParamValue>
+    const ordered = spec.params.map((p) => [p, values[p]] as const)
+    const base = (spec.root === 'legacy' ? this.roots.url : this.roots.url_api) + spec.path
+    const timeoutMs = REQUEST_TIMEOUT_MS
+    switch (spec.form) {
+      case 'query': {
+        const q = toQuery(ordered)
+        const req: HttpRequest = { url: base + '?' + q, method: spec.verb, timeoutMs }
+        if (spec.verb === 'POST') {
+          req.headers = { 'content-type': 'application/json' }
+          req.body = '{}'
+        }
+        return { req, shown: spec.path + '?' + q }
+      }
+      case 'form': {
+        const record = Object.fromEntries(ordered)
+        const q = objToUrlParam(record)
+        const req: HttpRequest = {
+          url: base + '?' + q,
+          method: spec.verb,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          timeoutMs,
+        }
+        if (spec.verb === 'POST') req.body = toQuery(ordered)
+        return { req, shown: spec.path + '?' + q }
+      }
+      case 'json': {
+        const body = JSON.stringify(Object.fromEntries(ordered))
+        return {
+          req: {
+            url: base,
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+            body,
+            timeoutMs,
+          },
+          shown: spec.path + ' ' + body,
+        }
+      }
+      case 'upload': {
+        const q = toQuery(ordered)
+        const fields = Object.fromEntries(ordered.map(([k, v]) => [k, v == null ? '' : String(v)]))
+        const req: HttpRequest = { url: base + '?' + q, method: 'POST', timeoutMs }
+        if (file) req.body = { kind: 'multipart', fileField: 'file', file, fields }
+        return { req, shown: spec.path + '?' + q }
+      }
+    }
+  }
+
+  /** Sends one method call; logs as the options say; resolves with the parsed answer or a failure. */
+  async call<N extends MethodName>(
+    name: N,
+    params: ParamsOf<N>,
+    opts: CallOptions = {},
+  ): Promise<CallResult<AnswerOf<N>>> {
+    const spec: MethodSpec = catalogue[name]
+    const { req, shown } = this.build(name, params, opts.file)
+    const tag = opts.tag === undefined ? spec.tag : opts.tag
+    if (tag !== null) this.logCloud('[' + tag + ']' + shown)
+    const res = await this.http.request(req)
+    const result = judge(res, spec)
+    if (!result.ok) {
+      if (opts.failLog !== false) this.logCloud('resp: fail')
+      return result as CallResult<AnswerOf<N>>
+    }
+    const resp = opts.resp ?? 'answer'
+    const body = result.body as Record<string, unknown>
+    if (resp === 'answer') this.logRespObjCloud(body)
+    else if (resp === 'data') this.logRespObjCloud(body.Data)
+    else if (resp !== 'none') this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
+    return { ok: true, body: body as AnswerOf<N> }
+  }
+
+  /** One line to the remote log; never awaited, never seen by the user. */
+  logCloud(title: string, line?: string): void {
+    this.log.send(title, line)
+  }
+
+  logRespObjCloud(value: unknown): void {
+    this.logCloud('resp: ' + (JSON.stringify(maskValue(value)) ?? 'undefined'), 'no_console')
+  }
+}
+
+function judge(
+  res: Awaited<ReturnType<HttpPort['request']>>,
+  spec: MethodSpec,
+): CallResult<unknown> {
+  if (!res.ok) return { ok: false, kind: res.kind, detail: res.detail }
+  if (res.status < 200 || res.status > 299)
+    return { ok: false, kind: 'http', detail: 'HTTP ' + String(res.status) }
+  let body: unknown
+  try {
+    body = JSON.parse(res.text)
+  } catch {
+    return { ok: false, kind: 'parse', detail: 'answer is not JSON' }
+  }
+  const key = spec.root === 'legacy' ? 'resCode' : 'Code'
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !(key in body))
+    return { ok: false, kind: 'parse', detail: 'answer has no ' + key }
+  return { ok: true, body }
+}
+
+/**
+ * The remote diagnostic log. Lines go out at most two at a time, so a slow or dead
+ * log endpoint cannot take the browser's connections from the page's own calls;
+ * when the backlog is full the oldest lines are dropped.
+ */
+export class RemoteLog {
+  static readonly MAX_IN_FLIGHT = 2
+  static readonly MAX_BACKLOG = 200
+  private backlog: string[] = []
+  private inFlight = 0
+  dropped = 0
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly url: string,
+  ) {}
+
+  send(title: string, line?: string): void {
+    const pairs: [string, string][] = [['title', maskText(title)]]
+    if (line !== undefined && line !== 'no_console') pairs.push(['line', maskText(line)])
+    this.backlog.push(toQuery(pairs))
+    if (this.backlog.length > RemoteLog.MAX_BACKLOG) {
+      this.backlog.shift()
+      this.dropped++
+    }
+    this.pump()
+  }
+
+  /** Lines waiting to be sent (for tests and the device panel). */
+  get pending(): number {
+    return this.backlog.length + this.inFlight
+  }
+
+  private pump(): void {
+    while (this.inFlight < RemoteLog.MAX_IN_FLIGHT && this.backlog.length > 0) {
+      const body = this.backlog.shift() as string
+      this.inFlight++
+      this.http
+        .request({
+          url: this.url,
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          this.inFlight--
+          this.pump()
+        })
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../testing/fakes'
+import { navToLogin } from './session'
+
+describe('navToLogin', () => {
+  it.each([
+    [11, 'x', true],
+    ['11', 'x', true],
+    [1, 'x', false],
+    ['011', 'x', false],
+    [null, 'x', false],
+  ])('code %j → %s', (code, msg, lost) => {
+    const t = createTestApp()
+    expect(navToLogin(t.ctx, code, msg)).toBe(lost)
+    expect(t.ui.dialogs).toHaveLength(lost ? 1 : 0)
+  })
+
+  it('three lost sessions open three dialogs; each button relaunches at the login page', async () => {
+    const t = createTestApp()
+    await t.ctx.nav.switchTab('pages/order/order-index')
+    navToLogin(t.ctx, 11, '登录已失效')
+    navToLogin(t.ctx, '11', '')
+    navToLogin(t.ctx, 11, undefined)
+    expect(t.ui.dialogs.map((d) => [d.title, d.content, d.confirmText, d.cancelText])).toEqual([
+      ['', '登录已失效', '确定', undefined],
+      ['', '您未登录，请重新登录', '确定', undefined],
+      ['', '您未登录，请重新登录', '确定', undefined],
+    ])
+    expect(t.ctx.nav.top?.path).toBe('pages/order/order-index')
+    for (const d of t.ui.dialogs) d.confirm()
+    await flush()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/login'])
+    expect(t.ctx.nav.state.tabs).toEqual([])
+  })
+
+  it('leaves the stored login record untouched', () => {
+    const t = createTestApp()
+    t.ctx.store.setLoginInfo({ sessionKey: 'k', loginName: '13800138000', isService: true, isChild: false })
+    navToLogin(t.ctx, 11, '')
+    expect(t.storage.getItem('USERS_KEY')).toContain('"sessionKey":"k"')
+  })
+})

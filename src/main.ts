@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { createCorvaneApp } from './app/app'
+import { loadSettings } from './app/settings'
+import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
+import { createPlatform } from './platform'
+import { createWebUi } from './platform/web/ui'
+import { launchTasks } from './launch-tasks'
+import AppShell from './shell/AppShell.vue'
+import { pageFactory } from './shell/pages'
+
+async function boot(): Promise<void> {
+  const settings = loadSettings(import.meta.env)
+  const { ui, state, close } = createWebUi()
+  const { platform, device } = await createPlatform(settings, ui)
+  const app = createCorvaneApp(platform, settings, pageFactory, launchTasks, (err, where) => {
+    console.error('[corvane]', where, err)
+  })
+  const nav = app.ctx.nav
+
+  createApp(AppShell, { app, uiState: state, closeDialog: close }).mount('#app')
+  const startUrl = initialPageUrl()
+  platform.runtime.onBackKey(() => void nav.back(1))
+  platform.runtime.onAppState((s) => (s === 'show' ? app.show() : app.hide()))
+  await app.launch(startUrl)
+  bindAddressBar(nav)
+  hideSplash()
+
+  if (device) {
+    const { mountDevicePanel } = await import('./components/device-panel/mount')
+    mountDevicePanel(device)
+  }
+}
+
+void boot()

@@ -1,0 +1,230 @@
+import { reactive, watch } from 'vue'
+import { Page } from '../../app/page'
+import { formatPageUrl, MAIN_PAGE } from '../../app/registry'
+import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
+import { checkInputPhone } from '../../common/checks'
+import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
+import type { PushClientInfo } from '../../platform/ports'
+
+export const SAVED_FILE_PATH_KEY = 'savedFilePath'
+export const DEFAULT_LOGO = 'static/img/0corvane.png'
+
+export interface ProviderEntry {
+  name: string
+  icon: string
+  id: 'apple' | 'weixin' | 'userpassword' | 'yanzhengma'
+}
+
+const PASSWORD_ENTRY = { icon: 'static/img/login/mima.png', id: 'userpassword' } as const
+const CODE_ENTRY = { icon: 'static/img/login/yanzhengma.png', id: 'yanzhengma' } as const
+
+/** Sign-in by code (default mode), by password, or with a WeChat or Apple account. */
+export class LoginPage extends Page {
+  readonly state = reactive({
+    user: {
+      loginName: '',
+      loginPwd: '',
+      sessionKey: '',
+      isService: false,
+      isChild: false,
+      hasInputLoginName: false,
+      hasInputAll: false,
+    },
+    loginMode: 1 as 1 | 2,
+    providerList: [] as ProviderEntry[],
+    weixinlogin: false,
+    pushParam: {} as Partial<PushClientInfo>,
+    savedFilePath: '',
+    isFocus: false,
+    mainPage: MAIN_PAGE,
+    pro1: '',
+  })
+
+  private timers: ReturnType<typeof setTimeout>[] = []
+
+  override onLoad(): void {
+    const { state, ctx } = this
+    state.pro1 = ctx.settings.privacy_agreement_url
+    state.isFocus = true
+    state.pushParam = ctx.platform.push.clientInfo()
+    state.savedFilePath = ctx.platform.storage.getItem(SAVED_FILE_PATH_KEY) || DEFAULT_LOGO
+    void this.buildProviders()
+    const phone = ctx.globalData.loginPhone || ctx.store.loginName
+    state.user.loginName = phone
+    if (phone) state.isFocus = false
+    watch(
+      () => [state.user.loginName, state.user.loginPwd] as const,
+      ([name, pwd]) => {
+        state.user.hasInputLoginName = checkInputPhone(name)
+        state.user.hasInputAll = state.user.hasInputLoginName && pwd !== ''
+      },
+      { immediate: true },
+    )
+  }
+
+  override onUnload(): void {
+    for (const t of this.timers) clearTimeout(t)
+  }
+
+  /** A logo other than the default one gets a frame. */
+  get framedLogo(): boolean {
+    return this.state.savedFilePath !== DEFAULT_LOGO
+  }
+
+  private async buildProviders(): Promise<void> {
+    const ids = await this.ctx.platform.signIn.providers()
+    if (!ids) return
+    const list: ProviderEntry[] = []
+    if (ids.includes('weixin')) this.state.weixinlogin = true
+    if (ids.includes('apple'))
+      list.push({ name: '苹果登录', icon: 'static/img/login/apple.png', id: 'apple' })
+    list.push({ name: '微信登录', icon: 'static/img/login/weixin.png', id: 'weixin' })
+    list.push({ name: '其他', ...PASSWORD_ENTRY })
+    this.state.providerList = list
+  }
+
+  /** Tapping an icon under "其他登录方式". */
+  runEntry(entry: ProviderEntry): void {
+    switch (entry.id) {
+      case 'userpassword':
+        Object.assign(entry, CODE_ENTRY)
+        this.state.loginMode = 2
+        this.state.user.loginPwd = ''
+        return
+      case 'yanzhengma':
+        Object.assign(entry, PASSWORD_ENTRY)
+        this.state.loginMode = 1
+        this.state.user.loginPwd = ''
+        return
+      case 'weixin':
+        void this.weixinLogin()
+        return
+      case 'apple':
+        void this.appleLogin()
+        return
+    }
+  }
+
+  /** "获取验证码". */
+  async getCode(): Promise<void> {
+    const phone = this.state.user.loginName
+    if (!checkInputPhone(phone)) {
+      this.ctx.ui.showToast('手机号输入错误')
+      return
+    }
+    if ((await sendVerCode(this.ctx, phone)) !== 'sent') return
+    this.ctx.globalData.loginPhone = phone
+    void this.ctx.nav.open(formatPageUrl('pages/user/login-yzm', { phone }))
+  }
+
+  /** "登录" in password mode. The password rule is not applied to a sign-in. */
+  async bindLogin(): Promise<void> {
+    const { ctx, state } = this
+    const { loginName, loginPwd } = state.user
+    if (loginName.length < 11) {
+      ctx.ui.showToast('账号最短为 11 个字符')
+      return
+    }
+    if (loginPwd.length < 1) {
+      ctx.ui.showToast('密码最短为 1 个字符')
+      return
+    }
+    ctx.ui.showWait()
+    const res = await ctx.api.call('AppLogin', { Phone: loginName, Pwd: loginPwd }, { resp: 'data' })
+    ctx.ui.hideWait()
+    if (!res.ok) return
+    const data = res.body.Data
+    if (!statusOk(data)) {
+      ctx.ui.showToast(data?.message ?? '')
+      return
+    }
+    this.signedIn(data?.SessionKey ?? '', 1500)
+    ctx.globalData.loginPhone = loginName
+  }
+
+  private async weixinLogin(): Promise<void> {
+    const { ctx } = this
+    if (!this.state.weixinlogin) {
+      ctx.ui.showToast('您的手机还没有安装微信')
+      return
+    }
+    const out = await ctx.platform.signIn.weixin()
+    if (!out.ok) return // cancelled or refused at the phone: no message
+    const info = out.info
+    if (!info.openId) {
+      ctx.ui.showErr('获取微信OpenId失败')
+      return
+    }
+    ctx.platform.storage.setItem(SAVED_FILE_PATH_KEY, info.avatarUrl)
+    ctx.ui.showToast2('正在登录中', 1200)
+    const res = await ctx.api.call('AppLoginWxIsBind', {
+      WxOpenId: info.openId,
+      WxUnionId: info.unionId,
+      Nickname: info.nickName,
+      Sex: info.gender,
+      Headimgurl: info.avatarUrl,
+      Country: info.country,
+      Province: info.province,
+      City: info.city,
+    }, { resp: 'none', failLog: false })
+    this.bindChecked(res, 1, info.openId)
+  }
+
+  private async appleLogin(): Promise<void> {
+    const { ctx } = this
+    const out = await ctx.platform.signIn.apple()
+    if (!out.ok || !out.info.openId) return
+    const info = out.info
+    ctx.ui.showToast2('正在登录中', 1200)
+    const res = await ctx.api.call('AppLoginAppleIsBind', {
+      openid: info.openId,
+      familyName: info.fullName.familyName,
+      givenName: info.fullName.givenName,
+    }, { resp: 'none', failLog: false })
+    this.bindChecked(res, 2, info.openId)
+  }
+
+  private bindChecked(res: CallResult<ApiEnvelope>, method: 1 | 2, openId: string): void {
+    if (!res.ok) return
+    const { Code, Message, Remark } = res.body
+    if (codeIs(Code, 2)) this.signedIn(Remark ?? '', 200)
+    else if (codeIs(Code, 1))
+      void this.ctx.nav.open(
+        formatPageUrl('pages/user/login-bindphone', { OpenId: openId, method: String(method) }),
+      )
+    else this.ctx.ui.showToast(Message)
+  }
+
+  /** Every sign-in ends alike: record stored, push registered, then the demand hall. */
+  private signedIn(sessionKey: string, delayMs: number): void {
+    const { user } = this.state
+    user.sessionKey = sessionKey
+    user.isService = true
+    user.isChild = false
+    this.ctx.store.setLoginInfo({
+      sessionKey,
+      loginName: user.loginName,
+      isService: true,
+      isChild: false,
+    })
+    sendPushClientId(this.ctx, sessionKey, this.state.pushParam)
+    this.timers.push(
+      setTimeout(() => {
+        void this.ctx.nav.switchTab(this.state.mainPage)
+      }, delayMs),
+    )
+  }
+
+  /** The footer links: the platform agreement, and the privacy agreement by address. */
+  openAgreement(which: 'service' | 'privacy'): void {
+    void this.ctx.nav.open(
+      which === 'service'
+        ? 'pages/home/rule'
+        : formatPageUrl('pages/home/rule', { url: this.state.pro1 }),
+    )
+  }
+
+  openForget(): void {
+    void this.ctx.nav.open('pages/user/login-forget')
+  }
+}

@@ -1,0 +1,188 @@
+// What the phone provides, one interface per capability. Pages and the app core
+// see only these; web/, sim/ and (later) native/ adapters implement them.
+
+/** Persistent key-value storage of texts. Synchronous, as the session store relies on it. */
+export interface StoragePort {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string | HttpMultipart
+  timeoutMs: number
+}
+
+/** One file in a multipart upload, plus plain fields. */
+export interface HttpMultipart {
+  kind: 'multipart'
+  fileField: string
+  file: PickedPicture
+  fields: Record<string, string>
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; kind: 'network' | 'timeout'; detail: string }
+
+export interface HttpPort {
+  /** Never rejects: transport trouble comes back as a value. */
+  request(req: HttpRequest): Promise<HttpResult>
+}
+
+export type OsName = 'Android' | 'iOS' | 'Web'
+
+export interface RuntimePort {
+  osName(): OsName
+  /** Version name of the installed application. */
+  versionName(): Promise<string>
+  /** The text the system started or re-activated the app with; "" when none. */
+  launchArguments(): string
+  clearLaunchArguments(): void
+  /** Opens an address outside the app (store page, system browser, settings). */
+  openOutside(url: string): Promise<boolean>
+  /** The hardware/system back key (Android). Returns an unsubscribe function. */
+  onBackKey(handler: () => void): () => void
+  /** Foreground / background of the whole app. */
+  onAppState(handler: (state: 'show' | 'hide') => void): () => void
+  /** Leaves the application (back on a root page). */
+  exitApp(): void
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  /** When given, the dialog has two buttons. */
+  cancelText?: string
+}
+
+/** Feedback the user sees: dialogs, toasts and the loading indicator. */
+export interface UiPort {
+  /** Resolves true on confirm, false on cancel. Each call opens its own dialog. */
+  dialog(options: DialogOptions): Promise<boolean>
+  toast(text: string, durationMs?: number): void
+  showLoading(): void
+  hideLoading(): void
+}
+
+export interface DialerPort {
+  call(phoneNumber: string): Promise<boolean>
+}
+
+export interface WebViewPort {
+  /** The address a web view may load, or null when it must show nothing. */
+  admit(url: string): string | null
+}
+
+export interface PickedPicture {
+  /** An address the page can show (object URL or file URL). */
+  url: string
+  name: string
+  size: number
+  type: string
+  blob?: Blob
+}
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined'
+
+export interface PicturesPort {
+  pick(options: {
+    count: number
+    compressed: boolean
+    source: 'album' | 'camera' | 'both'
+  }): Promise<PickedPicture[] | null>
+  preview(urls: string[], current: number): void
+  permission(kind: 'camera' | 'photos' | 'notifications'): Promise<PermissionState>
+  openAppSettings(): Promise<void>
+}
+
+export interface PushClientInfo {
+  clientid: string
+  token: string
+}
+
+export interface PushMessage {
+  title: string
+  content: string
+  /** An object on iOS, its JSON text on Android. */
+  payload: unknown
+}
+
+export interface PushPort {
+  clientInfo(): PushClientInfo
+  setAutoNotification(on: boolean): void
+  onClick(handler: (msg: PushMessage) => void): () => void
+  onReceive(handler: (msg: PushMessage) => void): () => void
+  setBadge(n: number): void
+  setEnabled(on: boolean): Promise<boolean>
+}
+
+export type SignInProviderId = 'weixin' | 'apple'
+
+export interface WeixinUserInfo {
+  openId: string
+  unionId: string
+  nickName: string
+  gender: number | string
+  avatarUrl: string
+  country: string
+  province: string
+  city: string
+}
+
+export interface AppleUserInfo {
+  openId: string
+  fullName: { familyName: string; givenName: string }
+}
+
+export type SignInOutcome<T> =
+  | { ok: true; info: T }
+  | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
+
+export interface SignInPort {
+  /** The providers the phone offers; null when it cannot tell. */
+  providers(): Promise<SignInProviderId[] | null>
+  weixin(): Promise<SignInOutcome<WeixinUserInfo>>
+  apple(): Promise<SignInOutcome<AppleUserInfo>>
+}
+
+export type PaymentOutcome = { ok: true; detail?: string } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
+
+export interface PaymentPort {
+  alipay(orderInfo: string): Promise<PaymentOutcome>
+  wxpay(orderInfo: Record<string, string>): Promise<PaymentOutcome>
+  inAppPurchase(productId: string): Promise<PaymentOutcome>
+}
+
+export interface ShareRequest {
+  scene: 'session' | 'timeline'
+  kind: 'miniProgram' | 'webpage'
+  title: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface SharePort {
+  share(req: ShareRequest): Promise<{ ok: boolean; detail?: string }>
+}
+
+/** Everything the phone provides, handed to the app in one piece. */
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  runtime: RuntimePort
+  ui: UiPort
+  dialer: DialerPort
+  webview: WebViewPort
+  pictures: PicturesPort
+  push: PushPort
+  signIn: SignInPort
+  payment: PaymentPort
+  share: SharePort
+}

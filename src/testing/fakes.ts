@@ -1,0 +1,328 @@
+// Hand-written fakes of the ports for unit tests: a scripted backend that records
+// every request, a ui that records what the user saw, and a memory storage.
+import { createCorvaneApp, type CorvaneApp } from '../app/app'
+import type { PageFactory, PageModule } from '../app/navigator'
+import type { PageModelClass } from '../app/page'
+import { defaultSettings, type Settings } from '../app/settings'
+import { PlaceholderPage } from '../components/placeholder-page/placeholder'
+import type {
+  DialogOptions,
+  HttpPort,
+  HttpRequest,
+  HttpResult,
+  OsName,
+  Platform,
+  PushClientInfo,
+  PushMessage,
+  SignInOutcome,
+  SignInProviderId,
+  StoragePort,
+  UiPort,
+  AppleUserInfo,
+  WeixinUserInfo,
+} from '../platform/ports'
+
+export class MemoryStorage implements StoragePort {
+  readonly data = new Map<string, string>()
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value)
+  }
+  removeItem(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+type Handler = (req: RecordedRequest) => unknown
+export interface RecordedRequest extends HttpRequest {
+  /** "Account/AppLogin" or "common/noteLog". */
+  path: string
+  /** Query parameters in the order sent. */
+  query: [string, string][]
+  /** The parsed form or JSON body, when there is one. */
+  fields: Record<string, string>
+}
+
+/**
+ * A scripted backend. Answers per method path (a JSON body, a function of the request,
+ * or a transport failure); requests without a script fail as a network error.
+ * Each answer resolves on a microtask unless the method is held.
+ */
+export class FakeHttp implements HttpPort {
+  readonly requests: RecordedRequest[] = []
+  private scripts = new Map<string, Handler>()
+  private failures = new Map<string, ('network' | 'timeout')[]>()
+  private held = new Map<string, (() => void)[]>()
+  private holding = new Set<string>()
+
+  answer(path: string, body: unknown): this {
+    this.scripts.set(path, typeof body === 'function' ? (body as Handler) : () => body)
+    return this
+  }
+
+  /** The next call of the method fails in transport. */
+  failNext(path: string, kind: 'network' | 'timeout' = 'network'): this {
+    this.failures.set(path, [...(this.failures.get(path) ?? []), kind])
+    return this
+  }
+
+  /** Answers to the method wait until release(). */
+  hold(path: string): this {
+    this.holding.add(path)
+    return this
+  }
+
+  release(path: string): void {
+    this.holding.delete(path)
+    for (const go of this.held.get(path) ?? []) go()
+    this.held.delete(path)
+  }
+
+  /** Requests to one method, the remote log excluded unless asked. */
+  calls(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  /** Remote log lines as sent: title and line fields. */
+  logLines(): { title: string; line?: string }[] {
+    return this.calls('common/noteLog').map((r) => {
+      const out: { title: string; line?: string } = { title: r.fields.title ?? '' }
+      if (r.fields.line !== undefined) out.line = r.fields.line
+      return out
+    })
+  }
+
+  /** Everything the remote log was sent, as one text. */
+  logText(): string {
+    return this.logLines()
+      .map((l) => l.title + (l.line ? '\n' + l.line : ''))
+      .join('\n')
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const rec = record(req)
+    this.requests.push(rec)
+    if (this.holding.has(rec.path)) {
+      await new Promise<void>((go) => {
+        this.held.set(rec.path, [...(this.held.get(rec.path) ?? []), go])
+      })
+    } else {
+      await Promise.resolve()
+    }
+    const fail = this.failures.get(rec.path)?.shift()
+    if (fail) return { ok: false, kind: fail, detail: 'scripted ' + fail }
+    if (rec.path === 'common/noteLog' && !this.scripts.has(rec.path))
+      return { ok: true, status: 200, text: '{"resCode":0,"resMsg":""}' }
+    const script = this.scripts.get(rec.path)
+    if (!script) return { ok: false, kind: 'network', detail: 'no script for ' + rec.path }
+    const body = script(rec)
+    if (body instanceof HttpAnswer) return { ok: true, status: body.status, text: body.text }
+    return { ok: true, status: 200, text: JSON.stringify(body) }
+  }
+}
+
+/** A raw answer: status and text as given. */
+export class HttpAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+function record(req: HttpRequest): RecordedRequest {
+  const u = new URL(req.url, 'http://app.test/')
+  const path = u.pathname.replace(/^\/(legacy\/)?api\//, '')
+  const query = [...u.searchParams.entries()]
+  let fields: Record<string, string> = {}
+  if (typeof req.body === 'string' && req.body !== '') {
+    const ct = Object.entries(req.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    if (ct.includes('json')) {
+      const v = JSON.parse(req.body) as Record<string, unknown>
+      fields = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, String(x)]))
+    } else fields = Object.fromEntries(new URLSearchParams(req.body).entries())
+  }
+  return { ...req, path, query, fields }
+}
+
+export interface SeenDialog extends DialogOptions {
+  confirm(): void
+  cancel(): void
+}
+
+/** Records what the user saw. */
+export class FakeUi implements UiPort {
+  readonly dialogs: SeenDialog[] = []
+  readonly toasts: { text: string; durationMs: number | undefined }[] = []
+  loading = false
+  loadingShown = 0
+
+  dialog(options: DialogOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ ...options, confirm: () => resolve(true), cancel: () => resolve(false) })
+    })
+  }
+  toast(text: string, durationMs?: number): void {
+    this.toasts.push({ text, durationMs })
+  }
+  showLoading(): void {
+    this.loading = true
+    this.loadingShown++
+  }
+  hideLoading(): void {
+    this.loading = false
+  }
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1)?.text
+  }
+}
+
+/** A phone with switchable answers for sign-in and push, enough for page models. */
+export class FakePhone {
+  os: OsName = 'Android'
+  launchArgs = ''
+  exited = 0
+  opened: string[] = []
+  dialled: string[] = []
+  providers: SignInProviderId[] | null = ['weixin']
+  weixinOutcome: SignInOutcome<WeixinUserInfo> = {
+    ok: true,
+    info: {
+      openId: 'wx-open-1',
+      unionId: 'wx-union-1',
+      nickName: '王晓明',
+      gender: 1,
+      avatarUrl: 'https://img.example/avatar.png',
+      country: '中国',
+      province: '浙江',
+      city: '杭州',
+    },
+  }
+  appleOutcome: SignInOutcome<AppleUserInfo> = {
+    ok: true,
+    info: { openId: 'apple-open-1', fullName: { familyName: '王', givenName: '晓明' } },
+  }
+  push: PushClientInfo = { clientid: 'cid-1', token: 'tok-1' }
+  private backHandlers = new Set<() => void>()
+  private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
+  private clickHandlers = new Set<(m: PushMessage) => void>()
+  private receiveHandlers = new Set<(m: PushMessage) => void>()
+
+  pressBack(): void {
+    for (const h of this.backHandlers) h()
+  }
+  foreground(): void {
+    for (const h of this.stateHandlers) h('hide')
+    for (const h of this.stateHandlers) h('show')
+  }
+  sendPush(msg: PushMessage, via: 'click' | 'receive' = 'receive'): void {
+    for (const h of via === 'click' ? this.clickHandlers : this.receiveHandlers) h(msg)
+  }
+
+  ports(storage: StoragePort, http: HttpPort, ui: UiPort): Platform {
+    const sub = <T>(set: Set<T>, h: T) => {
+      set.add(h)
+      return () => set.delete(h)
+    }
+    return {
+      storage,
+      http,
+      ui,
+      runtime: {
+        osName: () => this.os,
+        versionName: () => Promise.resolve('1.0.8'),
+        launchArguments: () => this.launchArgs,
+        clearLaunchArguments: () => {
+          this.launchArgs = ''
+        },
+        openOutside: (url) => {
+          this.opened.push(url)
+          return Promise.resolve(true)
+        },
+        onBackKey: (h) => sub(this.backHandlers, h),
+        onAppState: (h) => sub(this.stateHandlers, h),
+        exitApp: () => {
+          this.exited++
+        },
+      },
+      dialer: {
+        call: (n) => {
+          this.dialled.push(n)
+          return Promise.resolve(true)
+        },
+      },
+      webview: { admit: (url) => (/^(https?:\/\/|\/(?!\/))/i.test(url) ? url : null) },
+      pictures: {
+        pick: () => Promise.resolve(null),
+        preview: () => undefined,
+        permission: () => Promise.resolve('granted'),
+        openAppSettings: () => Promise.resolve(),
+      },
+      push: {
+        clientInfo: () => ({ ...this.push }),
+        setAutoNotification: () => undefined,
+        onClick: (h) => sub(this.clickHandlers, h),
+        onReceive: (h) => sub(this.receiveHandlers, h),
+        setBadge: () => undefined,
+        setEnabled: () => Promise.resolve(true),
+      },
+      signIn: {
+        providers: () => Promise.resolve(this.providers),
+        weixin: () => Promise.resolve(this.weixinOutcome),
+        apple: () => Promise.resolve(this.appleOutcome),
+      },
+      payment: {
+        alipay: () => Promise.resolve({ ok: true }),
+        wxpay: () => Promise.resolve({ ok: true }),
+        inAppPurchase: () => Promise.resolve({ ok: true }),
+      },
+      share: { share: () => Promise.resolve({ ok: true }) },
+    }
+  }
+}
+
+export interface TestApp extends CorvaneApp {
+  /** Errors the navigator reported (a failing hook, an unknown page). */
+  errors: { err: unknown; where: string }[]
+  http: FakeHttp
+  ui: FakeUi
+  storage: MemoryStorage
+  phone: FakePhone
+}
+
+/**
+ * A whole app over fakes. Pages not in `pages` open as placeholders, so a test can
+ * drive one real page model and watch where it navigates.
+ */
+export function createTestApp(
+  opts: {
+    pages?: Record<string, PageModelClass>
+    storage?: MemoryStorage
+    settings?: Partial<Settings>
+    phone?: FakePhone
+    http?: FakeHttp
+  } = {},
+): TestApp {
+  const http = opts.http ?? new FakeHttp()
+  const ui = new FakeUi()
+  const storage = opts.storage ?? new MemoryStorage()
+  const phone = opts.phone ?? new FakePhone()
+  const pages = opts.pages ?? {}
+  const factory: PageFactory = (path) =>
+    Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
+  const errors: { err: unknown; where: string }[] = []
+  const app = createCorvaneApp(
+    phone.ports(storage, http, ui),
+    { ...defaultSettings, ...opts.settings },
+    factory,
+    [],
+    (err, where) => errors.push({ err, where }),
+  )
+  return { ...app, errors, http, ui, storage, phone }
+}
+
+/** Lets pending promise callbacks run (answers of the fake backend, navigation). */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

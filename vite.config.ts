@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig, type Plugin } from 'vite'
+
+/**
+ * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote
+ * fallback. Move the font into its own file: the browser then fetches it only when an
+ * icon is drawn, and nothing reaches outside the app.
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'corvane-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      if (!m?.[1]) return null
+      const ref =
+        this.environment.mode === 'build'
+          ? this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+          : null
+      const url = ref ? `__VITE_ASSET__${ref}__` : `data:font/woff2;base64,${m[1]}`
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\)\s*format\("woff2"\),url\([^)]*\)\s*format\("woff"\)/,
+        `src:url(${url}) format("woff2")`,
+      )
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), iconFontAsFile(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['vant'] } },
+  },
+})
