@@ -15,11 +15,18 @@ function iconFontAsFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      const m =
+        /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(
+          code,
+        )
       if (!m?.[1]) return null
       const ref =
         this.environment.mode === 'build'
-          ? this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+          ? this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(m[1], 'base64'),
+            })
           : null
       const url = ref ? `__VITE_ASSET__${ref}__` : `data:font/woff2;base64,${m[1]}`
       return code.replace(
@@ -33,8 +40,15 @@ function iconFontAsFile(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), iconFontAsFile(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: {
+    // Nothing here uses the options API or devtools in production: leave them out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
+    manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,

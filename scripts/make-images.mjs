@@ -11,11 +11,17 @@ const G = '#7A7E83'
 
 const icon = (body, color) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48" fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
-const hall = '<rect x="7" y="9" width="34" height="30" rx="4"/><path d="M7 18h34M16 26h16M16 32h10"/>'
-const shop = '<path d="M8 18 11 8h26l3 10"/><path d="M8 18c0 4 3 6 5.3 6S19 22 19 18c0 4 2.5 6 5 6s5-2 5-6c0 4 3 6 5.5 6S40 22 40 18"/><path d="M11 24v15h26V24M20 39v-9h8v9"/>'
+const hall =
+  '<rect x="7" y="9" width="34" height="30" rx="4"/><path d="M7 18h34M16 26h16M16 32h10"/>'
+const shop =
+  '<path d="M8 18 11 8h26l3 10"/><path d="M8 18c0 4 3 6 5.3 6S19 22 19 18c0 4 2.5 6 5 6s5-2 5-6c0 4 3 6 5.5 6S40 22 40 18"/><path d="M11 24v15h26V24M20 39v-9h8v9"/>'
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
-const slide = (n, title, art) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
+const slide = (
+  n,
+  title,
+  art,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6DC"/><stop offset="1" stop-color="#FFE8A8"/></linearGradient></defs>
   <circle cx="300" cy="300" r="250" fill="url(#g)"/>
   ${art}
@@ -35,10 +41,22 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" widt
   <circle cx="140" cy="100" r="11" fill="#fff"/></svg>`
 const round = (bg, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="46" fill="${bg}"/>${body}</svg>`
-const wx = round('#1AAD19', '<ellipse cx="40" cy="42" rx="20" ry="16" fill="#fff"/><ellipse cx="58" cy="56" rx="17" ry="13.5" fill="#fff" stroke="#1AAD19" stroke-width="3"/><circle cx="33" cy="38" r="3" fill="#1AAD19"/><circle cx="47" cy="38" r="3" fill="#1AAD19"/><circle cx="53" cy="53" r="2.5" fill="#1AAD19"/><circle cx="63" cy="53" r="2.5" fill="#1AAD19"/>')
-const apple = round('#111', '<path d="M58 30c-3 4-8 6-11 5-1-4 1-8 4-11 3-3 8-5 11-5 0 4-1 8-4 11zM66 60c-2 5-4 8-7 12-3 3-5 5-8 5s-4-2-8-2-5 2-8 2-5-2-8-6c-7-9-9-24-3-32 3-5 8-7 12-7s6 2 9 2 5-2 10-2c4 0 8 2 11 6-8 5-7 17 0 22z" fill="#fff"/>')
-const pwd = round('#FFB000', '<rect x="30" y="44" width="36" height="26" rx="5" fill="#fff"/><path d="M37 44v-7a11 11 0 0 1 22 0v7" fill="none" stroke="#fff" stroke-width="5"/><circle cx="48" cy="57" r="4" fill="#FFB000"/>')
-const code = round('#4A90E2', '<rect x="26" y="32" width="44" height="32" rx="5" fill="#fff"/><path d="m28 35 20 15 20-15" fill="none" stroke="#4A90E2" stroke-width="4"/>')
+const wx = round(
+  '#1AAD19',
+  '<ellipse cx="40" cy="42" rx="20" ry="16" fill="#fff"/><ellipse cx="58" cy="56" rx="17" ry="13.5" fill="#fff" stroke="#1AAD19" stroke-width="3"/><circle cx="33" cy="38" r="3" fill="#1AAD19"/><circle cx="47" cy="38" r="3" fill="#1AAD19"/><circle cx="53" cy="53" r="2.5" fill="#1AAD19"/><circle cx="63" cy="53" r="2.5" fill="#1AAD19"/>',
+)
+const apple = round(
+  '#111',
+  '<path d="M58 30c-3 4-8 6-11 5-1-4 1-8 4-11 3-3 8-5 11-5 0 4-1 8-4 11zM66 60c-2 5-4 8-7 12-3 3-5 5-8 5s-4-2-8-2-5 2-8 2-5-2-8-6c-7-9-9-24-3-32 3-5 8-7 12-7s6 2 9 2 5-2 10-2c4 0 8 2 11 6-8 5-7 17 0 22z" fill="#fff"/>',
+)
+const pwd = round(
+  '#FFB000',
+  '<rect x="30" y="44" width="36" height="26" rx="5" fill="#fff"/><path d="M37 44v-7a11 11 0 0 1 22 0v7" fill="none" stroke="#fff" stroke-width="5"/><circle cx="48" cy="57" r="4" fill="#FFB000"/>',
+)
+const code = round(
+  '#4A90E2',
+  '<rect x="26" y="32" width="44" height="32" rx="5" fill="#fff"/><path d="m28 35 20 15 20-15" fill="none" stroke="#4A90E2" stroke-width="4"/>',
+)
 const cover = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1000" width="750" height="1000">
   <rect width="750" height="1000" fill="#FFF8E6"/><circle cx="375" cy="420" r="260" fill="#FFE8A8"/>
   <g transform="translate(275 320)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g>
@@ -60,7 +78,9 @@ const images = {
   ...Object.fromEntries(arts.map((a, i) => [`guide-${i + 1}.png`, slide(i + 1, titles[i], a)])),
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+})
 const page = await browser.newPage()
 for (const [name, svg] of Object.entries(images)) {
   const size = /width="(\d+)" height="(\d+)"/.exec(svg)

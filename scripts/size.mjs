@@ -1,32 +1,39 @@
-// The first load: index.html and everything it pulls in before any lazy chunk,
-// gzip-compressed, JS and CSS. Run after `npm run build`.
-import { readFileSync, existsSync } from 'node:fs'
+// The first load: index.html and everything it pulls in, plus the entry page's lazy
+// chunk, which the shell fetches at once; JS and CSS, gzip. Run after `npm run build`.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dist = join(import.meta.dirname, '..', 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/index.html is missing: run `npm run build` first')
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error('dist/.vite/manifest.json is missing: run `npm run build` first')
   process.exit(1)
 }
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const seen = new Set()
-const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-// Follow static imports of the entry chunks (not dynamic import()).
-while (queue.length) {
-  const file = queue.shift()
-  if (seen.has(file)) continue
-  seen.add(file)
-  if (!file.endsWith('.js')) continue
-  const code = readFileSync(join(dist, file), 'utf8')
-  const importRe = /(?:^|[;}\n])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g
-  for (const m of code.matchAll(importRe)) queue.push('assets/' + m[1])
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const ENTRY_VIEW = 'src/pages/user/guide.vue'
+const files = new Set()
+function take(key) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const dep of chunk.imports ?? []) take(dep)
 }
+take('index.html')
+take(ENTRY_VIEW)
+
 const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-const htmlGz = gzipSync(html, { level: 9 }).length
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 let js = 0
 let css = 0
-for (const f of seen) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-for (const f of [...seen].sort()) console.log('  ' + f.padEnd(48) + kb(gz(f)))
-console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip (index.html ${kb(htmlGz)}; budget 45 KB)`)
+for (const f of [...files].sort()) {
+  const n = gz(f)
+  if (f.endsWith('.css')) css += n
+  else js += n
+  console.log('  ' + f.padEnd(44) + kb(n))
+}
+const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
+console.log(
+  `first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip, index.html ${kb(html)} (budget 45 KB)`,
+)

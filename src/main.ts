@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createCorvaneApp } from './app/app'
+import type { SummaryCaller } from './common/company'
 import { loadSettings } from './app/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
@@ -20,12 +21,23 @@ async function boot(): Promise<void> {
   createApp(AppShell, { app, uiState: state, closeDialog: close }).mount('#app')
   const startUrl = initialPageUrl()
   platform.runtime.onBackKey(() => void nav.back(1))
-  platform.runtime.onAppState((s) => (s === 'show' ? app.show() : app.hide()))
+  platform.runtime.onAppState((s) => {
+    if (s === 'show') app.show()
+    else app.hide()
+  })
   await app.launch(startUrl)
   bindAddressBar(nav)
   hideSplash()
 
   if (device) {
+    // The simulated phone's handle for development and browser tests.
+    Object.assign(globalThis, {
+      __corvaneApp: {
+        ctx: app.ctx,
+        companySummary: async (caller: SummaryCaller) =>
+          (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
+      },
+    })
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
   }

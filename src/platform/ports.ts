@@ -140,8 +140,7 @@ export interface AppleUserInfo {
 }
 
 export type SignInOutcome<T> =
-  | { ok: true; info: T }
-  | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
+  { ok: true; info: T } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
 
 export interface SignInPort {
   /** The providers the phone offers; null when it cannot tell. */
@@ -150,7 +149,8 @@ export interface SignInPort {
   apple(): Promise<SignInOutcome<AppleUserInfo>>
 }
 
-export type PaymentOutcome = { ok: true; detail?: string } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
+export type PaymentOutcome =
+  { ok: true; detail?: string } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
 
 export interface PaymentPort {
   alipay(orderInfo: string): Promise<PaymentOutcome>

@@ -18,9 +18,21 @@ describe('session store', () => {
     const storage = new MemoryStorage()
     new SessionStore(storage).setLoginInfo(login)
     expect(Object.keys(JSON.parse(storage.getItem(USERS_KEY) ?? '{}') as object)).toEqual([
-      'sessionKey', 'forcedLogin', 'hasLogin', 'loginName', 'isService', 'isChild', 'coName',
-      'busiScopeCodes', 'busiScopeNames', 'busiAreaCodes', 'busiAreaNames', 'linkman', 'isBoss',
-      'openNewGuide', 'pushMessage',
+      'sessionKey',
+      'forcedLogin',
+      'hasLogin',
+      'loginName',
+      'isService',
+      'isChild',
+      'coName',
+      'busiScopeCodes',
+      'busiScopeNames',
+      'busiAreaCodes',
+      'busiAreaNames',
+      'linkman',
+      'isBoss',
+      'openNewGuide',
+      'pushMessage',
     ])
     const s = restart(storage)
     s.loadLoginInfo()
@@ -52,11 +64,26 @@ describe('session store', () => {
   it('the scope draft survives a restart with the rest of the draft as stored', () => {
     const storage = new MemoryStorage()
     const s = new SessionStore(storage)
-    s.setServiceInfo({ coName: '云栖', busiScopeCodes: '', busiScopeNames: '', busiAreaCodes: '33', busiAreaNames: '浙江', linkman: '王', isBoss: false })
+    s.setServiceInfo({
+      coName: '云栖',
+      busiScopeCodes: '',
+      busiScopeNames: '',
+      busiAreaCodes: '33',
+      busiAreaNames: '浙江',
+      linkman: '王',
+      isBoss: false,
+    })
     s.setServiceScope({ busiScopeCodes: '1,2', busiScopeNames: '财税,法律' })
     const r = restart(storage)
     r.loadServiceInfo()
-    expect(r.state).toMatchObject({ coName: '云栖', busiScopeCodes: '1,2', busiScopeNames: '财税,法律', busiAreaCodes: '33', linkman: '王', isBoss: false })
+    expect(r.state).toMatchObject({
+      coName: '云栖',
+      busiScopeCodes: '1,2',
+      busiScopeNames: '财税,法律',
+      busiAreaCodes: '33',
+      linkman: '王',
+      isBoss: false,
+    })
     storage.removeItem(SERVICE_KEY)
     r.loadServiceInfo()
     expect(r.state).toMatchObject({ coName: '', busiScopeCodes: '', linkman: '', isBoss: true })

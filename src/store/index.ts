@@ -165,7 +165,9 @@ export class SessionStore {
   updatePushMessage(msg: Record<string, unknown>): void {
     const payload = msg.payload
     this.state.pushMessage =
-      typeof payload === 'string' ? { ...msg } : { ...msg, payload: JSON.stringify(payload ?? null) }
+      typeof payload === 'string'
+        ? { ...msg }
+        : { ...msg, payload: JSON.stringify(payload ?? null) }
   }
 
   setNewGuideTrue(): void {
@@ -198,7 +200,9 @@ export class SessionStore {
     if (!raw) return null
     try {
       const v: unknown = JSON.parse(raw)
-      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+      return v !== null && typeof v === 'object' && !Array.isArray(v)
+        ? (v as Record<string, unknown>)
+        : null
     } catch {
       return null
     }
@@ -206,5 +210,6 @@ export class SessionStore {
 }
 
 function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
+  if (typeof v === 'string') return v
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
 }

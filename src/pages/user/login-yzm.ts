@@ -3,7 +3,6 @@ import { Page, type Query } from '../../app/page'
 import { MAIN_PAGE } from '../../app/registry'
 import { Safety } from '../../common/safety'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
-import type { PushClientInfo } from '../../platform/ports'
 
 export type Box = 1 | 2 | 3 | 4
 
@@ -37,7 +36,7 @@ export class LoginYzmPage extends Page {
     lock: false,
     OpenId: '',
     method: '',
-    pushParam: {} as Partial<PushClientInfo>,
+    pushParam: {},
     mainPage: MAIN_PAGE,
   })
   private timers: ReturnType<typeof setTimeout>[] = []
@@ -63,7 +62,9 @@ export class LoginYzmPage extends Page {
 
   /** The resend control's text. */
   get resendLabel(): string {
-    return this.safety.state.isLock ? String(this.safety.state.secs) + '秒后重新获取验证码' : '获取验证码'
+    return this.safety.state.isLock
+      ? String(this.safety.state.secs) + '秒后重新获取验证码'
+      : '获取验证码'
   }
 
   /** A box changed: the typing rules, first match wins. */
@@ -95,10 +96,22 @@ export class LoginYzmPage extends Page {
       this.applyRules()
       return
     }
-    if (u.loginPwd1 === '') return this.focus(1)
-    if (u.loginPwd2 === '') return this.focus(2)
-    if (u.loginPwd3 === '') return this.focus(3)
-    if (u.loginPwd4 === '') return this.focus(4)
+    if (u.loginPwd1 === '') {
+      this.focus(1)
+      return
+    }
+    if (u.loginPwd2 === '') {
+      this.focus(2)
+      return
+    }
+    if (u.loginPwd3 === '') {
+      this.focus(3)
+      return
+    }
+    if (u.loginPwd4 === '') {
+      this.focus(4)
+      return
+    }
     state.loginPwd = u.loginPwd1 + u.loginPwd2 + u.loginPwd3 + u.loginPwd4
     this.login()
   }
@@ -161,7 +174,12 @@ export class LoginYzmPage extends Page {
     state.user.sessionKey = sessionKey
     state.user.isService = true
     state.user.isChild = false
-    ctx.store.setLoginInfo({ sessionKey, loginName: state.user.loginName, isService: true, isChild: false })
+    ctx.store.setLoginInfo({
+      sessionKey,
+      loginName: state.user.loginName,
+      isService: true,
+      isChild: false,
+    })
     sendPushClientId(ctx, sessionKey, state.pushParam)
     state.loginPwd = ''
     this.later(() => {

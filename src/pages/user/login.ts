@@ -4,7 +4,6 @@ import { formatPageUrl, MAIN_PAGE } from '../../app/registry'
 import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
-import type { PushClientInfo } from '../../platform/ports'
 
 export const SAVED_FILE_PATH_KEY = 'savedFilePath'
 export const DEFAULT_LOGO = 'static/img/0corvane.png'
@@ -30,10 +29,10 @@ export class LoginPage extends Page {
       hasInputLoginName: false,
       hasInputAll: false,
     },
-    loginMode: 1 as 1 | 2,
+    loginMode: 1,
     providerList: [] as ProviderEntry[],
     weixinlogin: false,
-    pushParam: {} as Partial<PushClientInfo>,
+    pushParam: {},
     savedFilePath: '',
     isFocus: false,
     mainPage: MAIN_PAGE,
@@ -130,7 +129,11 @@ export class LoginPage extends Page {
       return
     }
     ctx.ui.showWait()
-    const res = await ctx.api.call('AppLogin', { Phone: loginName, Pwd: loginPwd }, { resp: 'data' })
+    const res = await ctx.api.call(
+      'AppLogin',
+      { Phone: loginName, Pwd: loginPwd },
+      { resp: 'data' },
+    )
     ctx.ui.hideWait()
     if (!res.ok) return
     const data = res.body.Data
@@ -157,16 +160,20 @@ export class LoginPage extends Page {
     }
     ctx.platform.storage.setItem(SAVED_FILE_PATH_KEY, info.avatarUrl)
     ctx.ui.showToast2('正在登录中', 1200)
-    const res = await ctx.api.call('AppLoginWxIsBind', {
-      WxOpenId: info.openId,
-      WxUnionId: info.unionId,
-      Nickname: info.nickName,
-      Sex: info.gender,
-      Headimgurl: info.avatarUrl,
-      Country: info.country,
-      Province: info.province,
-      City: info.city,
-    }, { resp: 'none', failLog: false })
+    const res = await ctx.api.call(
+      'AppLoginWxIsBind',
+      {
+        WxOpenId: info.openId,
+        WxUnionId: info.unionId,
+        Nickname: info.nickName,
+        Sex: info.gender,
+        Headimgurl: info.avatarUrl,
+        Country: info.country,
+        Province: info.province,
+        City: info.city,
+      },
+      { resp: 'none', failLog: false },
+    )
     this.bindChecked(res, 1, info.openId)
   }
 
@@ -176,11 +183,15 @@ export class LoginPage extends Page {
     if (!out.ok || !out.info.openId) return
     const info = out.info
     ctx.ui.showToast2('正在登录中', 1200)
-    const res = await ctx.api.call('AppLoginAppleIsBind', {
-      openid: info.openId,
-      familyName: info.fullName.familyName,
-      givenName: info.fullName.givenName,
-    }, { resp: 'none', failLog: false })
+    const res = await ctx.api.call(
+      'AppLoginAppleIsBind',
+      {
+        openid: info.openId,
+        familyName: info.fullName.familyName,
+        givenName: info.fullName.givenName,
+      },
+      { resp: 'none', failLog: false },
+    )
     this.bindChecked(res, 2, info.openId)
   }
 

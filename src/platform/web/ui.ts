@@ -19,7 +19,9 @@ export interface UiState {
  */
 export function createWebUi(
   setTimer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
-  clearTimer: (h: unknown) => void = (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  clearTimer: (h: unknown) => void = (h) => {
+    clearTimeout(h as ReturnType<typeof setTimeout>)
+  },
 ): { ui: UiPort; state: UiState; close(id: number, confirmed: boolean): void } {
   const state = reactive<UiState>({ dialogs: [], toast: null, loading: false })
   let nextId = 1

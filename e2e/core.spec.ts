@@ -1,0 +1,78 @@
+import { expect, openApp, test, topPage } from './fixtures'
+
+test('boots to the entry page', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.getByText('海量订单')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/guide')
+})
+
+test('the tab bar switches between the three tab pages', async ({ page }) => {
+  await page.goto('/#/pages/order/order-index')
+  const bar = page.getByTestId('tabbar')
+  await expect(bar).toBeVisible()
+  await expect(bar.locator('button')).toHaveText(['需求大厅', '我的店铺', '个人中心'])
+  const hall = page.getByTestId('tab-pages/order/order-index')
+  await expect(hall).toHaveCSS('color', 'rgb(255, 204, 81)')
+  await page.getByTestId('tab-pages/home/home').click()
+  await expect(topPage(page, 'pages/home/home')).toContainText('该页面暂未开放')
+  await expect(page.getByTestId('tab-pages/home/home')).toHaveCSS('color', 'rgb(255, 204, 81)')
+  await expect(hall).toHaveCSS('color', 'rgb(122, 126, 131)')
+  expect(new URL(page.url()).hash).toBe('#/pages/home/home')
+  await page.getByTestId('tab-pages/index/index').click()
+  await expect(topPage(page, 'pages/index/index')).toContainText('我的店铺')
+  expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
+})
+
+test('an answer with Code 11 shows the dialog and relaunches at the login page', async ({
+  page,
+}) => {
+  await openApp(page, '/#/pages/home/home')
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  // A stale session: the sandbox answers 11 and the personal center's rule opens the dialog.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __corvaneApp: {
+        ctx: { store: { setLoginInfo(r: object): void } }
+        companySummary(c: string): Promise<unknown>
+      }
+    }
+    w.__corvaneApp.ctx.store.setLoginInfo({
+      sessionKey: 'stale',
+      loginName: '13800138000',
+      isService: true,
+      isChild: false,
+    })
+    void w.__corvaneApp.companySummary('personal')
+  })
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('登录已失效，请重新登录')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('login')).toBeVisible()
+  await expect(page.getByTestId('tabbar')).toHaveCount(0)
+  expect(new URL(page.url()).hash).toBe('#/pages/user/login')
+})
+
+test('the address bar and the browser back button follow the stack', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __corvaneApp: { ctx: { nav: { replace(u: string): Promise<boolean> } } }
+    }
+    void w.__corvaneApp.ctx.nav.replace('pages/user/login')
+  })
+  await expect(page.getByTestId('login')).toBeVisible()
+  await page.getByTestId('login-provider-userpassword').click()
+  await page.getByTestId('login-forget').click()
+  await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/login-forget')
+  await page.goBack()
+  await expect(page.getByTestId('login')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/login')
+  await page.getByTestId('login-forget').click()
+  await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
+  // A reload lands where the user was.
+  await page.reload()
+  await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
+})

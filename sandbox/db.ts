@@ -1,0 +1,129 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+interface Migration {
+  readonly id: number
+  readonly name: string
+  readonly sql: string
+}
+
+// Append only: a migration that has shipped is never edited, a change is a new entry.
+const migrations: readonly Migration[] = [
+  {
+    id: 1,
+    name: 'accounts, sessions, codes, remote log, push clients',
+    sql: `
+      CREATE TABLE accounts (
+        id                 INTEGER PRIMARY KEY,
+        phone              TEXT NOT NULL UNIQUE,
+        pwd_hash           TEXT,
+        company_code       TEXT NOT NULL DEFAULT '1' CHECK (company_code IN ('1','2','3','4','5')),
+        company_name       TEXT NOT NULL DEFAULT '',
+        login_company_name TEXT NOT NULL DEFAULT '',
+        end_pay_time       TEXT,
+        logo               TEXT,
+        coin               INTEGER NOT NULL DEFAULT 0,
+        consumer_coin      INTEGER NOT NULL DEFAULT 0,
+        created_at         INTEGER NOT NULL
+      );
+
+      -- A WeChat or Apple identity as the bind checks saw it; account_id is set once it is bound.
+      CREATE TABLE identities (
+        provider     TEXT NOT NULL CHECK (provider IN ('wx','apple')),
+        open_id      TEXT NOT NULL,
+        account_id   INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        profile_json TEXT NOT NULL DEFAULT '{}',
+        updated_at   INTEGER NOT NULL,
+        PRIMARY KEY (provider, open_id)
+      );
+      CREATE UNIQUE INDEX identities_one_per_account ON identities(provider, account_id)
+        WHERE account_id IS NOT NULL;
+
+      -- Only a digest of the key is kept: a copy of the database signs nobody in.
+      CREATE TABLE sessions (
+        key_hash   TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_account ON sessions(account_id);
+
+      -- Codes stay readable: the console shows what was "sent".
+      CREATE TABLE sms_codes (
+        id         INTEGER PRIMARY KEY,
+        phone      TEXT NOT NULL,
+        code       TEXT NOT NULL,
+        sent_at    INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts   INTEGER NOT NULL DEFAULT 0,
+        state      TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active','used','void','replaced'))
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
+
+      CREATE TABLE remote_log (
+        id          INTEGER PRIMARY KEY,
+        title       TEXT NOT NULL,
+        line        TEXT,
+        received_at INTEGER NOT NULL,
+        remote_addr TEXT NOT NULL
+      );
+
+      CREATE TABLE push_clients (
+        account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+        clientid   TEXT NOT NULL,
+        token      TEXT NOT NULL,
+        osname     TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+]
+
+export interface OpenedDb {
+  db: DB
+  /** True when the database had no schema before: the caller seeds it. */
+  fresh: boolean
+}
+
+export function openDb(dbPath: string, now: () => number): OpenedDb {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const fresh = migrate(db, now) === 0
+  return { db, fresh }
+}
+
+/** Applies pending migrations; returns the schema version found before. */
+export function migrate(db: DB, now: () => number): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
+  const row = db
+    .prepare<[], { v: number | null }>('SELECT MAX(id) AS v FROM schema_migrations')
+    .get()
+  const before = row?.v ?? 0
+  const record = db.prepare<[number, string, number]>(
+    'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+  )
+  for (const m of migrations) {
+    if (m.id <= before) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.id, m.name, now())
+    })()
+  }
+  return before
+}
+
+/** Tables emptied by a reset, children first. */
+export const DATA_TABLES = [
+  'push_clients',
+  'sessions',
+  'identities',
+  'sms_codes',
+  'remote_log',
+  'accounts',
+] as const

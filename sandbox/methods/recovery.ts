@@ -1,0 +1,32 @@
+import { acceptablePassword, hashPassword } from '../passwords.ts'
+import { fail, ok } from './envelope.ts'
+import type { Handler } from './context.ts'
+
+export const MSG_NOT_REGISTERED = '该手机号未注册'
+export const MSG_BAD_PASSWORD = '密码必须是6-16位数字和字母的组合，且至少含有一位数字和一位字母'
+export const MSG_PASSWORD_SET = '新密码设置成功'
+
+// Step 1 only proves the code: the second step sends the same code again and uses it up.
+export const AppForgetPwdStep1: Handler = ({ sandbox, params }) => {
+  const phone = params.get('Phone')
+  if (!sandbox.accounts.byPhone(phone)) return fail(0, MSG_NOT_REGISTERED)
+  const checked = sandbox.codes.check(phone, params.get('PhoneVer'))
+  return checked.ok ? ok() : fail(0, checked.message)
+}
+
+export const AppForgetPwdStep2: Handler = ({ sandbox, params }) => {
+  const phone = params.get('Phone')
+  const account = sandbox.accounts.byPhone(phone)
+  if (!account) return fail(0, MSG_NOT_REGISTERED)
+  const checked = sandbox.codes.check(phone, params.get('PhoneVer'))
+  if (!checked.ok) return fail(0, checked.message)
+  // A refused password leaves the code usable, so the provider can correct it and send again.
+  const pwd = params.get('Pwd')
+  if (!acceptablePassword(pwd)) return fail(0, MSG_BAD_PASSWORD)
+  const hash = hashPassword(pwd)
+  sandbox.db.transaction(() => {
+    sandbox.codes.consume(checked.id)
+    sandbox.accounts.setPasswordHash(account.id, hash)
+  })()
+  return { Code: 1, Message: MSG_PASSWORD_SET, Data: null }
+}

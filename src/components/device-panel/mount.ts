@@ -1,0 +1,114 @@
+import { createApp } from 'vue'
+import type { SimDevice, SimNotification } from '../../platform/sim'
+
+const BANNER_MS = 4000
+
+export interface DevicePanelHandle {
+  /** Loads the panel on first use and opens it. */
+  open(): Promise<void>
+  /** Shows a notification as the phone's banner; tapping it taps the notification. */
+  showBanner(n: SimNotification): void
+  dispose(): void
+}
+
+/**
+ * The floating "设备" handle and the push banner, in plain DOM so that the app's
+ * first load carries neither Vue components nor styles of the panel; the panel
+ * itself is a chunk of its own, fetched on the first tap of the handle.
+ */
+export function mountDevicePanel(device: SimDevice, doc: Document = document): DevicePanelHandle {
+  const handle = doc.createElement('button')
+  handle.type = 'button'
+  handle.textContent = '设备'
+  handle.setAttribute('data-testid', 'sim-handle')
+  handle.setAttribute('aria-label', '模拟设备')
+  // Above the pages, below Vant's overlays (2000 and up) so dialogs cover it.
+  handle.style.cssText =
+    'position:fixed;right:0;top:55%;z-index:1500;width:36px;height:36px;padding:0;border:0;' +
+    'border-radius:50%;background:rgba(50,50,51,.72);color:#fff;font-size:12px;line-height:36px;' +
+    'text-align:center;box-shadow:0 2px 6px rgba(0,0,0,.25);cursor:pointer'
+  doc.body.appendChild(handle)
+
+  let panel: Promise<{ open(): void }> | null = null
+  let container: HTMLElement | null = null
+  let unmount: (() => void) | null = null
+
+  function loadPanel(): Promise<{ open(): void }> {
+    panel ??= import('./DevicePanel.vue').then(({ default: DevicePanel }) => {
+      container = doc.createElement('div')
+      container.setAttribute('data-testid', 'sim-panel-host')
+      doc.body.appendChild(container)
+      const app = createApp(DevicePanel, { device })
+      const vm = app.mount(container) as unknown as { open(): void }
+      unmount = () => {
+        app.unmount()
+      }
+      return vm
+    })
+    return panel
+  }
+
+  async function open(): Promise<void> {
+    const vm = await loadPanel()
+    vm.open()
+  }
+
+  handle.addEventListener('click', () => {
+    open().catch((err: unknown) => {
+      console.error('[sim] device panel', err)
+      panel = null
+    })
+  })
+
+  let banner: HTMLElement | null = null
+  let bannerTimer: ReturnType<typeof setTimeout> | null = null
+
+  function hideBanner(): void {
+    if (bannerTimer !== null) clearTimeout(bannerTimer)
+    bannerTimer = null
+    banner?.remove()
+    banner = null
+  }
+
+  function showBanner(n: SimNotification): void {
+    hideBanner()
+    const el = doc.createElement('div')
+    el.setAttribute('data-testid', 'sim-push-banner')
+    el.setAttribute('role', 'alert')
+    el.style.cssText =
+      'position:fixed;left:8px;right:8px;top:8px;z-index:3000;padding:10px 12px;border-radius:10px;' +
+      'background:rgba(255,255,255,.97);color:#323233;box-shadow:0 4px 14px rgba(0,0,0,.2);' +
+      'font-size:14px;line-height:20px;cursor:pointer'
+    // Texts of a push come from outside: shown as text, never as markup.
+    const title = doc.createElement('div')
+    title.style.fontWeight = '600'
+    title.textContent = n.title
+    const content = doc.createElement('div')
+    content.style.cssText =
+      'color:#646566;overflow:hidden;text-overflow:ellipsis;white-space:nowrap'
+    content.textContent = n.content
+    el.append(title, content)
+    el.addEventListener('click', () => {
+      hideBanner()
+      device.tapNotification(n.id)
+    })
+    doc.body.appendChild(el)
+    banner = el
+    // The notification stays in the tray (the panel lists it) after the banner goes.
+    bannerTimer = setTimeout(hideBanner, BANNER_MS)
+  }
+
+  device.setNotifier(showBanner)
+
+  return {
+    open,
+    showBanner,
+    dispose() {
+      device.setNotifier(null)
+      hideBanner()
+      handle.remove()
+      unmount?.()
+      container?.remove()
+    },
+  }
+}

@@ -1,0 +1,470 @@
+import type {
+  AppleUserInfo,
+  PushMessage,
+  ShareRequest,
+  StoragePort,
+  WeixinUserInfo,
+} from '../ports'
+import { HandlerSet } from '../web/handlers'
+
+export type SimOs = 'Android' | 'iOS'
+export type WeixinNext = 'ok' | 'cancel' | 'fail' | 'noOpenId'
+export type AppleNext = 'ok' | 'cancel' | 'noUser'
+export type PaymentNext = 'ok' | 'cancel' | 'fail'
+export type ShareNext = 'ok' | 'cancel'
+
+/** What the next sign-in, payment or share at the phone ends with. */
+export interface SimNext {
+  weixin: WeixinNext
+  apple: AppleNext
+  payment: PaymentNext
+  share: ShareNext
+}
+
+export interface SimPayment {
+  method: 'alipay' | 'wxpay' | 'inAppPurchase'
+  order: string | Record<string, string>
+  outcome: PaymentNext
+}
+
+export interface SimShare {
+  request: ShareRequest
+  outcome: ShareNext | 'fail'
+}
+
+/** A notification in the phone's notification tray. */
+export interface SimNotification {
+  id: number
+  title: string
+  content: string
+  message: PushMessage
+}
+
+export interface SimState {
+  os: SimOs
+  wechatInstalled: boolean
+  appleSignIn: boolean
+  /** false: the phone cannot tell its sign-in providers. */
+  providersKnown: boolean
+  next: SimNext
+  weixinIdentity: WeixinUserInfo
+  appleIdentity: AppleUserInfo
+  /** Made on first use, then kept like an installation's push identity. */
+  clientid: string
+  iosToken: string
+  badge: number
+  pushEnabled: boolean
+  launchArguments: string
+  calls: string[]
+  shares: SimShare[]
+  payments: SimPayment[]
+  /** Addresses opened outside the app (store pages, the system browser). */
+  outside: string[]
+  exits: number
+}
+
+export const SIM_STORAGE_KEY = 'sim:device'
+
+export const DEFAULT_WEIXIN_IDENTITY: WeixinUserInfo = {
+  openId: 'wx-demo-openid',
+  unionId: 'wx-demo-unionid',
+  nickName: '王晓明',
+  gender: 1,
+  avatarUrl: '/static/img/0corvane.png',
+  country: '中国',
+  province: '浙江',
+  city: '杭州',
+}
+
+export const DEFAULT_APPLE_IDENTITY: AppleUserInfo = {
+  openId: 'apple-demo-openid',
+  fullName: { familyName: '王', givenName: '晓明' },
+}
+
+const NEXT_VALUES: { [K in keyof SimNext]: readonly SimNext[K][] } = {
+  weixin: ['ok', 'cancel', 'fail', 'noOpenId'],
+  apple: ['ok', 'cancel', 'noUser'],
+  payment: ['ok', 'cancel', 'fail'],
+  share: ['ok', 'cancel'],
+}
+
+function defaults(): SimState {
+  return {
+    os: 'Android',
+    wechatInstalled: true,
+    appleSignIn: true,
+    providersKnown: true,
+    next: { weixin: 'ok', apple: 'ok', payment: 'ok', share: 'ok' },
+    weixinIdentity: { ...DEFAULT_WEIXIN_IDENTITY },
+    appleIdentity: { ...DEFAULT_APPLE_IDENTITY, fullName: { ...DEFAULT_APPLE_IDENTITY.fullName } },
+    clientid: '',
+    iosToken: '',
+    badge: 0,
+    pushEnabled: true,
+    launchArguments: '',
+    calls: [],
+    shares: [],
+    payments: [],
+    outside: [],
+    exits: 0,
+  }
+}
+
+type Identity<K extends 'weixin' | 'apple'> = K extends 'weixin'
+  ? Partial<WeixinUserInfo>
+  : { openId?: string; fullName?: Partial<AppleUserInfo['fullName']> }
+
+export interface SimDeviceOptions {
+  storage: StoragePort
+  /** Time the phone takes for a sign-in, payment or share; 0 in unit tests. */
+  delayMs?: number
+}
+
+/**
+ * The simulated phone: its system, installed apps, the outcomes of the next
+ * sign-in/payment/share, push and launch arguments. The state is kept in storage,
+ * so a reload of the page (a restart of the app) finds the same phone.
+ */
+export class SimDevice {
+  delayMs: number
+  private readonly storage: StoragePort
+  private s: SimState
+  private tray: SimNotification[] = []
+  private nextNotificationId = 1
+  private autoNotify = false
+  private notifier: ((n: SimNotification) => void) | null = null
+  private readonly changes = new HandlerSet<undefined>()
+  readonly receiveHandlers = new HandlerSet<PushMessage>()
+  readonly clickHandlers = new HandlerSet<PushMessage>()
+  readonly appStateHandlers = new HandlerSet<'show' | 'hide'>()
+  readonly backHandlers = new HandlerSet<undefined>()
+
+  constructor(options: SimDeviceOptions) {
+    this.storage = options.storage
+    this.delayMs = options.delayMs ?? 150
+    this.s = load(options.storage)
+  }
+
+  get os(): SimOs {
+    return this.s.os
+  }
+  get wechatInstalled(): boolean {
+    return this.s.wechatInstalled
+  }
+  get appleSignIn(): boolean {
+    return this.s.appleSignIn
+  }
+  get providersKnown(): boolean {
+    return this.s.providersKnown
+  }
+  get next(): Readonly<SimNext> {
+    return { ...this.s.next }
+  }
+  get weixinIdentity(): WeixinUserInfo {
+    return { ...this.s.weixinIdentity }
+  }
+  get appleIdentity(): AppleUserInfo {
+    return { ...this.s.appleIdentity, fullName: { ...this.s.appleIdentity.fullName } }
+  }
+  get badge(): number {
+    return this.s.badge
+  }
+  get pushEnabled(): boolean {
+    return this.s.pushEnabled
+  }
+  get autoNotification(): boolean {
+    return this.autoNotify
+  }
+  get launchArguments(): string {
+    return this.s.launchArguments
+  }
+  get calls(): readonly string[] {
+    return [...this.s.calls]
+  }
+  get shares(): readonly SimShare[] {
+    return [...this.s.shares]
+  }
+  get payments(): readonly SimPayment[] {
+    return [...this.s.payments]
+  }
+  get outside(): readonly string[] {
+    return [...this.s.outside]
+  }
+  get exits(): number {
+    return this.s.exits
+  }
+  /** The notification tray, oldest first. */
+  get notifications(): readonly SimNotification[] {
+    return [...this.tray]
+  }
+
+  /** A copy of the whole state, for the device panel. */
+  snapshot(): SimState {
+    return JSON.parse(JSON.stringify(this.s)) as SimState
+  }
+
+  /** Called after every change of the device; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    return this.changes.add(listener)
+  }
+
+  setOs(os: SimOs): void {
+    if (os !== 'Android' && os !== 'iOS') return
+    this.s.os = os
+    this.changed()
+  }
+
+  setWechatInstalled(on: boolean): void {
+    this.s.wechatInstalled = on
+    this.changed()
+  }
+
+  setAppleSignIn(on: boolean): void {
+    this.s.appleSignIn = on
+    this.changed()
+  }
+
+  setProvidersKnown(on: boolean): void {
+    this.s.providersKnown = on
+    this.changed()
+  }
+
+  /**
+   * The outcome of the next operation of that kind; used once, then back to 'ok'.
+   * An identity given for a sign-in replaces parts of the account the phone signs in with,
+   * and stays, as the phone's account does.
+   */
+  setNext<K extends keyof SimNext>(
+    kind: K,
+    outcome: SimNext[K],
+    identity?: K extends 'weixin' | 'apple' ? Identity<K> : never,
+  ): void {
+    if (!(NEXT_VALUES[kind] as readonly string[]).includes(outcome)) return
+    this.s.next[kind] = outcome
+    if (identity && kind === 'weixin') {
+      this.s.weixinIdentity = { ...this.s.weixinIdentity, ...(identity as Identity<'weixin'>) }
+    } else if (identity && kind === 'apple') {
+      const given = identity as Identity<'apple'>
+      this.s.appleIdentity = {
+        openId: given.openId ?? this.s.appleIdentity.openId,
+        fullName: { ...this.s.appleIdentity.fullName, ...given.fullName },
+      }
+    }
+    this.changed()
+  }
+
+  /** The outcome for the operation that runs now; the next one is 'ok' again. */
+  takeNext<K extends keyof SimNext>(kind: K): SimNext[K] {
+    const outcome = this.s.next[kind]
+    if (outcome !== 'ok') {
+      this.s.next[kind] = 'ok'
+      this.changed()
+    }
+    return outcome
+  }
+
+  /** The push service's identity of this installation; the token exists on iOS only. */
+  pushClientInfo(): { clientid: string; token: string } {
+    let made = false
+    if (!this.s.clientid) {
+      this.s.clientid = 'sim-' + randomHex(16)
+      made = true
+    }
+    if (this.s.os === 'iOS' && !this.s.iosToken) {
+      this.s.iosToken = randomHex(64)
+      made = true
+    }
+    if (made) this.changed()
+    return { clientid: this.s.clientid, token: this.s.os === 'iOS' ? this.s.iosToken : '' }
+  }
+
+  setAutoNotification(on: boolean): void {
+    this.autoNotify = on
+    this.changed(false)
+  }
+
+  setBadge(n: number): void {
+    this.s.badge = Math.max(0, Math.floor(n) || 0)
+    this.changed()
+  }
+
+  setPushEnabled(on: boolean): void {
+    this.s.pushEnabled = on
+    this.changed()
+  }
+
+  /** Shows notifications in the page; the device panel's module sets it. */
+  setNotifier(notifier: ((n: SimNotification) => void) | null): void {
+    this.notifier = notifier
+  }
+
+  /**
+   * A push message arrives as the phone delivers it: the payload as JSON text on
+   * Android, as an object on iOS. 'receive' listeners get it; with automatic
+   * notifications on it is also shown, and tapping that fires 'click'.
+   * false when push is switched off for the app.
+   */
+  sendPush(push: { title: string; content: string; payload: unknown }): boolean {
+    if (!this.s.pushEnabled) return false
+    const payload =
+      this.s.os === 'Android' && typeof push.payload !== 'string'
+        ? JSON.stringify(push.payload ?? {})
+        : push.payload
+    const message: PushMessage = { title: push.title, content: push.content, payload }
+    this.receiveHandlers.emit(message)
+    if (this.autoNotify) {
+      const n: SimNotification = {
+        id: this.nextNotificationId++,
+        title: push.title,
+        content: push.content,
+        message,
+      }
+      this.tray.push(n)
+      this.notifier?.(n)
+      this.changed(false)
+    }
+    return true
+  }
+
+  /** The user taps a notification (the newest when no id is given); false when there is none. */
+  tapNotification(id?: number): boolean {
+    const i = id === undefined ? this.tray.length - 1 : this.tray.findIndex((n) => n.id === id)
+    const n = i >= 0 ? this.tray[i] : undefined
+    if (!n) return false
+    this.tray.splice(i, 1)
+    this.changed(false)
+    this.clickHandlers.emit(n.message)
+    return true
+  }
+
+  clearNotifications(): void {
+    this.tray = []
+    this.changed(false)
+  }
+
+  setLaunchArguments(text: string): void {
+    // Tests drive this from the page, where anything may come in.
+    this.s.launchArguments = typeof text === 'string' ? text : ''
+    this.changed()
+  }
+
+  /** The app goes to the background and comes back, as when a link re-activates it. */
+  bringToForeground(launchArguments?: string): void {
+    if (launchArguments !== undefined) this.setLaunchArguments(launchArguments)
+    this.appStateHandlers.emit('hide')
+    this.appStateHandlers.emit('show')
+  }
+
+  /** The Android back key; an iPhone has none, so there it does nothing and gives false. */
+  pressBack(): boolean {
+    if (this.s.os !== 'Android') return false
+    return this.backHandlers.emit(undefined)
+  }
+
+  /** Records of what the app asked the phone for. */
+  recordCall(phoneNumber: string): void {
+    this.s.calls.push(phoneNumber)
+    this.changed()
+  }
+  recordShare(share: SimShare): void {
+    this.s.shares.push(share)
+    this.changed()
+  }
+  recordPayment(payment: SimPayment): void {
+    this.s.payments.push(payment)
+    this.changed()
+  }
+  recordOutside(url: string): void {
+    this.s.outside.push(url)
+    this.changed()
+  }
+  recordExit(): void {
+    this.s.exits++
+    this.changed()
+  }
+
+  /** Resolves after the time the phone takes for an operation. */
+  pause(): Promise<void> {
+    if (this.delayMs <= 0) return Promise.resolve()
+    return new Promise((resolve) => setTimeout(resolve, this.delayMs))
+  }
+
+  /** A new phone: every setting and record back to its default, a new push identity. */
+  reset(): void {
+    this.s = defaults()
+    this.tray = []
+    this.changed()
+  }
+
+  private changed(persist = true): void {
+    if (persist) {
+      try {
+        this.storage.setItem(SIM_STORAGE_KEY, JSON.stringify(this.s))
+      } catch {
+        /* the phone still works, it just forgets on reload */
+      }
+    }
+    this.changes.emit(undefined)
+  }
+}
+
+/** The stored state over the defaults, each value only where it has the right type. */
+function load(storage: StoragePort): SimState {
+  const state = defaults()
+  let raw: unknown
+  try {
+    raw = JSON.parse(storage.getItem(SIM_STORAGE_KEY) ?? 'null')
+  } catch {
+    return state
+  }
+  if (!isRecord(raw)) return state
+  const target = state as unknown as Record<string, unknown>
+  for (const key of Object.keys(state) as (keyof SimState)[]) {
+    const value = raw[key]
+    const fallback = state[key]
+    if (Array.isArray(fallback)) {
+      if (Array.isArray(value)) target[key] = value
+    } else if (key === 'next') {
+      if (isRecord(value)) {
+        for (const kind of Object.keys(NEXT_VALUES) as (keyof SimNext)[]) {
+          const v = value[kind]
+          if ((NEXT_VALUES[kind] as readonly unknown[]).includes(v))
+            (state.next as unknown as Record<string, unknown>)[kind] = v
+        }
+      }
+    } else if (key === 'weixinIdentity') {
+      if (isRecord(value)) state.weixinIdentity = { ...state.weixinIdentity, ...value }
+    } else if (key === 'appleIdentity') {
+      if (isRecord(value)) {
+        const { fullName, openId } = value
+        state.appleIdentity = {
+          openId: typeof openId === 'string' ? openId : state.appleIdentity.openId,
+          fullName: { ...state.appleIdentity.fullName, ...(isRecord(fullName) ? fullName : {}) },
+        }
+      }
+    } else if (typeof value === typeof fallback) {
+      target[key] = value
+    }
+  }
+  if (state.os !== 'Android' && state.os !== 'iOS') state.os = 'Android'
+  return state
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function randomHex(length: number): string {
+  const bytes = new Uint8Array(Math.ceil(length / 2))
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, length)
+}
+
+declare global {
+  interface Window {
+    /** The simulated phone, while the app runs on it; browser tests drive it through this. */
+    __corvaneDevice?: SimDevice
+  }
+}

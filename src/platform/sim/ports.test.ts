@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ShareRequest } from '../ports'
+import { createWebStorage } from '../web/storage'
+import { SimDevice } from './device'
+import { createSimDialer, createSimPayment, createSimShare, createSimSignIn } from './ports'
+
+function phone(delayMs = 0): SimDevice {
+  // No localStorage in node: the storage keeps to memory.
+  return new SimDevice({ storage: createWebStorage(() => null), delayMs })
+}
+
+describe('sim sign-in', () => {
+  it.each([
+    [
+      'ok',
+      { ok: true, info: expect.objectContaining({ openId: 'wx-demo-openid', nickName: '王晓明' }) },
+    ],
+    ['cancel', { ok: false, reason: 'cancelled' }],
+    ['fail', { ok: false, reason: 'failed', detail: expect.any(String) }],
+    ['noOpenId', { ok: true, info: expect.objectContaining({ openId: '', nickName: '王晓明' }) }],
+  ] as const)('WeChat %s', async (next, expected) => {
+    const device = phone()
+    device.setNext('weixin', next)
+    await expect(createSimSignIn(device).weixin()).resolves.toEqual(expected)
+  })
+
+  it('fails WeChat sign-in without WeChat and keeps the next outcome for later', async () => {
+    const device = phone()
+    device.setWechatInstalled(false)
+    device.setNext('weixin', 'cancel')
+    await expect(createSimSignIn(device).weixin()).resolves.toMatchObject({
+      ok: false,
+      reason: 'failed',
+    })
+    expect(device.next.weixin).toBe('cancel')
+  })
+
+  it.each([
+    [
+      'ok',
+      {
+        ok: true,
+        info: { openId: 'apple-demo-openid', fullName: { familyName: '王', givenName: '晓明' } },
+      },
+    ],
+    ['cancel', { ok: false, reason: 'cancelled' }],
+    ['noUser', { ok: true, info: expect.objectContaining({ openId: '' }) }],
+  ] as const)('Apple %s on iOS', async (next, expected) => {
+    const device = phone()
+    device.setOs('iOS')
+    device.setNext('apple', next)
+    await expect(createSimSignIn(device).apple()).resolves.toEqual(expected)
+  })
+
+  it('offers no Apple sign-in on Android', async () => {
+    await expect(createSimSignIn(phone()).apple()).resolves.toMatchObject({
+      ok: false,
+      reason: 'failed',
+    })
+  })
+})
+
+describe('sim delays', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('answers a sign-in only after the phone took its time', async () => {
+    vi.useFakeTimers()
+    const device = phone(150)
+    let done = false
+    const pending = createSimSignIn(device)
+      .weixin()
+      .then((r) => ((done = true), r))
+    await vi.advanceTimersByTimeAsync(149)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(pending).resolves.toMatchObject({ ok: true })
+  })
+})
+
+describe('sim payment', () => {
+  it('pays by the next outcome and records every attempt', async () => {
+    const device = phone()
+    device.setOs('iOS')
+    const pay = createSimPayment(device)
+    device.setNext('payment', 'cancel')
+    await expect(pay.alipay('app_id=1&biz=2')).resolves.toEqual({ ok: false, reason: 'cancelled' })
+    device.setNext('payment', 'fail')
+    await expect(pay.wxpay({ prepayid: 'p1' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'failed',
+    })
+    await expect(pay.inAppPurchase('tavro_30')).resolves.toEqual({ ok: true })
+    expect(device.payments).toEqual([
+      { method: 'alipay', order: 'app_id=1&biz=2', outcome: 'cancel' },
+      { method: 'wxpay', order: { prepayid: 'p1' }, outcome: 'fail' },
+      { method: 'inAppPurchase', order: 'tavro_30', outcome: 'ok' },
+    ])
+  })
+
+  it.each([
+    [
+      'WeChat Pay without WeChat',
+      (d: SimDevice) => (d.setWechatInstalled(false), createSimPayment(d).wxpay({})),
+    ],
+    ['in-app purchase on Android', (d: SimDevice) => createSimPayment(d).inAppPurchase('p')],
+  ])('refuses %s without using the next outcome', async (_, run) => {
+    const device = phone()
+    device.setNext('payment', 'cancel')
+    await expect(run(device)).resolves.toMatchObject({ ok: false, reason: 'failed' })
+    expect(device.next.payment).toBe('cancel')
+  })
+})
+
+describe('sim share and dialer', () => {
+  const card: ShareRequest = { scene: 'session', kind: 'miniProgram', title: '杭州科沃恩的店铺' }
+
+  it('shares by the next outcome, needs WeChat, and records each request', async () => {
+    const device = phone()
+    const share = createSimShare(device)
+    await expect(share.share(card)).resolves.toEqual({ ok: true })
+    device.setNext('share', 'cancel')
+    await expect(
+      share.share({ ...card, scene: 'timeline', kind: 'webpage' }),
+    ).resolves.toMatchObject({ ok: false })
+    device.setWechatInstalled(false)
+    await expect(share.share(card)).resolves.toMatchObject({ ok: false })
+    expect(device.shares.map((s) => [s.request.scene, s.outcome])).toEqual([
+      ['session', 'ok'],
+      ['timeline', 'cancel'],
+      ['session', 'fail'],
+    ])
+  })
+
+  it('records dialled numbers', async () => {
+    const device = phone()
+    await expect(createSimDialer(device).call('95013')).resolves.toBe(true)
+    expect(device.calls).toEqual(['95013'])
+  })
+})
