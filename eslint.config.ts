@@ -8,15 +8,44 @@ import globals from 'globals'
 const layered = ['src/app/**/*.ts', 'src/store/**/*.ts', 'src/common/**/*.ts', 'src/pages/**/*.ts']
 
 const browserGlobals = Object.keys(globals.browser).filter(
-  (name) => !(name in globals.es2021) && !['console', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'URL', 'URLSearchParams', 'TextEncoder', 'TextDecoder', 'queueMicrotask', 'structuredClone', 'AbortController', 'Blob'].includes(name),
+  (name) =>
+    !(name in globals.es2021) &&
+    ![
+      'console',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'URL',
+      'URLSearchParams',
+      'TextEncoder',
+      'TextDecoder',
+      'queueMicrotask',
+      'structuredClone',
+      'AbortController',
+      'Blob',
+    ].includes(name),
 )
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'e2e/artifacts/**', 'public/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '.tmp/**',
+      'scripts/**/*.mjs',
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'e2e/artifacts/**',
+      'public/**',
+      'playwright-report/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.strictTypeChecked,
   {
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
@@ -24,7 +53,10 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unnecessary-condition': 'off',
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -38,18 +70,34 @@ export default defineConfigWithVueTs(
             { group: ['*.vue'], message: 'Models and the core import no view.' },
             { group: ['vant', 'vant/*', '@vant/*'], message: 'Widgets belong to views.' },
             { group: ['@capacitor/*'], message: 'Native plugins belong to platform adapters.' },
-            { group: ['**/platform/web/*', '**/platform/sim/*', '**/platform/native/*'], message: 'Use the ports.' },
+            {
+              group: ['**/platform/web/*', '**/platform/sim/*', '**/platform/native/*'],
+              message: 'Use the ports.',
+            },
           ],
           paths: [
             {
               name: 'vue',
-              importNames: ['defineComponent', 'h', 'createApp', 'defineAsyncComponent', 'onMounted', 'onUnmounted'],
+              importNames: [
+                'defineComponent',
+                'h',
+                'createApp',
+                'defineAsyncComponent',
+                'onMounted',
+                'onUnmounted',
+              ],
               message: 'A model may use reactivity only.',
             },
           ],
         },
       ],
-      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live in platform adapters.' }))],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({
+          name,
+          message: 'Browser globals live in platform adapters.',
+        })),
+      ],
     },
   },
   skipFormatting,

@@ -39,7 +39,12 @@ function iconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconFontAsFile(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // Template paths are addresses in public/, never module imports.
+    vue({ template: { transformAssetUrls: false } }),
+    iconFontAsFile(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   define: {
     // Nothing here uses the options API or devtools in production: leave them out.
     __VUE_OPTIONS_API__: 'false',

@@ -29,7 +29,9 @@ export function createCorvaneApp(
   onError: (err: unknown, where: string) => void = () => undefined,
 ): CorvaneApp {
   const nav = new Navigator(factory, {
-    exitApp: () => platform.runtime.exitApp(),
+    exitApp: () => {
+      platform.runtime.exitApp()
+    },
     onError,
   })
   const ctx: AppContext = {

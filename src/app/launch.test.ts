@@ -20,7 +20,10 @@ describe('launch arguments', () => {
     const t = createTestApp()
     t.phone.launchArgs = 'corvane://saving'
     await t.launch()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/guide', 'pages/user/saving'])
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([
+      'pages/user/guide',
+      'pages/user/saving',
+    ])
     expect(t.phone.launchArgs).toBe('')
     t.show()
     await flush()

@@ -41,7 +41,10 @@ function setup() {
   const all = [A, B, C, HALL, SHOP, 'pages/home/home', 'pages/order/order-line', 'pages/user/guide']
   const t = createTestApp({ pages: Object.fromEntries(all.map((p) => [p, Recorder])) })
   const nav = t.ctx.nav
-  const paths = () => [...nav.state.tabs.map((e) => `[${e.path}]`), ...nav.state.stack.map((e) => e.path)]
+  const paths = () => [
+    ...nav.state.tabs.map((e) => `[${e.path}]`),
+    ...nav.state.stack.map((e) => e.path),
+  ]
   return { ...t, nav, paths }
 }
 
@@ -72,7 +75,11 @@ describe('navigator', () => {
     await nav.open(B)
     await nav.back(5)
     expect(paths()).toEqual([A])
-    expect(events.filter((e) => e.endsWith('unload'))).toEqual([`${B}:unload`, `${B}:unload`, `${C}:unload`])
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual([
+      `${B}:unload`,
+      `${B}:unload`,
+      `${C}:unload`,
+    ])
   })
 
   it('switching to a tab closes every page, creates each tab once and keeps it', async () => {

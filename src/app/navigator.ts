@@ -223,7 +223,10 @@ export class Navigator {
     }
     if (info.tab !== tab) {
       // Tab pages are reached by switching only, as the tab bar does.
-      this.fail(new Error(tab ? 'not a tab page: ' + path : 'tab page opened as a page: ' + path), 'open')
+      this.fail(
+        new Error(tab ? 'not a tab page: ' + path : 'tab page opened as a page: ' + path),
+        'open',
+      )
       return undefined
     }
     if (!this.ctx) throw new Error('navigator used before the app was assembled')
@@ -234,7 +237,14 @@ export class Navigator {
       this.fail(err, 'load ' + path)
       return undefined
     }
-    return { id: this.nextId++, path, query, info, model: new mod.Model(this.ctx, info), view: mod.view }
+    return {
+      id: this.nextId++,
+      path,
+      query,
+      info,
+      model: new mod.Model(this.ctx, info),
+      view: mod.view,
+    }
   }
 
   private enter(entry: PageEntry): void {
@@ -263,11 +273,16 @@ export class Navigator {
     this.call(e, 'onHide')
   }
 
-  private call<K extends 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom'>(
-    e: PageEntry,
-    hook: K,
-    ...args: Parameters<Page[K]>
-  ): boolean {
+  private call<
+    K extends
+      | 'onLoad'
+      | 'onShow'
+      | 'onHide'
+      | 'onUnload'
+      | 'onBackPress'
+      | 'onPullDownRefresh'
+      | 'onReachBottom',
+  >(e: PageEntry, hook: K, ...args: Parameters<Page[K]>): boolean {
     try {
       const fn = e.model[hook] as (...a: Parameters<Page[K]>) => unknown
       return fn.apply(e.model, args) === true

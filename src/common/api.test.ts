@@ -24,7 +24,12 @@ describe('request forms', () => {
   const api = new Api(new FakeHttp(), roots)
 
   it('query form: parameters in catalogue order, empty object body', () => {
-    const { req, shown } = api.build('AppBindWx', { method: 2, OpenId: 'o/1', PhoneVer: '1234', Phone: '13800138000' })
+    const { req, shown } = api.build('AppBindWx', {
+      method: 2,
+      OpenId: 'o/1',
+      PhoneVer: '1234',
+      Phone: '13800138000',
+    })
     expect(req).toEqual({
       url: 'https://b.test/api/Account/AppBindWx?Phone=13800138000&PhoneVer=1234&OpenId=o%2F1&method=2',
       method: 'POST',
@@ -43,10 +48,18 @@ describe('request forms', () => {
   })
 
   it('JSON body: nothing in the query', () => {
-    const { req } = api.build('AppLoginAppleIsBind', { openid: 'a1', familyName: '王', givenName: '晓明' })
+    const { req } = api.build('AppLoginAppleIsBind', {
+      openid: 'a1',
+      familyName: '王',
+      givenName: '晓明',
+    })
     expect(req.url).toBe('https://b.test/api/Account/AppLoginAppleIsBind')
     expect(req.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
-    expect(JSON.parse(req.body as string)).toEqual({ openid: 'a1', familyName: '王', givenName: '晓明' })
+    expect(JSON.parse(req.body as string)).toEqual({
+      openid: 'a1',
+      familyName: '王',
+      givenName: '晓明',
+    })
   })
 
   it('older service methods hang under url', () => {
@@ -65,7 +78,11 @@ describe('call outcomes', () => {
   it.each<[string, (h: FakeHttp) => void, string]>([
     ['network error', (h) => h.failNext('Account/CompanyMoney'), 'network'],
     ['time-out', (h) => h.failNext('Account/CompanyMoney', 'timeout'), 'timeout'],
-    ['HTTP 500', (h) => h.answer('Account/CompanyMoney', new HttpAnswer(500, '{"Code":1}')), 'http'],
+    [
+      'HTTP 500',
+      (h) => h.answer('Account/CompanyMoney', new HttpAnswer(500, '{"Code":1}')),
+      'http',
+    ],
     ['not JSON', (h) => h.answer('Account/CompanyMoney', new HttpAnswer(200, '<html>')), 'parse'],
     ['JSON without Code', (h) => h.answer('Account/CompanyMoney', [1, 2]), 'parse'],
   ])('%s is a failure value, logged as "resp: fail"', async (_name, script, kind) => {
@@ -89,7 +106,11 @@ describe('call outcomes', () => {
       Data: { status: '1', message: 'ok', SessionKey: 'SECRET-KEY' },
     })
     const api = new Api(http, roots)
-    const res = await api.call('AppLogin', { Phone: '13800138000', Pwd: 'p@ss&word' }, { resp: 'data' })
+    const res = await api.call(
+      'AppLogin',
+      { Phone: '13800138000', Pwd: 'p@ss&word' },
+      { resp: 'data' },
+    )
     expect(res.ok && res.body.Data?.SessionKey).toBe('SECRET-KEY')
     await flush()
     expect(http.logLines()).toEqual([
@@ -99,7 +120,11 @@ describe('call outcomes', () => {
   })
 
   it('a 60-second time-out is asked of the http port for every call', async () => {
-    const http = new FakeHttp().answer('Account/ISSessionKeylate', { Code: 1, Message: '', Data: null })
+    const http = new FakeHttp().answer('Account/ISSessionKeylate', {
+      Code: 1,
+      Message: '',
+      Data: null,
+    })
     await new Api(http, roots).call('ISSessionKeylate', { SessionKey: 'k' })
     expect(http.requests.every((r) => r.timeoutMs === 60000)).toBe(true)
   })
@@ -112,7 +137,12 @@ describe('remote log', () => {
     private waiting: ((r: HttpResult) => void)[] = []
     request(req: HttpRequest): Promise<HttpResult> {
       this.sent.push(req)
-      if (!req.url.includes('noteLog')) return Promise.resolve({ ok: true, status: 200, text: '{"Code":1,"Message":"","Data":null}' })
+      if (!req.url.includes('noteLog'))
+        return Promise.resolve({
+          ok: true,
+          status: 200,
+          text: '{"Code":1,"Message":"","Data":null}',
+        })
       return new Promise((r) => this.waiting.push(r))
     }
     answerAll() {
@@ -148,7 +178,9 @@ describe('remote log', () => {
     api.logCloud('c', 'no_console')
     await flush()
     expect(http.logLines()).toEqual([{ title: 'a', line: 'b' }, { title: 'c' }])
-    expect(http.calls('common/noteLog')[0]?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(http.calls('common/noteLog')[0]?.headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+    })
   })
 })
 
@@ -159,7 +191,8 @@ describe('masking', () => {
   it('no secret value survives in a query, whatever the value', () => {
     fc.assert(
       fc.property(fc.constantFrom(...SECRETS), anyText, anyText, (name, secret, other) => {
-        const line = '[登录]Account/X?' + objToUrlParam({ Phone: other, [name]: secret, z: other }).slice(4)
+        const line =
+          '[登录]Account/X?' + objToUrlParam({ Phone: other, [name]: secret, z: other }).slice(4)
         const masked = maskText(line)
         const params = new URLSearchParams(masked.slice(masked.indexOf('?') + 1))
         expect(params.get(name)).toBe('***')
@@ -171,33 +204,53 @@ describe('masking', () => {
 
   it('no secret value survives in a form body or a JSON text, at any depth', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...SECRETS), fc.oneof(anyText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null)), anyText, (name, secret, other) => {
-        const form = maskText(objToUrlParam({ [name]: secret, a: other }))
-        expect(new URLSearchParams(form).get(name)).toBe('***')
-        const json = maskText(JSON.stringify({ Data: { [name]: secret, list: [{ [name]: secret }] }, Message: other }))
-        const back = JSON.parse(json) as { Data: Record<string, unknown> & { list: Record<string, unknown>[] }; Message: string }
-        expect(back.Data[name]).toBe('***')
-        expect(back.Data.list[0]?.[name]).toBe('***')
-        expect(back.Message).toBe(other)
-      }),
+      fc.property(
+        fc.constantFrom(...SECRETS),
+        fc.oneof(anyText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null)),
+        anyText,
+        (name, secret, other) => {
+          const form = maskText(objToUrlParam({ [name]: secret, a: other }))
+          expect(new URLSearchParams(form).get(name)).toBe('***')
+          const json = maskText(
+            JSON.stringify({
+              Data: { [name]: secret, list: [{ [name]: secret }] },
+              Message: other,
+            }),
+          )
+          const back = JSON.parse(json) as {
+            Data: Record<string, unknown> & { list: Record<string, unknown>[] }
+            Message: string
+          }
+          expect(back.Data[name]).toBe('***')
+          expect(back.Data.list[0]?.[name]).toBe('***')
+          expect(back.Message).toBe(other)
+        },
+      ),
     )
   })
 
   it('every caller of the log is masked, titles and lines alike', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...SECRETS), fc.string({ minLength: 6, maxLength: 20 }).map((s) => 'Z' + s + 'Z'), async (name, secret) => {
-        const http = new FakeHttp()
-        const api = new Api(http, roots)
-        api.logCloud('[t]Account/A?' + name + '=' + encodeURIComponent(secret), JSON.stringify({ [name]: secret }))
-        api.logRespObjCloud({ Data: { [name]: secret } })
-        await flush()
-        const lines = http.logLines()
-        for (const l of lines) {
-          expect(l.title).not.toContain(encodeURIComponent(secret))
-          expect(l.title).not.toContain(JSON.stringify(secret).slice(1, -1))
-          if (l.line) expect(l.line).not.toContain(JSON.stringify(secret).slice(1, -1))
-        }
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...SECRETS),
+        fc.string({ minLength: 6, maxLength: 20 }).map((s) => 'Z' + s + 'Z'),
+        async (name, secret) => {
+          const http = new FakeHttp()
+          const api = new Api(http, roots)
+          api.logCloud(
+            '[t]Account/A?' + name + '=' + encodeURIComponent(secret),
+            JSON.stringify({ [name]: secret }),
+          )
+          api.logRespObjCloud({ Data: { [name]: secret } })
+          await flush()
+          const lines = http.logLines()
+          for (const l of lines) {
+            expect(l.title).not.toContain(encodeURIComponent(secret))
+            expect(l.title).not.toContain(JSON.stringify(secret).slice(1, -1))
+            if (l.line) expect(l.line).not.toContain(JSON.stringify(secret).slice(1, -1))
+          }
+        },
+      ),
       { numRuns: 50 },
     )
   })

@@ -35,9 +35,7 @@ export interface LegacyAnswer {
 
 export type FailureKind = 'network' | 'timeout' | 'http' | 'parse'
 
-export type CallResult<T> =
-  | { ok: true; body: T }
-  | { ok: false; kind: FailureKind; detail: string }
+export type CallResult<T> = { ok: true; body: T } | { ok: false; kind: FailureKind; detail: string }
 
 type Spec<N extends MethodName> = (typeof catalogue)[N]
 export type ParamsOf<N extends MethodName> = { [K in Spec<N>['params'][number]]: ParamValue }
@@ -156,13 +154,14 @@ export class Api {
     const result = judge(res, spec)
     if (!result.ok) {
       if (opts.failLog !== false) this.logCloud('resp: fail')
-      return result as CallResult<AnswerOf<N>>
+      return result
     }
     const resp = opts.resp ?? 'answer'
     const body = result.body as Record<string, unknown>
     if (resp === 'answer') this.logRespObjCloud(body)
     else if (resp === 'data') this.logRespObjCloud(body.Data)
-    else if (resp !== 'none') this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
+    else if (resp !== 'none')
+      this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
     return { ok: true, body: body as AnswerOf<N> }
   }
 

@@ -58,9 +58,14 @@ export const catalogue = {
     null,
     { form: 'json' },
   ),
-  AppLoginAppleIsBind: m('Account/AppLoginAppleIsBind', ['openid', 'familyName', 'givenName'], null, {
-    form: 'json',
-  }),
+  AppLoginAppleIsBind: m(
+    'Account/AppLoginAppleIsBind',
+    ['openid', 'familyName', 'givenName'],
+    null,
+    {
+      form: 'json',
+    },
+  ),
   PushNotification: m(
     'Account/PushNotification',
     ['SessionKey', 'clientid', 'token', 'osname'],

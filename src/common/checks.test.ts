@@ -47,9 +47,14 @@ describe('checkPassword', () => {
 
 describe('isNull and dates', () => {
   it('isNull', () => {
-    expect([isNull(''), isNull(null), isNull(undefined), isNull('  '), isNull('a'), isNull(0)]).toEqual([
-      true, true, true, true, false, false,
-    ])
+    expect([
+      isNull(''),
+      isNull(null),
+      isNull(undefined),
+      isNull('  '),
+      isNull('a'),
+      isNull(0),
+    ]).toEqual([true, true, true, true, false, false])
   })
 
   const now = new Date(2026, 11, 22, 12, 0, 0)

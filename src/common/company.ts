@@ -16,12 +16,7 @@ export interface CompanySummary {
 }
 
 export type SummaryCaller =
-  | 'hall'
-  | 'detail'
-  | 'categories'
-  | 'personal'
-  | 'membership'
-  | 'workbench'
+  'hall' | 'detail' | 'categories' | 'personal' | 'membership' | 'workbench'
 
 interface CallerRule {
   /** Remote log line before the call. */
@@ -38,12 +33,54 @@ interface CallerRule {
 
 /** How each screen asks for the summary and what it shows when that goes wrong. */
 export const summaryCallers: Record<SummaryCaller, CallerRule> = {
-  hall: { log: true, wait: false, lostSession: false, other: 'toast', failure: 'toast', sendSessionKey: true },
-  detail: { log: false, wait: false, lostSession: true, other: 'toast', failure: 'toast', sendSessionKey: true },
-  categories: { log: true, wait: false, lostSession: false, other: 'toast', failure: 'toast', sendSessionKey: true },
-  personal: { log: false, wait: false, lostSession: true, other: 'toast', failure: 'toast', sendSessionKey: true },
-  membership: { log: true, wait: true, lostSession: false, other: 'toast', failure: 'toast', sendSessionKey: true },
-  workbench: { log: false, wait: true, lostSession: false, other: 'showErr', failure: 'nothing', sendSessionKey: false },
+  hall: {
+    log: true,
+    wait: false,
+    lostSession: false,
+    other: 'toast',
+    failure: 'toast',
+    sendSessionKey: true,
+  },
+  detail: {
+    log: false,
+    wait: false,
+    lostSession: true,
+    other: 'toast',
+    failure: 'toast',
+    sendSessionKey: true,
+  },
+  categories: {
+    log: true,
+    wait: false,
+    lostSession: false,
+    other: 'toast',
+    failure: 'toast',
+    sendSessionKey: true,
+  },
+  personal: {
+    log: false,
+    wait: false,
+    lostSession: true,
+    other: 'toast',
+    failure: 'toast',
+    sendSessionKey: true,
+  },
+  membership: {
+    log: true,
+    wait: true,
+    lostSession: false,
+    other: 'toast',
+    failure: 'toast',
+    sendSessionKey: true,
+  },
+  workbench: {
+    log: false,
+    wait: true,
+    lostSession: false,
+    other: 'showErr',
+    failure: 'nothing',
+    sendSessionKey: false,
+  },
 }
 
 /**

@@ -13,7 +13,9 @@ function pad(n: number): string {
 export function parseBackendDate(text: string): Date | null {
   const ms = /\/Date\((-?\d+)/.exec(text)
   if (ms?.[1]) return new Date(Number(ms[1]))
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim())
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(
+    text.trim(),
+  )
   if (!m) return null
   const d = new Date(
     Number(m[1]),
@@ -42,7 +44,11 @@ export function corvaneFormat(text: string, now: Date = new Date()): string {
   if (diff >= 0 && diff < 86_400_000 && d.getDate() === now.getDate())
     return String(Math.floor(diff / 3_600_000)) + '小时前'
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (d.getFullYear() === yesterday.getFullYear() && d.getMonth() === yesterday.getMonth() && d.getDate() === yesterday.getDate())
+  if (
+    d.getFullYear() === yesterday.getFullYear() &&
+    d.getMonth() === yesterday.getMonth() &&
+    d.getDate() === yesterday.getDate()
+  )
     return '昨天 ' + pad(d.getHours()) + ':' + pad(d.getMinutes())
   return ymd
 }

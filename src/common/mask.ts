@@ -7,10 +7,7 @@ const names = SECRET_NAMES.join('|')
 // A query parameter: at the start, after ?, &, or whitespace; the value runs to the next separator.
 const QUERY_RE = new RegExp(`(^|[?&\\s])(${names})=[^&#\\s"]*`, 'gi')
 // A JSON member: a string value (with escapes) or any other literal.
-const JSON_RE = new RegExp(
-  `"(${names})"(\\s*):(\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
-  'gi',
-)
+const JSON_RE = new RegExp(`"(${names})"(\\s*):(\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi')
 const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()))
 
 export function isSecretName(name: string): boolean {

@@ -36,7 +36,12 @@ describe('navToLogin', () => {
 
   it('leaves the stored login record untouched', () => {
     const t = createTestApp()
-    t.ctx.store.setLoginInfo({ sessionKey: 'k', loginName: '13800138000', isService: true, isChild: false })
+    t.ctx.store.setLoginInfo({
+      sessionKey: 'k',
+      loginName: '13800138000',
+      isService: true,
+      isChild: false,
+    })
     navToLogin(t.ctx, 11, '')
     expect(t.storage.getItem('USERS_KEY')).toContain('"sessionKey":"k"')
   })

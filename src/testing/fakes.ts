@@ -137,7 +137,8 @@ function record(req: HttpRequest): RecordedRequest {
   const query = [...u.searchParams.entries()]
   let fields: Record<string, string> = {}
   if (typeof req.body === 'string' && req.body !== '') {
-    const ct = Object.entries(req.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    const ct =
+      Object.entries(req.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
     if (ct.includes('json')) {
       const v = JSON.parse(req.body) as Record<string, unknown>
       fields = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, String(x)]))
@@ -160,7 +161,15 @@ export class FakeUi implements UiPort {
 
   dialog(options: DialogOptions): Promise<boolean> {
     return new Promise((resolve) => {
-      this.dialogs.push({ ...options, confirm: () => resolve(true), cancel: () => resolve(false) })
+      this.dialogs.push({
+        ...options,
+        confirm: () => {
+          resolve(true)
+        },
+        cancel: () => {
+          resolve(false)
+        },
+      })
     })
   }
   toast(text: string, durationMs?: number): void {

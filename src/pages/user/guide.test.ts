@@ -4,7 +4,13 @@ import { GuidePage } from './guide'
 
 async function start(answer?: unknown, stored = true) {
   const t = createTestApp({ pages: { 'pages/user/guide': GuidePage } })
-  if (stored) t.ctx.store.setLoginInfo({ sessionKey: 'K-1', loginName: '13800138000', isService: true, isChild: false })
+  if (stored)
+    t.ctx.store.setLoginInfo({
+      sessionKey: 'K-1',
+      loginName: '13800138000',
+      isService: true,
+      isChild: false,
+    })
   if (answer === 'fail') t.http.failNext('Account/ISSessionKeylate')
   else if (answer !== undefined) t.http.answer('Account/ISSessionKeylate', answer)
   await t.launch()

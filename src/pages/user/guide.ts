@@ -5,7 +5,11 @@ export const slides = [
   { title: '海量订单', subtitle: '中小企业需求订单，接到手软', picture: 'static/img/guide-1.png' },
   { title: '我的店铺', subtitle: '免费开店，了解最新店铺信息', picture: 'static/img/guide-2.png' },
   { title: '便捷沟通', subtitle: '一键拨打，与需求方直接联系', picture: 'static/img/guide-3.png' },
-  { title: '找服务 上Corvane', subtitle: '产品全新升级，等你来体验', picture: 'static/img/guide-4.png' },
+  {
+    title: '找服务 上Corvane',
+    subtitle: '产品全新升级，等你来体验',
+    picture: 'static/img/guide-4.png',
+  },
 ] as const
 
 /** Slides never advance by themselves in practice. */

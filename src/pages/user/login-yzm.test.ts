@@ -59,9 +59,18 @@ describe('code page', () => {
     await wait(799)
     expect(t.http.calls('Account/WXLogin')).toHaveLength(0)
     await wait(1)
-    expect(t.http.calls('Account/WXLogin').map((r) => r.query)).toEqual([[['Phone', PHONE], ['PhoneVer', '4821']]])
+    expect(t.http.calls('Account/WXLogin').map((r) => r.query)).toEqual([
+      [
+        ['Phone', PHONE],
+        ['PhoneVer', '4821'],
+      ],
+    ])
     expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1500 })
-    expect(t.ctx.store.state).toMatchObject({ sessionKey: 'KEY-9', loginName: PHONE, hasLogin: true })
+    expect(t.ctx.store.state).toMatchObject({
+      sessionKey: 'KEY-9',
+      loginName: PHONE,
+      hasLogin: true,
+    })
     expect(t.http.calls('Account/PushNotification')).toHaveLength(1)
     await wait(1500)
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
@@ -73,7 +82,11 @@ describe('code page', () => {
   it('typing box by box: two or three digits in the first keep only the first; focus moves on', async () => {
     const { t, page } = await openYzm()
     page.setBox(1, '739')
-    expect([page.state.user.loginPwd1, page.state.loginPwdTmp, page.state.isFocus2]).toEqual(['7', '739', true])
+    expect([page.state.user.loginPwd1, page.state.loginPwdTmp, page.state.isFocus2]).toEqual([
+      '7',
+      '739',
+      true,
+    ])
     page.setBox(2, '3')
     expect(page.state.isFocus3).toBe(true)
     page.setBox(3, '9')
@@ -102,7 +115,12 @@ describe('code page', () => {
     await wait(800)
     expect(t.http.calls('Account/WXLogin')).toHaveLength(0)
     expect(t.http.calls('Account/AppBindWx').map((r) => r.query)).toEqual([
-      [['Phone', PHONE], ['PhoneVer', '5678'], ['OpenId', 'apple-open-1'], ['method', '2']],
+      [
+        ['Phone', PHONE],
+        ['PhoneVer', '5678'],
+        ['OpenId', 'apple-open-1'],
+        ['method', '2'],
+      ],
     ])
     expect(t.http.logText()).toContain('PhoneVer=***')
   })
@@ -124,6 +142,10 @@ describe('code page', () => {
     page.state.user.loginPwd3 = '5'
     await page.resend()
     expect(t.http.calls('Account/SendVerCode')).toHaveLength(1)
-    expect([page.state.user.loginPwd3, page.state.isFocus1, page.resendLabel]).toEqual(['', true, '60秒后重新获取验证码'])
+    expect([page.state.user.loginPwd3, page.state.isFocus1, page.resendLabel]).toEqual([
+      '',
+      true,
+      '60秒后重新获取验证码',
+    ])
   })
 })

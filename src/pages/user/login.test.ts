@@ -3,7 +3,11 @@ import { createTestApp, flush } from '../../testing/fakes'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
-const signedIn = { Code: 1, Message: '', Data: { status: '1', message: '登录成功', SessionKey: 'NEW-KEY-123' } }
+const signedIn = {
+  Code: 1,
+  Message: '',
+  Data: { status: '1', message: '登录成功', SessionKey: 'NEW-KEY-123' },
+}
 
 async function openLogin(setup?: (t: ReturnType<typeof createTestApp>) => void) {
   const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
@@ -25,12 +29,26 @@ afterEach(() => {
 describe('login page', () => {
   it('pre-fills loginPhone before the stored name, and starts in code mode', async () => {
     const { page } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({ sessionKey: 'k', loginName: '13900139000', isService: true, isChild: false })
+      t.ctx.store.setLoginInfo({
+        sessionKey: 'k',
+        loginName: '13900139000',
+        isService: true,
+        isChild: false,
+      })
       t.ctx.globalData.loginPhone = PHONE
     })
-    expect([page.state.user.loginName, page.state.loginMode, page.state.isFocus]).toEqual([PHONE, 1, false])
+    expect([page.state.user.loginName, page.state.loginMode, page.state.isFocus]).toEqual([
+      PHONE,
+      1,
+      false,
+    ])
     const { page: fresh } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({ sessionKey: 'k', loginName: '13900139000', isService: true, isChild: false })
+      t.ctx.store.setLoginInfo({
+        sessionKey: 'k',
+        loginName: '13900139000',
+        isService: true,
+        isChild: false,
+      })
     })
     expect(fresh.state.user.loginName).toBe('13900139000')
   })
@@ -53,9 +71,18 @@ describe('login page', () => {
     if (!other) throw new Error('no entry')
     page.state.user.loginPwd = 'x'
     page.runEntry(other)
-    expect([page.state.loginMode, other.id, other.icon, page.state.user.loginPwd]).toEqual([2, 'yanzhengma', 'static/img/login/yanzhengma.png', ''])
+    expect([page.state.loginMode, other.id, other.icon, page.state.user.loginPwd]).toEqual([
+      2,
+      'yanzhengma',
+      'static/img/login/yanzhengma.png',
+      '',
+    ])
     page.runEntry(other)
-    expect([page.state.loginMode, other.id, other.icon]).toEqual([1, 'userpassword', 'static/img/login/mima.png'])
+    expect([page.state.loginMode, other.id, other.icon]).toEqual([
+      1,
+      'userpassword',
+      'static/img/login/mima.png',
+    ])
   })
 
   it('password sign-in: status "1" stores the typed phone, registers push, and switches 1.5 s later', async () => {
@@ -64,10 +91,23 @@ describe('login page', () => {
     page.state.user.loginPwd = 's3cret&pw'
     await page.bindLogin()
     await flush()
-    expect(t.ctx.store.state).toMatchObject({ sessionKey: 'NEW-KEY-123', loginName: PHONE, isService: true, isChild: false, hasLogin: true })
+    expect(t.ctx.store.state).toMatchObject({
+      sessionKey: 'NEW-KEY-123',
+      loginName: PHONE,
+      isService: true,
+      isChild: false,
+      hasLogin: true,
+    })
     expect(t.ctx.globalData.loginPhone).toBe(PHONE)
     const push = t.http.calls('Account/PushNotification')
-    expect(push.map((r) => r.query)).toEqual([[['SessionKey', 'NEW-KEY-123'], ['clientid', 'cid-1'], ['token', 'tok-1'], ['osname', 'Android']]])
+    expect(push.map((r) => r.query)).toEqual([
+      [
+        ['SessionKey', 'NEW-KEY-123'],
+        ['clientid', 'cid-1'],
+        ['token', 'tok-1'],
+        ['osname', 'Android'],
+      ],
+    ])
     vi.advanceTimersByTime(1499)
     await flush()
     expect(paths()).toEqual(['pages/user/login'])
@@ -93,7 +133,11 @@ describe('login page', () => {
 
   it('a refused password shows the backend message; a transport failure shows nothing', async () => {
     const { t, page } = await openLogin((t) =>
-      t.http.answer('Account/AppLogin', { Code: 1, Message: '', Data: { status: 0, message: '账号或密码错误' } }),
+      t.http.answer('Account/AppLogin', {
+        Code: 1,
+        Message: '',
+        Data: { status: 0, message: '账号或密码错误' },
+      }),
     )
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 'bad'
@@ -111,11 +155,19 @@ describe('login page', () => {
     page.state.user.loginName = '12345678901'
     await page.getCode()
     expect(t.ui.lastToast).toBe('手机号输入错误')
-    t.http.answer('Account/SendVerCode', { Code: 1, Message: '', Data: { status: 0, message: '发送过于频繁' } })
+    t.http.answer('Account/SendVerCode', {
+      Code: 1,
+      Message: '',
+      Data: { status: 0, message: '发送过于频繁' },
+    })
     page.state.user.loginName = PHONE
     await page.getCode()
     expect(t.ui.lastToast).toBe('发送过于频繁')
-    t.http.answer('Account/SendVerCode', { Code: 1, Message: '', Data: { status: 1, message: 'ok' } })
+    t.http.answer('Account/SendVerCode', {
+      Code: 1,
+      Message: '',
+      Data: { status: 1, message: 'ok' },
+    })
     await page.getCode()
     await flush()
     await t.ctx.nav.idle()
@@ -141,7 +193,19 @@ describe('login page', () => {
     p2.runEntry(p2.state.providerList[0] as never)
     await flush()
     expect([t2.ui.toasts, t2.ui.dialogs]).toEqual([[], []])
-    t2.phone.weixinOutcome = { ok: true, info: { openId: '', unionId: '', nickName: '', gender: 0, avatarUrl: '', country: '', province: '', city: '' } }
+    t2.phone.weixinOutcome = {
+      ok: true,
+      info: {
+        openId: '',
+        unionId: '',
+        nickName: '',
+        gender: 0,
+        avatarUrl: '',
+        country: '',
+        province: '',
+        city: '',
+      },
+    }
     p2.runEntry(p2.state.providerList[0] as never)
     await flush()
     expect(t2.ui.dialogs.map((d) => d.content)).toEqual(['获取微信OpenId失败'])
@@ -184,7 +248,9 @@ describe('login page', () => {
   })
 
   it('a WeChat sign-in remembers the avatar for the logo', async () => {
-    const { t, page } = await openLogin((t) => t.http.answer('Account/AppLoginWxIsBind', { Code: 0, Message: '服务繁忙' }))
+    const { t, page } = await openLogin((t) =>
+      t.http.answer('Account/AppLoginWxIsBind', { Code: 0, Message: '服务繁忙' }),
+    )
     page.runEntry(page.state.providerList[0] as never)
     await flush()
     expect(t.storage.getItem('savedFilePath')).toBe('https://img.example/avatar.png')

@@ -1,0 +1,49 @@
+/*
+ * Sends this web view on to the hosted customer-service chat. The page cannot read the
+ * app's settings, so the chat's address and the platform's identity are written here;
+ * a deployment puts its own values in at build time.
+ */
+var CORVANE_CHAT = {
+  service: '/site/wapchat.html',
+  accessId: '7f3c2a1e-5b6d-4e8f-9a0b-1c2d3e4f5a6b',
+  fromUrl: 'www.corvane.example',
+  urlTitle: 'Corvane',
+}
+
+/**
+ * The chat address with accessId, fromUrl and urlTitle, in that order; null unless the
+ * service is an http(s) address or a path of this document's own origin.
+ */
+function corvaneChatTarget(chat, here) {
+  var base
+  var target
+  try {
+    base = new URL(here)
+    target = new URL(chat.service, base)
+  } catch (e) {
+    return null
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
+  var absolute = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(chat.service)
+  if (!absolute && target.origin !== base.origin) return null
+  var query =
+    'accessId=' +
+    encodeURIComponent(chat.accessId) +
+    '&fromUrl=' +
+    encodeURIComponent(chat.fromUrl) +
+    '&urlTitle=' +
+    encodeURIComponent(chat.urlTitle)
+  target.search = target.search ? target.search + '&' + query : '?' + query
+  target.hash = ''
+  return target.href
+}
+
+;(function (win) {
+  if (!win || !win.location) return
+  function forward() {
+    var target = corvaneChatTarget(CORVANE_CHAT, win.location.href)
+    if (target) win.location.replace(target)
+  }
+  if (win.document.readyState === 'complete') forward()
+  else win.addEventListener('load', forward, false)
+})(typeof window !== 'undefined' ? window : undefined)

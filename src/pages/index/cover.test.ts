@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../../testing/fakes'
+import { CoverPage } from './cover'
+
+const record = { sessionKey: 'k-1', loginName: '13800138000', isService: true, isChild: false }
+
+describe('cover', () => {
+  it('a stored login record goes straight to the demand hall', async () => {
+    const t = createTestApp({ pages: { 'pages/index/cover': CoverPage } })
+    t.ctx.store.setLoginInfo(record)
+    await t.ctx.nav.relaunch('pages/index/cover')
+    await t.ctx.nav.idle()
+    expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([
+      'pages/order/order-index',
+      [],
+    ])
+    expect(t.http.requests).toEqual([])
+  })
+
+  it('"登录/注册" opens the login page, or the demand hall once signed in', async () => {
+    const t = createTestApp({ pages: { 'pages/index/cover': CoverPage } })
+    await t.ctx.nav.relaunch('pages/index/cover')
+    const page = t.ctx.nav.top?.model as CoverPage
+    expect(t.ctx.nav.state.activeTab).toBeNull()
+    page.enter()
+    await flush()
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([
+      'pages/index/cover',
+      'pages/user/login',
+    ])
+    t.ctx.store.setLoginInfo(record)
+    page.enter()
+    await t.ctx.nav.idle()
+    expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([
+      'pages/order/order-index',
+      [],
+    ])
+  })
+})
