@@ -44,6 +44,8 @@ export async function swipe(page: Page, fromX: number, toX: number, y = 330): Pr
 
 /** Opens the app at an address and waits until it has booted. */
 export async function openApp(page: Page, url = '/'): Promise<void> {
+  // Leaving the page first makes every open a real restart, even to the same address.
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(url)
   await page.waitForFunction(() => '__corvaneApp' in window && '__corvaneDevice' in window)
 }
