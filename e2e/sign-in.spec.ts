@@ -166,7 +166,9 @@ test('a WeChat account not yet bound: bind a phone, code, signed in; next time i
   await expectDemandHall(page)
 
   // Signed out by a fresh start, the same WeChat account now signs in without a phone number.
-  await page.evaluate(() => { localStorage.removeItem('USERS_KEY'); })
+  await page.evaluate(() => {
+    localStorage.removeItem('USERS_KEY')
+  })
   await openApp(page, '/#/pages/user/login')
   await page.getByTestId('login-provider-weixin').click()
   await expectDemandHall(page)
