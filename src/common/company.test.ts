@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../testing/fakes'
+import { fetchCompanySummary, type SummaryCaller } from './company'
+
+const summary = {
+  APPCompanyCode: '3',
+  APPCompanyName: '杭州云栖企业服务有限公司',
+  APPContactPhone: '13800138000',
+  APPLoginCompanyName: '云栖',
+  APPEndPayTime: null,
+  Logo: '/img/user-img.png',
+  Coin: 120,
+  ConsumerCoin: 30,
+}
+
+async function ask(caller: SummaryCaller, answer: unknown) {
+  const t = createTestApp()
+  t.ctx.store.setLoginInfo({
+    sessionKey: 'K-7',
+    loginName: '13800138000',
+    isService: true,
+    isChild: false,
+  })
+  if (answer === 'fail') t.http.failNext('Account/CompanyMoney')
+  else t.http.answer('Account/CompanyMoney', answer)
+  const out = await fetchCompanySummary(t.ctx, caller)
+  await flush()
+  return { t, out }
+}
+
+describe('company summary, as each screen asks for it', () => {
+  // caller, logs a line first, shows the loading indicator, sends the session key
+  it.each<[SummaryCaller, boolean, boolean, boolean]>([
+    ['hall', true, false, true],
+    ['detail', false, false, true],
+    ['categories', true, false, true],
+    ['personal', false, false, true],
+    ['membership', true, true, true],
+    ['workbench', false, true, false],
+  ])(
+    '%s: log line %s, loading %s, session key %s; Code "1" as text is success',
+    async (caller, logs, waits, key) => {
+      const { t, out } = await ask(caller, { Code: '1', Message: '', Data: summary })
+      expect(out).toEqual(summary)
+      expect(
+        t.http
+          .logLines()
+          .some((l) => l.title === '[获取公司信息]Account/CompanyMoney?SessionKey=***'),
+      ).toBe(logs)
+      expect(t.ui.loadingShown).toBe(waits ? 1 : 0)
+      expect(t.ui.loading).toBe(false)
+      expect(t.http.calls('Account/CompanyMoney')[0]?.query).toEqual(
+        key ? [['SessionKey', 'K-7']] : [],
+      )
+    },
+  )
+
+  it.each<[SummaryCaller, 'dialog' | 'toast' | 'showErr']>([
+    ['hall', 'toast'],
+    ['detail', 'dialog'],
+    ['personal', 'dialog'],
+    ['membership', 'toast'],
+    ['workbench', 'showErr'],
+  ])('%s on Code 11 shows it as %s', async (caller, how) => {
+    const { t, out } = await ask(caller, { Code: 11, Message: '登录已失效', Data: null })
+    expect(out).toBeNull()
+    const shown =
+      how === 'toast' ? t.ui.toasts.map((x) => x.text) : t.ui.dialogs.map((d) => d.content)
+    expect(shown).toEqual(['登录已失效'])
+  })
+
+  it.each<[SummaryCaller, string[]]>([
+    ['hall', ['网络不稳定，请稍后再试']],
+    ['membership', ['网络不稳定，请稍后再试']],
+    ['workbench', []],
+  ])('%s on a transport failure toasts %j and logs "resp: fail"', async (caller, toasts) => {
+    const { t, out } = await ask(caller, 'fail')
+    expect(out).toBeNull()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(t.http.logLines().at(-1)?.title).toBe('resp: fail')
+  })
+})
