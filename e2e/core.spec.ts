@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from './fixtures'
+import { expect, openApp, swipe, test, topPage } from './fixtures'
 
 test('boots to the entry page', async ({ page }) => {
   await page.goto('/')
@@ -75,4 +75,35 @@ test('the address bar and the browser back button follow the stack', async ({ pa
   // A reload lands where the user was.
   await page.reload()
   await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
+})
+
+test('the phone back key and a swipe from the left edge go back by one', async ({ page }) => {
+  await openApp(page, '/#/pages/user/login')
+  await page.getByTestId('login-agreement').click()
+  await expect(topPage(page, 'pages/home/rule')).toBeVisible()
+  await page.evaluate(() => {
+    ;(window as unknown as { __corvaneDevice: { pressBack(): void } }).__corvaneDevice.pressBack()
+  })
+  await expect(page.getByTestId('login')).toBeVisible()
+  await page.getByTestId('login-privacy').click()
+  await expect(topPage(page, 'pages/home/rule')).toBeVisible()
+  await swipe(page, 5, 200)
+  await expect(page.getByTestId('login')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/login')
+})
+
+test('a dead remote-log endpoint does not hold up sign-in', async ({ page, request }) => {
+  await request.post('/sandbox/api/faults', { data: { method: 'common/noteLog', kind: 'drop' } })
+  await openApp(page, '/#/pages/user/login')
+  await page.getByTestId('login-provider-userpassword').click()
+  await page.getByTestId('login-phone').locator('input').fill('13800138000')
+  await page
+    .getByTestId('login-password')
+    .locator('input')
+    .fill(process.env.SANDBOX_SEED_PASSWORD ?? 'corvane2026')
+  const started = Date.now()
+  await page.getByTestId('login-submit').click()
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+  // 1.5 s is the page's own pause before switching; the rest is the request itself.
+  expect(Date.now() - started).toBeLessThan(4000)
 })
