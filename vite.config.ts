@@ -2,7 +2,8 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { loadSettings } from './src/app/settings'
 
 /**
  * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote
@@ -37,12 +38,47 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The local documents (rules, chat forwarding) are plain pages that cannot import the app's
+ * modules; they read the settings they need from one generated script beside them.
+ */
+function documentSettings(): Plugin {
+  const FILE = 'static/html/js/settings.js'
+  let text = ''
+  return {
+    name: 'corvane-document-settings',
+    configResolved(config) {
+      const s = loadSettings(loadEnv(config.mode, config.root, 'VITE_'))
+      const values = {
+        chat: {
+          service: s.chat_service_url,
+          accessId: s.chat_access_id,
+          fromUrl: s.platform_site_domain,
+          urlTitle: 'Corvane',
+        },
+        companyName: s.company_name,
+      }
+      text = `var CORVANE_SETTINGS = ${JSON.stringify(values)}\n`
+    },
+    configureServer(server) {
+      server.middlewares.use('/' + FILE, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8')
+        res.end(text)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FILE, source: text })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // Template paths are addresses in public/, never module imports.
     vue({ template: { transformAssetUrls: false } }),
     iconFontAsFile(),
+    documentSettings(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   define: {

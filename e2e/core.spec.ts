@@ -70,11 +70,14 @@ test('the address bar and the browser back button follow the stack', async ({ pa
   await page.goBack()
   await expect(page.getByTestId('login')).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/user/login')
+  // A reload lands where the user was; a step of signing in starts again from the entry page.
+  await page.reload()
+  await expect(page.getByTestId('login')).toBeVisible()
+  await page.getByTestId('login-provider-userpassword').click()
   await page.getByTestId('login-forget-link').click()
   await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
-  // A reload lands where the user was.
   await page.reload()
-  await expect(topPage(page, 'pages/user/login-forget')).toBeVisible()
+  await expect(page.getByTestId('guide')).toBeVisible()
 })
 
 test('the phone back key and a swipe from the left edge go back by one', async ({ page }) => {

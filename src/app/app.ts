@@ -6,7 +6,7 @@ import type { AppContext } from './context'
 import { createGlobalData } from './global-data'
 import { launchTargets } from './launch'
 import { Navigator, type PageFactory } from './navigator'
-import { ENTRY_PAGE, pageInfo, parsePageUrl } from './registry'
+import { ENTRY_PAGE, isTransientPage, pageInfo, parsePageUrl } from './registry'
 import type { Settings } from './settings'
 
 /** Work started on launch (update check, push set-up); registered by the modules that own it. */
@@ -64,8 +64,9 @@ export function createCorvaneApp(
       }
       const start = startUrl ? parsePageUrl(startUrl) : undefined
       const info = start ? pageInfo(start.path) : undefined
-      // A reload lands where the user was; anything else starts at the entry page.
-      if (startUrl && info && info.path !== ENTRY_PAGE) {
+      // A reload lands where the user was, unless that was a step of signing in or a web
+      // view; anything else starts at the entry page.
+      if (startUrl && info && info.path !== ENTRY_PAGE && !isTransientPage(info.path)) {
         if (info.tab) await nav.switchTab(info.path)
         else await nav.relaunch(startUrl)
       } else {

@@ -35,10 +35,18 @@ describe('launch arguments', () => {
     expect(t.ctx.nav.top?.path).toBe('pages/home/member')
   })
 
-  it('a reload lands on the page the address names', async () => {
+  it('a reload lands on the page the address names, but never on a sign-in step or a web view', async () => {
     const t = createTestApp()
-    await t.launch('pages/user/login-yzm?phone=13800138000')
-    expect(t.ctx.nav.top?.query).toEqual({ phone: '13800138000' })
+    await t.launch('pages/order/order-line?id=42')
+    expect(t.ctx.nav.top?.query).toEqual({ id: '42' })
+    for (const url of [
+      'pages/user/login-newPassword?phone=138&yzm=1234',
+      'pages/home/rule?url=https://x.example/',
+    ]) {
+      const r = createTestApp()
+      await r.launch(url)
+      expect(r.ctx.nav.top?.path).toBe('pages/user/guide')
+    }
     const u = createTestApp()
     await u.launch('pages/home/home')
     expect(u.ctx.nav.state.activeTab).toBe('pages/home/home')

@@ -153,13 +153,14 @@ describe('navigator', () => {
     ])
   })
 
-  it('mirrors the top page and its query for the address bar', async () => {
+  it("mirrors the top page and its query for the address bar, but not a sign-in step's query", async () => {
     const { nav } = setup()
     const seen: string[] = []
     nav.onChange(() => seen.push(nav.topUrl))
     await nav.relaunch(A)
-    await nav.open(B + '?phone=138&OpenId=a%26b')
-    await nav.back()
-    expect(seen).toEqual([A, B + '?phone=138&OpenId=a%26b', A])
+    await nav.open('pages/order/order-line?id=7&q=a%26b')
+    await nav.open(B + '?phone=138&OpenId=secret-open-id')
+    await nav.back(2)
+    expect(seen).toEqual([A, 'pages/order/order-line?id=7&q=a%26b', B, A])
   })
 })

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
 import type { Page, PageModelClass, Query } from './page'
-import { formatPageUrl, pageInfo, parsePageUrl, type PageInfo } from './registry'
+import { addressOf, pageInfo, parsePageUrl, type PageInfo } from './registry'
 
 /** One page on the stack: its model and the opaque view the shell renders it with. */
 export interface PageEntry {
@@ -66,7 +66,7 @@ export class Navigator {
   /** The address of the top page with its query, as the address bar shows it. */
   get topUrl(): string {
     const t = this.top
-    return t ? formatPageUrl(t.path, t.query) : ''
+    return t ? addressOf(t.path, t.query) : ''
   }
 
   onChange(fn: (top: PageEntry | undefined) => void): () => void {

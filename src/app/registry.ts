@@ -98,6 +98,31 @@ export const ENTRY_PAGE = 'pages/user/guide'
 export const MAIN_PAGE = 'pages/order/order-index'
 export const LOGIN_PAGE = 'pages/user/login'
 
+/**
+ * Pages the address bar shows without their query and a reload does not reopen: the
+ * sign-in steps carry codes and open ids, and the web views an address from outside.
+ */
+const TRANSIENT_PAGES = new Set([
+  'pages/user/login-yzm',
+  'pages/user/login-forget',
+  'pages/user/login-newPassword',
+  'pages/user/login-bindphone',
+  'pages/home/rule',
+  'pages/index/chat',
+  'pages/index/webview',
+  'pages/home/authentication-view',
+  'pages/user/saving-view',
+])
+
+export function isTransientPage(path: string): boolean {
+  return TRANSIENT_PAGES.has(path)
+}
+
+/** What the address bar shows for a page. */
+export function addressOf(path: string, query: Record<string, string>): string {
+  return isTransientPage(path) ? path : formatPageUrl(path, query)
+}
+
 export function pageInfo(path: string): PageInfo | undefined {
   return byPath.get(path)
 }

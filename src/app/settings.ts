@@ -55,7 +55,11 @@ export function loadSettings(env: Env): Settings {
     const v = env['VITE_' + key.toUpperCase()]
     if (typeof v === 'string' && v !== '') (out as unknown as Record<string, string>)[key] = v
   }
-  if (out.device !== 'web') out.device = 'sim'
+  // The simulated phone belongs to the sandbox: a build aimed at another backend gets the
+  // browser's own services unless it asks for the simulator by name.
+  const device = env.VITE_DEVICE
+  if (device === 'web' || device === 'sim') out.device = device
+  else out.device = typeof env.VITE_URL_API === 'string' && env.VITE_URL_API !== '' ? 'web' : 'sim'
   return out
 }
 

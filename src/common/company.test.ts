@@ -69,14 +69,17 @@ describe('company summary, as each screen asks for it', () => {
     expect(shown).toEqual(['登录已失效'])
   })
 
-  it.each<[SummaryCaller, string[]]>([
-    ['hall', ['网络不稳定，请稍后再试']],
-    ['membership', ['网络不稳定，请稍后再试']],
-    ['workbench', []],
-  ])('%s on a transport failure toasts %j and logs "resp: fail"', async (caller, toasts) => {
-    const { t, out } = await ask(caller, 'fail')
-    expect(out).toBeNull()
-    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
-    expect(t.http.logLines().at(-1)?.title).toBe('resp: fail')
-  })
+  it.each<[SummaryCaller, string[], boolean]>([
+    ['hall', ['网络不稳定，请稍后再试'], true],
+    ['membership', ['网络不稳定，请稍后再试'], true],
+    ['workbench', [], false],
+  ])(
+    '%s on a transport failure toasts %j; "resp: fail" logged: %s',
+    async (caller, toasts, logged) => {
+      const { t, out } = await ask(caller, 'fail')
+      expect(out).toBeNull()
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
+      expect(t.http.logLines().some((l) => l.title === 'resp: fail')).toBe(logged)
+    },
+  )
 })

@@ -26,7 +26,7 @@ interface CallerRule {
   /** Code 11 opens the lost-session dialog. */
   lostSession: boolean
   other: 'toast' | 'showErr'
-  /** What a transport failure shows. */
+  /** A transport failure: "resp: fail" and the network toast, or nothing at all. */
   failure: 'toast' | 'nothing'
   sendSessionKey: boolean
 }
@@ -96,7 +96,7 @@ export async function fetchCompanySummary(
   const res = await ctx.api.call(
     'CompanyMoney',
     { SessionKey: rule.sendSessionKey ? ctx.store.sessionKey : undefined },
-    { tag: rule.log ? '获取公司信息' : null, failLog: true },
+    { tag: rule.log ? '获取公司信息' : null, failLog: rule.failure !== 'nothing' },
   )
   if (rule.wait) ctx.ui.hideWait()
   if (!res.ok) {

@@ -4,7 +4,7 @@ import type { DialogOptions, UiPort } from '../platform/ports'
 export interface Feedback {
   /** One-button dialog, empty title, "确定"; does not wait. */
   showErr(text: string): void
-  showToast(text: string): void
+  showToast(text: string | null | undefined): void
   showToast2(text: string, durationMs: number): void
   showWait(): void
   /** Hides the loading indicator and ends the pull-down refresh of the current page. */
@@ -20,11 +20,12 @@ export function createFeedback(ui: UiPort, refresh: { stopPullDownRefresh(): voi
     showErr(text) {
       void ui.dialog({ title: '', content: text, confirmText: '确定' })
     },
+    // A backend that answers without a message gets no empty toast.
     showToast(text) {
-      ui.toast(text, TOAST_MS)
+      if (text) ui.toast(text, TOAST_MS)
     },
     showToast2(text, durationMs) {
-      ui.toast(text, durationMs)
+      if (text) ui.toast(text, durationMs)
     },
     showWait() {
       ui.showLoading()

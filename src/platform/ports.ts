@@ -136,7 +136,8 @@ export interface WeixinUserInfo {
 
 export interface AppleUserInfo {
   openId: string
-  fullName: { familyName: string; givenName: string }
+  /** Given at the first authorisation only. */
+  fullName?: { familyName?: string; givenName?: string }
 }
 
 export type SignInOutcome<T> =

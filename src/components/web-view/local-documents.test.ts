@@ -108,7 +108,7 @@ describe('local documents', () => {
     expect(articles.slice(0, 4)).toEqual(['目的和依据', '适用范围', '效力', '定义'])
     expect(articles).toContain('法律适用与争议解决')
     expect(html).toMatch(
-      /<p class="sign">杭州科沃恩网络科技有限公司<\/p>\s*<p class="sign">\d{4}年\d{1,2}月\d{1,2}日<\/p>/,
+      /<p class="sign" id="company">杭州科沃恩网络科技有限公司<\/p>\s*<p class="sign">\d{4}年\d{1,2}月\d{1,2}日<\/p>/,
     )
     // Sizes in rem only, so the document scales with the screen.
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? ''

@@ -162,7 +162,8 @@ export class LoginYzmPage extends Page {
       return
     }
     const data = res.body.Data
-    if (!statusOk(data)) {
+    // A success without a session key could sign nobody in: it counts as a refusal.
+    if (!statusOk(data) || !data?.SessionKey) {
       this.later(() => {
         state.lock = false
         ctx.ui.showToast(data?.message ?? '')
@@ -170,7 +171,7 @@ export class LoginYzmPage extends Page {
       return
     }
     ctx.ui.showToast2('正在登录中', 1500)
-    const sessionKey = data?.SessionKey ?? ''
+    const sessionKey = data.SessionKey
     state.user.sessionKey = sessionKey
     state.user.isService = true
     state.user.isChild = false

@@ -247,6 +247,30 @@ describe('login page', () => {
     })
   })
 
+  it.each([
+    [
+      'a password success without a session key',
+      'Account/AppLogin',
+      { Code: 1, Message: '', Data: { status: 1, message: '请稍后再试' } },
+    ],
+    [
+      'a bound account without a session key',
+      'Account/AppLoginWxIsBind',
+      { Code: 2, Message: '', Remark: '' },
+    ],
+  ])('%s signs nobody in', async (_name, path, answer) => {
+    const { t, page } = await openLogin((t) => t.http.answer(path, answer))
+    page.state.user.loginName = PHONE
+    page.state.user.loginPwd = 'pw'
+    if (path === 'Account/AppLogin') await page.bindLogin()
+    else page.runEntry(page.state.providerList[0] as never)
+    await flush()
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect([t.ctx.store.hasLogin, t.ctx.nav.state.activeTab]).toEqual([false, null])
+    expect(t.http.calls('Account/PushNotification')).toEqual([])
+  })
+
   it('a WeChat sign-in remembers the avatar for the logo', async () => {
     const { t, page } = await openLogin((t) =>
       t.http.answer('Account/AppLoginWxIsBind', { Code: 0, Message: '服务繁忙' }),

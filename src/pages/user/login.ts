@@ -40,6 +40,7 @@ export class LoginPage extends Page {
   })
 
   private timers: ReturnType<typeof setTimeout>[] = []
+  private stopWatch: (() => void) | undefined
 
   override onLoad(): void {
     const { state, ctx } = this
@@ -51,7 +52,7 @@ export class LoginPage extends Page {
     const phone = ctx.globalData.loginPhone || ctx.store.loginName
     state.user.loginName = phone
     if (phone) state.isFocus = false
-    watch(
+    this.stopWatch = watch(
       () => [state.user.loginName, state.user.loginPwd] as const,
       ([name, pwd]) => {
         state.user.hasInputLoginName = checkInputPhone(name)
@@ -63,6 +64,7 @@ export class LoginPage extends Page {
 
   override onUnload(): void {
     for (const t of this.timers) clearTimeout(t)
+    this.stopWatch?.()
   }
 
   /** A logo other than the default one gets a frame. */
@@ -137,11 +139,12 @@ export class LoginPage extends Page {
     ctx.ui.hideWait()
     if (!res.ok) return
     const data = res.body.Data
-    if (!statusOk(data)) {
+    // A success without a session key could sign nobody in: it counts as a refusal.
+    if (!statusOk(data) || !data?.SessionKey) {
       ctx.ui.showToast(data?.message ?? '')
       return
     }
-    this.signedIn(data?.SessionKey ?? '', 1500)
+    this.signedIn(data.SessionKey, 1500)
     ctx.globalData.loginPhone = loginName
   }
 
@@ -187,8 +190,9 @@ export class LoginPage extends Page {
       'AppLoginAppleIsBind',
       {
         openid: info.openId,
-        familyName: info.fullName.familyName,
-        givenName: info.fullName.givenName,
+        // Apple hands the name over at the first authorisation only.
+        familyName: info.fullName?.familyName ?? '',
+        givenName: info.fullName?.givenName ?? '',
       },
       { resp: 'none', failLog: false },
     )
@@ -198,7 +202,7 @@ export class LoginPage extends Page {
   private bindChecked(res: CallResult<ApiEnvelope>, method: 1 | 2, openId: string): void {
     if (!res.ok) return
     const { Code, Message, Remark } = res.body
-    if (codeIs(Code, 2)) this.signedIn(Remark ?? '', 200)
+    if (codeIs(Code, 2) && Remark) this.signedIn(Remark, 200)
     else if (codeIs(Code, 1))
       void this.ctx.nav.open(
         formatPageUrl('pages/user/login-bindphone', { OpenId: openId, method: String(method) }),

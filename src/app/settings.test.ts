@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, loadSettings } from './settings'
+
+describe('settings', () => {
+  it('default to the sandbox on the same origin, with the simulated phone', () => {
+    expect(loadSettings({})).toEqual(defaultSettings)
+    expect([defaultSettings.url_api, defaultSettings.url, defaultSettings.device]).toEqual([
+      '/api/',
+      '/legacy/api/',
+      'sim',
+    ])
+  })
+
+  it.each([
+    [{ VITE_URL_API: 'https://b.example/api/' }, 'https://b.example/api/', 'web'],
+    [
+      { VITE_URL_API: 'https://b.example/api/', VITE_DEVICE: 'sim' },
+      'https://b.example/api/',
+      'sim',
+    ],
+    [{ VITE_DEVICE: 'web' }, '/api/', 'web'],
+    [{ VITE_DEVICE: 'phone' }, '/api/', 'sim'],
+  ])('%j gives url_api %s on the %s device', (env, url, device) => {
+    const s = loadSettings(env)
+    expect([s.url_api, s.device]).toEqual([url, device])
+  })
+
+  it('every setting can be overridden by its VITE_ name', () => {
+    expect(
+      loadSettings({ VITE_CHAT_ACCESS_ID: 'x-1', VITE_URL: 'https://o.example/api/' }),
+    ).toMatchObject({
+      chat_access_id: 'x-1',
+      url: 'https://o.example/api/',
+    })
+  })
+})
