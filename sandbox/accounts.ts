@@ -159,6 +159,11 @@ export class Accounts {
     return key
   }
 
+  /** Ends every session of the account: its keys and cookies stop working. */
+  endSessions(accountId: number): void {
+    this.db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+  }
+
   sessionAccount(key: string): AccountRow | undefined {
     if (key === '') return undefined
     return this.db

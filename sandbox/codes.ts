@@ -3,6 +3,7 @@ import type { DB } from './db.ts'
 
 export const MSG_SENT = '发送成功'
 export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'
+export const MSG_ADDRESS_BUSY = '发送过于频繁，请稍后再试'
 export const MSG_WRONG = '验证码错误'
 export const MSG_TOO_MANY = '验证码错误次数过多，请重新获取'
 export const MSG_EXPIRED = '验证码已失效，请重新获取'
@@ -15,6 +16,7 @@ interface CodeRow {
   expires_at: number
   attempts: number
   state: 'active' | 'used' | 'void' | 'replaced'
+  remote_addr: string
 }
 
 export interface SentCode {
@@ -24,6 +26,7 @@ export interface SentCode {
   expiresAt: number
   attempts: number
   state: CodeRow['state'] | 'expired'
+  remoteAddr: string
 }
 
 export type SendResult = { ok: true; code: string } | { ok: false; message: string }
@@ -33,7 +36,11 @@ export interface CodeRules {
   ttlMs: number
   resendMs: number
   maxAttempts: number
+  /** Codes one remote address may have sent within an hour. */
+  perAddressHour: number
 }
+
+const HOUR_MS = 3600_000
 
 // One store for every purpose: the same code signs in, recovers a password or binds an identity.
 export class CodeStore {
@@ -51,11 +58,20 @@ export class CodeStore {
       .get(phone)
   }
 
-  send(phone: string): SendResult {
+  /** Sends a code, unless the phone had one too recently or the address asked for too many. */
+  send(phone: string, remoteAddr: string): SendResult {
     const now = this.now()
     const last = this.latest(phone)
     if (last && now - last.sent_at < this.rules.resendMs)
       return { ok: false, message: MSG_TOO_SOON }
+    // The per-phone gap alone lets one caller text every number in turn.
+    const recent = this.db
+      .prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE remote_addr = ? AND sent_at > ?',
+      )
+      .get(remoteAddr, now - HOUR_MS)
+    if ((recent?.n ?? 0) >= this.rules.perAddressHour)
+      return { ok: false, message: MSG_ADDRESS_BUSY }
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     this.db.transaction(() => {
       this.db
@@ -64,10 +80,10 @@ export class CodeStore {
         )
         .run(phone)
       this.db
-        .prepare<[string, string, number, number]>(
-          'INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)',
+        .prepare<[string, string, number, number, string]>(
+          'INSERT INTO sms_codes (phone, code, sent_at, expires_at, remote_addr) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(phone, code, now, now + this.rules.ttlMs)
+        .run(phone, code, now, now + this.rules.ttlMs, remoteAddr)
     })()
     return { ok: true, code }
   }
@@ -122,6 +138,7 @@ export class CodeStore {
       expiresAt: r.expires_at,
       attempts: r.attempts,
       state: r.state === 'active' && r.expires_at <= now ? 'expired' : r.state,
+      remoteAddr: r.remote_addr,
     }))
   }
 }

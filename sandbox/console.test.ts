@@ -170,6 +170,27 @@ describe('reset', () => {
     expect(statusOf(await h.call('SendVerCode', { Phone: '18612345678' })).status).toBe(1)
   })
 
+  it('clears the wrong-password locks and the per-address code count', async () => {
+    const few = await harness({ smsPerAddressHour: 1 })
+    try {
+      for (let i = 0; i < 6; i++) await few.call('AppLogin', { Phone: DEMO_PHONE, Pwd: 'guess123' })
+      expect(statusOf(await few.call('SendVerCode', { Phone: DEMO_PHONE })).status).toBe(1)
+      expect(statusOf(await few.call('SendVerCode', { Phone: '18612345678' })).status).toBe(0)
+      await few.app.inject({
+        method: 'POST',
+        url: '/sandbox/api/reset',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      })
+      expect(
+        statusOf(await few.call('AppLogin', { Phone: DEMO_PHONE, Pwd: 'corvane2026' })).status,
+      ).toBe(1)
+      expect(statusOf(await few.call('SendVerCode', { Phone: '18612345678' })).status).toBe(1)
+    } finally {
+      await few.close()
+    }
+  })
+
   it('seeds the same data every time', async () => {
     const before = (await get('/sandbox/api/accounts')).body
     await postJson('/sandbox/api/reset', { scenario: 'default' })
@@ -184,6 +205,90 @@ describe('reset', () => {
     expect(
       statusOf(await h.call('AppLogin', { Phone: DEMO_PHONE, Pwd: 'corvane2026' })).status,
     ).toBe(0)
+  })
+})
+
+describe('state-changing switches', () => {
+  const switches = [
+    ['/sandbox/api/reset', { scenario: 'empty' }],
+    ['/sandbox/api/faults', { method: 'Account/AutoUpdate', kind: 'http500' }],
+    ['/sandbox/api/settings', { latestVersion: '9.9.9' }],
+  ] as const
+  const untouched = async () => {
+    expect(((await get('/sandbox/api/accounts')).json as unknown as unknown[]).length).toBe(3)
+    expect((await get('/sandbox/api/faults')).json).toEqual([])
+    expect((await get('/sandbox/api/settings')).json.latestVersion).toBe('1.0.8')
+  }
+  const json = { 'content-type': 'application/json' }
+
+  describe.each(switches)('%s', (url, body) => {
+    it.each([
+      ['a text body', { 'content-type': 'text/plain;charset=UTF-8' }, JSON.stringify(body), 415],
+      [
+        'a form body',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        new URLSearchParams(body).toString(),
+        415,
+      ],
+      ['no content type', {}, JSON.stringify(body), 415],
+      ['a foreign host', { ...json, host: 'corvane.example:5180' }, JSON.stringify(body), 403],
+      [
+        'a look-alike host',
+        { ...json, host: '127.0.0.1.attacker.example:5180' },
+        JSON.stringify(body),
+        403,
+      ],
+      [
+        'a subdomain of localhost',
+        { ...json, host: 'app.localhost:5180' },
+        JSON.stringify(body),
+        403,
+      ],
+      ['a host without port', { ...json, host: 'localhost' }, JSON.stringify(body), 403],
+    ])('refuses %s', async (_case, headers: Record<string, string>, payload, code) => {
+      const res = await h.app.inject({ method: 'POST', url, headers, payload })
+      expect(res.statusCode).toBe(code)
+      await untouched()
+    })
+  })
+
+  it.each([
+    ['the development server', '127.0.0.1:5173', 'application/json;charset=UTF-8'],
+    ['localhost in capitals', 'LOCALHOST:5180', 'application/json'],
+  ])('accepts JSON through %s', async (_case, host, type) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/settings',
+      headers: { host, 'content-type': type },
+      payload: JSON.stringify({ latestVersion: '1.0.9' }),
+    })
+    expect(res.statusCode).toBe(200)
+    expect((await get('/sandbox/api/settings')).json.latestVersion).toBe('1.0.9')
+  })
+
+  it('lets no foreign host read the codes it sent', async () => {
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/sandbox/api/sms',
+      headers: { host: 'rebound.example:5180' },
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toMatch(/code/)
+  })
+
+  it('takes JSON posts as the console page sends them over a real connection, refuses a form post', async () => {
+    const base = await h.app.listen({ host: '127.0.0.1', port: 0 })
+    const post = (type: string, body: string) =>
+      fetch(`${base}/sandbox/api/reset`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      })
+    expect((await post('application/x-www-form-urlencoded', 'scenario=empty')).status).toBe(415)
+    await untouched()
+    const res = await post('application/json', JSON.stringify({ scenario: 'empty' }))
+    expect(res.status).toBe(200)
+    expect((await get('/sandbox/api/accounts')).json).toEqual([])
   })
 })
 

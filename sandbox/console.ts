@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type MethodName } from '../src/common/catalogue.ts'
 import { FAULT_KINDS, isFaultKind, MAX_LATENCY_MS } from './faults.ts'
 import { isRecord } from './http.ts'
@@ -23,12 +23,33 @@ function badRequest(reply: FastifyReply, error: string): { error: string } {
   return { error }
 }
 
+// Any port: the development server passes the browser's Host through from its own port.
+const LOCAL_HOST_RE = /^(?:127\.0\.0\.1|localhost):\d{1,5}$/i
+
+/**
+ * Guards the switches that change state. A page of another site may post a form or text
+ * here without asking first, but not JSON (that needs a preflight this server never grants);
+ * and a name that resolves to 127.0.0.1 for an attacker still shows in the Host header.
+ */
+async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!LOCAL_HOST_RE.test(req.headers.host ?? ''))
+    return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  if (type !== 'application/json')
+    return reply.code(415).send({ error: 'expected content-type application/json' })
+}
+
 function limitOf(raw: unknown, fallback: number, max: number): number {
   const n = typeof raw === 'string' ? Number.parseInt(raw, 10) : NaN
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
 export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
+  // The console lists the codes it sent: only this machine's own names may read it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/sandbox') && !LOCAL_HOST_RE.test(req.headers.host ?? ''))
+      return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+  })
   const sendConsole = async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -90,7 +111,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/scenarios', () => Object.keys(scenarios))
 
-  app.post('/sandbox/api/reset', (req, reply) => {
+  app.post('/sandbox/api/reset', { onRequest: localJsonOnly }, (req, reply) => {
     const body: unknown = req.body
     const scenario = isRecord(body) && body.scenario !== undefined ? body.scenario : 'default'
     if (typeof scenario !== 'string' || !isScenario(scenario)) {
@@ -102,7 +123,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/faults', () => sandbox.faults.list())
 
-  app.post('/sandbox/api/faults', (req, reply) => {
+  app.post('/sandbox/api/faults', { onRequest: localJsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {method, kind, ms?}')
     const { method, kind, ms } = body
@@ -126,11 +147,14 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
     codeTtlS: sandbox.settings.codeTtlS,
     codeResendS: sandbox.settings.codeResendS,
     codeMaxAttempts: sandbox.settings.codeMaxAttempts,
+    smsPerAddressHour: sandbox.settings.smsPerAddressHour,
+    loginMaxFails: sandbox.settings.loginMaxFails,
+    loginLockS: sandbox.settings.loginLockS,
   })
 
   app.get('/sandbox/api/settings', () => settingsView())
 
-  app.post('/sandbox/api/settings', (req, reply) => {
+  app.post('/sandbox/api/settings', { onRequest: localJsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {latestVersion}')
     const v = body.latestVersion

@@ -80,6 +80,27 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 2,
+    name: 'code requester address, password sign-in failures and locks',
+    sql: `
+      -- Who asked for a code: codes are limited per remote address as well as per phone.
+      ALTER TABLE sms_codes ADD COLUMN remote_addr TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_addr ON sms_codes(remote_addr, sent_at);
+
+      -- Kept by the phone as typed, known or not, so a lock tells nothing about accounts.
+      CREATE TABLE login_failures (
+        phone TEXT NOT NULL,
+        at    INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures(phone, at);
+
+      CREATE TABLE login_locks (
+        phone TEXT PRIMARY KEY,
+        until INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 export interface OpenedDb {
@@ -120,6 +141,8 @@ export function migrate(db: DB, now: () => number): number {
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
+  'login_locks',
+  'login_failures',
   'push_clients',
   'sessions',
   'identities',

@@ -12,6 +12,12 @@ export interface SandboxSettings {
   codeResendS: number
   /** Wrong tries after which a code is void. */
   codeMaxAttempts: number
+  /** Most codes one remote address may have sent within an hour. */
+  smsPerAddressHour: number
+  /** Wrong passwords for one phone within the lock time after which password sign-in is locked. */
+  loginMaxFails: number
+  /** How long wrong passwords count, and how long the lock then lasts. */
+  loginLockS: number
   /** Lifetime of a session key. */
   sessionTtlS: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
@@ -40,6 +46,9 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     codeTtlS: int(env, 'SANDBOX_CODE_TTL_S', 300, 1),
     codeResendS: int(env, 'SANDBOX_CODE_RESEND_S', 60, 0),
     codeMaxAttempts: int(env, 'SANDBOX_CODE_MAX_ATTEMPTS', 5, 1),
+    smsPerAddressHour: int(env, 'SANDBOX_SMS_PER_ADDRESS_HOUR', 10, 1),
+    loginMaxFails: int(env, 'SANDBOX_LOGIN_MAX_FAILS', 5, 1),
+    loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),
     dropHoldMs: 120_000,
     scenario: env.SANDBOX_SCENARIO || 'default',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from './seed.ts'
-import { harness, statusOf, type Harness } from './testing.ts'
+import { settingsFromEnv } from './settings.ts'
+import { harness, statusOf, toAnswer, type Harness } from './testing.ts'
 
 const SQLISH = "' OR 1=1 --"
 const PASSWORD = 'corvane2026'
@@ -77,6 +78,95 @@ describe('password sign-in', () => {
       ).toBe(0)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('wrong-password limit', () => {
+  const LOCKED = { status: 0, message: '密码错误次数过多，请15分钟后再试' }
+  const login = async (phone: string, pwd: string) => {
+    const a = await h.call('AppLogin', { Phone: phone, Pwd: pwd })
+    return { data: statusOf(a), cookie: a.cookie }
+  }
+  const failTimes = async (phone: string, n: number) => {
+    for (let i = 0; i < n; i++) {
+      expect((await login(phone, 'wrong123')).data).toEqual({
+        status: 0,
+        message: '账号或密码错误',
+      })
+    }
+  }
+
+  it('after five wrong passwords refuses even the right one for 15 minutes, for that phone only', async () => {
+    await failTimes(DEMO_PHONE, 5)
+    const refused = await login(DEMO_PHONE, PASSWORD)
+    expect(refused.data).toEqual(LOCKED)
+    expect(refused.cookie).toBeUndefined()
+    expect((await login(GOLD_PHONE, PASSWORD)).data.status).toBe(1)
+    h.advance(899)
+    expect((await login(DEMO_PHONE, PASSWORD)).data).toEqual(LOCKED)
+    h.advance(1)
+    expect((await login(DEMO_PHONE, PASSWORD)).data.status).toBe(1)
+  })
+
+  it('locks an unknown phone the same way, so the lock tells nothing about accounts', async () => {
+    const unknown = '13600136000'
+    await failTimes(unknown, 5)
+    expect((await login(unknown, PASSWORD)).data).toEqual(LOCKED)
+  })
+
+  it.each([
+    [899, true],
+    [900, false],
+  ])(
+    'counts wrong passwords of the last 15 minutes: a fifth %i s after four others locks: %s',
+    async (gap, locks) => {
+      await failTimes(DEMO_PHONE, 4)
+      h.advance(gap)
+      await failTimes(DEMO_PHONE, 1)
+      const next = await login(DEMO_PHONE, PASSWORD)
+      if (locks) expect(next.data).toEqual(LOCKED)
+      else expect(next.data.status).toBe(1)
+    },
+  )
+
+  it('clears the count on a successful sign-in and after the lock', async () => {
+    await failTimes(DEMO_PHONE, 4)
+    expect((await login(DEMO_PHONE, PASSWORD)).data.status).toBe(1)
+    await failTimes(DEMO_PHONE, 4)
+    expect((await login(DEMO_PHONE, PASSWORD)).data.status).toBe(1)
+    await failTimes(DEMO_PHONE, 5)
+    h.advance(900)
+    // Earlier wrong tries do not carry over: one more does not lock again.
+    await failTimes(DEMO_PHONE, 1)
+    expect((await login(DEMO_PHONE, PASSWORD)).data.status).toBe(1)
+  })
+
+  it('takes the limit and the lock time from the settings', async () => {
+    const strict = await harness({ loginMaxFails: 2, loginLockS: 60 })
+    try {
+      const pwd = (Pwd: string) => strict.call('AppLogin', { Phone: DEMO_PHONE, Pwd })
+      expect(statusOf(await pwd('wrong123')).message).toBe('账号或密码错误')
+      expect(statusOf(await pwd('wrong123')).message).toBe('账号或密码错误')
+      expect(statusOf(await pwd(PASSWORD))).toEqual(LOCKED)
+      strict.advance(60)
+      expect(statusOf(await pwd(PASSWORD)).status).toBe(1)
+    } finally {
+      await strict.close()
+    }
+    expect(
+      settingsFromEnv({
+        SANDBOX_LOGIN_MAX_FAILS: '3',
+        SANDBOX_LOGIN_LOCK_S: '120',
+        SANDBOX_SMS_PER_ADDRESS_HOUR: '4',
+      }),
+    ).toMatchObject({ loginMaxFails: 3, loginLockS: 120, smsPerAddressHour: 4 })
+    for (const name of [
+      'SANDBOX_LOGIN_MAX_FAILS',
+      'SANDBOX_LOGIN_LOCK_S',
+      'SANDBOX_SMS_PER_ADDRESS_HOUR',
+    ]) {
+      expect(() => settingsFromEnv({ [name]: '0' }), name).toThrow(name)
     }
   })
 })
@@ -198,6 +288,60 @@ describe('verification codes', () => {
     expect(statusOf(await h.call('WXLogin', { Phone: DEMO_PHONE, PhoneVer: second })).status).toBe(
       1,
     )
+  })
+
+  it('sends at most ten codes per remote address within an hour, whatever the phones', async () => {
+    const sendFrom = async (phone: string, remoteAddress: string) =>
+      statusOf(
+        toAnswer(
+          await h.app.inject({
+            method: 'POST',
+            url: `/api/Account/SendVerCode?Phone=${phone}`,
+            headers: { 'content-type': 'application/json' },
+            payload: '{}',
+            remoteAddress,
+          }),
+        ),
+      )
+    const phone = (i: number) => `1860000${String(i).padStart(4, '0')}`
+    const BUSY = { status: 0, message: '发送过于频繁，请稍后再试' }
+    for (let i = 0; i < 10; i++) {
+      expect(await sendFrom(phone(i), '10.0.0.1')).toEqual({ status: 1, message: '发送成功' })
+      h.advance(10)
+    }
+    expect(await sendFrom(phone(10), '10.0.0.1')).toEqual(BUSY)
+    expect(
+      await h.app.inject({ method: 'GET', url: `/sandbox/api/sms?phone=${phone(10)}` }),
+    ).toMatchObject({ body: '[]' })
+    expect(h.printed.some((l) => l.includes(phone(10)))).toBe(false)
+    // Another address is not held up.
+    expect((await sendFrom(phone(10), '10.0.0.2')).status).toBe(1)
+    // The first code turns an hour old at 3600 s: room for one more, no more.
+    h.advance(3600 - 100 - 1)
+    expect(await sendFrom(phone(11), '10.0.0.1')).toEqual(BUSY)
+    h.advance(1)
+    expect((await sendFrom(phone(11), '10.0.0.1')).status).toBe(1)
+    expect(await sendFrom(phone(12), '10.0.0.1')).toEqual(BUSY)
+    const listed = (await h.app.inject({ method: 'GET', url: '/sandbox/api/sms' })).json<
+      { phone: string; remoteAddr: string }[]
+    >()
+    expect(listed.filter((c) => c.remoteAddr === '10.0.0.1')).toHaveLength(11)
+    expect(listed.find((c) => c.phone === phone(10))?.remoteAddr).toBe('10.0.0.2')
+  })
+
+  it('keeps the per-phone answer when a phone asks again too soon', async () => {
+    const few = await harness({ smsPerAddressHour: 1 })
+    try {
+      await few.call('SendVerCode', { Phone: DEMO_PHONE })
+      expect(statusOf(await few.call('SendVerCode', { Phone: DEMO_PHONE })).message).toBe(
+        '验证码发送过于频繁，请稍后再试',
+      )
+      expect(statusOf(await few.call('SendVerCode', { Phone: GOLD_PHONE })).message).toBe(
+        '发送过于频繁，请稍后再试',
+      )
+    } finally {
+      await few.close()
+    }
   })
 
   it('voids a code after five wrong tries, even for the right code afterwards', async () => {

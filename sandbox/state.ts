@@ -2,6 +2,7 @@ import { Accounts } from './accounts.ts'
 import { CodeStore } from './codes.ts'
 import { openDb, type DB } from './db.ts'
 import { Faults } from './faults.ts'
+import { LoginGuard } from './logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 
@@ -29,6 +30,7 @@ export class Sandbox {
   readonly db: DB
   readonly accounts: Accounts
   readonly codes: CodeStore
+  readonly logins: LoginGuard
   readonly faults = new Faults()
   latestVersion: string
 
@@ -44,12 +46,17 @@ export class Sandbox {
       ttlMs: settings.codeTtlS * 1000,
       resendMs: settings.codeResendS * 1000,
       maxAttempts: settings.codeMaxAttempts,
+      perAddressHour: settings.smsPerAddressHour,
+    })
+    this.logins = new LoginGuard(db, settings.now, {
+      maxFails: settings.loginMaxFails,
+      windowMs: settings.loginLockS * 1000,
     })
     this.latestVersion = settings.latestVersion
     if (fresh) this.reset(settings.scenario)
   }
 
-  /** Back to a named scenario: data, codes, log, sessions, faults and the update version. */
+  /** Back to a named scenario: data, codes, log, sessions, sign-in locks, faults and the update version. */
   reset(scenario: string): void {
     resetTo(
       { db: this.db, accounts: this.accounts, seedPassword: this.settings.seedPassword },

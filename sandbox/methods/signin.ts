@@ -7,21 +7,30 @@ import type { Handler, MethodContext } from './context.ts'
 export const MSG_BAD_PHONE = '手机号输入错误'
 export const MSG_BAD_LOGIN = '账号或密码错误'
 export const MSG_SIGNED_IN = '登录成功'
+export const MSG_LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
 
-export const SendVerCode: Handler = ({ sandbox, params }) => {
+export const SendVerCode: Handler = ({ sandbox, params, remoteAddr }) => {
   const phone = params.get('Phone')
   if (!isMobile(phone)) return status(false, MSG_BAD_PHONE)
-  const sent = sandbox.codes.send(phone)
+  const sent = sandbox.codes.send(phone, remoteAddr)
   if (!sent.ok) return status(false, sent.message)
   sandbox.print(`[sms] ${phone} → ${sent.code}`)
   return status(true, MSG_SENT)
 }
 
 export const AppLogin: Handler = (ctx) => {
-  const account = ctx.sandbox.accounts.byPhone(ctx.params.get('Phone'))
+  const phone = ctx.params.get('Phone')
+  const { accounts, logins } = ctx.sandbox
+  // A locked phone is refused before the password is looked at: the right one does not get through.
+  if (logins.isLocked(phone)) return status(false, MSG_LOGIN_LOCKED)
+  const account = accounts.byPhone(phone)
   // Hash even for an unknown phone, so the answer time does not tell which phones have accounts.
   const right = verifyPassword(ctx.params.get('Pwd'), account?.pwd_hash ?? null)
-  if (!account || !right) return status(false, MSG_BAD_LOGIN)
+  if (!account || !right) {
+    logins.fail(phone)
+    return status(false, MSG_BAD_LOGIN)
+  }
+  logins.clear(phone)
   return status(true, MSG_SIGNED_IN, ctx.signIn(account))
 }
 
@@ -76,6 +85,9 @@ function bindCheck(
   return { Code: 2, Message: '', Data: null, Remark: ctx.signIn(account) }
 }
 
+// The bind checks trust the open id the phone reports. A real backend does not: it takes the
+// provider's authorization code (WeChat) or identity token (Apple) and verifies it with the
+// provider on its own side, so a caller cannot claim someone else's open id.
 export const AppLoginWxIsBind: Handler = (ctx) => {
   const p = ctx.params
   const profile = p.pick([
@@ -90,6 +102,7 @@ export const AppLoginWxIsBind: Handler = (ctx) => {
   return bindCheck(ctx, 'wx', p.get('WxOpenId'), profile)
 }
 
+// Trusts the reported open id, as the WeChat check above does.
 export const AppLoginAppleIsBind: Handler = (ctx) => {
   const p = ctx.params
   return bindCheck(ctx, 'apple', p.get('openid'), p.pick(['familyName', 'givenName']))
