@@ -1,4 +1,4 @@
-import { expect, openApp, swipe, test, topPage } from './fixtures'
+import { expect, openApp, pullDown, swipe, test, topPage } from './fixtures'
 
 test('boots to the entry page', async ({ page }) => {
   await page.goto('/')
@@ -109,4 +109,30 @@ test('a dead remote-log endpoint does not hold up sign-in', async ({ page, reque
   await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
   // 1.5 s is the page's own pause before switching; the rest is the request itself.
   expect(Date.now() - started).toBeLessThan(4000)
+})
+
+test('pull-down refresh reaches the top page and ends', async ({ page }) => {
+  await openApp(page, '/#/pages/order/order-index')
+  const hall = topPage(page, 'pages/order/order-index')
+  await expect(hall.locator('.van-pull-refresh')).toBeVisible()
+  // Count the pulls that reach the page model.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      pulls: number
+      __corvaneApp: { ctx: { nav: { top: { model: { onPullDownRefresh(): void } } } } }
+    }
+    const model = w.__corvaneApp.ctx.nav.top.model
+    const original = model.onPullDownRefresh.bind(model)
+    w.pulls = 0
+    model.onPullDownRefresh = () => {
+      w.pulls++
+      original()
+    }
+  })
+  await pullDown(page)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { pulls: number }).pulls))
+    .toBe(1)
+  // The page has nothing to load and ends the refresh at once.
+  await expect(hall.locator('.van-pull-refresh__head')).toHaveText('')
 })

@@ -31,11 +31,25 @@ export async function remoteLog(request: APIRequestContext): Promise<string> {
 
 /** A horizontal swipe with real touch events, as a finger does it. */
 export async function swipe(page: Page, fromX: number, toX: number, y = 330): Promise<void> {
+  await drag(page, { x: fromX, y }, { x: toX, y })
+}
+
+/** A finger pulling the page down from y. */
+export async function pullDown(page: Page, fromY = 150, by = 220): Promise<void> {
+  await drag(page, { x: 190, y: fromY }, { x: 190, y: fromY + by }, 16)
+}
+
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const steps = 8
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })

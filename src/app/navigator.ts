@@ -165,6 +165,11 @@ export class Navigator {
     this.call(top, 'onPullDownRefresh')
   }
 
+  /** The refresh widget is showing a refresh under way, before the page is told. */
+  showRefreshing(): void {
+    if (this.top?.info.refresh) this.state.refreshing = true
+  }
+
   stopPullDownRefresh(): void {
     this.state.refreshing = false
   }
