@@ -3,7 +3,9 @@
  * platform's identity come from the app's settings (js/settings.js, written at build time);
  * the values below stand in when that file is missing.
  */
-var CORVANE_CHAT = (typeof CORVANE_SETTINGS === 'object' && CORVANE_SETTINGS && CORVANE_SETTINGS.chat) || {
+var CORVANE_CHAT = (typeof CORVANE_SETTINGS === 'object' &&
+  CORVANE_SETTINGS &&
+  CORVANE_SETTINGS.chat) || {
   service: '/site/wapchat.html',
   accessId: '7f3c2a1e-5b6d-4e8f-9a0b-1c2d3e4f5a6b',
   fromUrl: 'www.corvane.example',
