@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeHttp, HttpAnswer, createTestApp, flush } from '../testing/fakes'
 import type { HttpRequest, HttpResult } from '../platform/ports'
 import { Api, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
+import { catalogue } from './catalogue'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam } from './query'
 
@@ -24,7 +25,7 @@ describe('request forms', () => {
   const api = new Api(new FakeHttp(), roots)
 
   it('query form: parameters in catalogue order, empty object body', () => {
-    const { req, shown } = api.build('AppBindWx', {
+    const { req, shown } = api.build(catalogue.AppBindWx, {
       method: 2,
       OpenId: 'o/1',
       PhoneVer: '1234',
@@ -41,14 +42,14 @@ describe('request forms', () => {
   })
 
   it('query and form body: "1=1" query and the same record as form body', () => {
-    const { req } = api.build('AutoUpdate', { osname: 'andrio', version: '1.0.8' })
+    const { req } = api.build(catalogue.AutoUpdate, { osname: 'andrio', version: '1.0.8' })
     expect(req.url).toBe('https://b.test/api/Account/AutoUpdate?1=1&version=1.0.8&osname=andrio')
     expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
     expect(req.body).toBe('version=1.0.8&osname=andrio')
   })
 
   it('JSON body: nothing in the query', () => {
-    const { req } = api.build('AppLoginAppleIsBind', {
+    const { req } = api.build(catalogue.AppLoginAppleIsBind, {
       openid: 'a1',
       familyName: '王',
       givenName: '晓明',
@@ -63,12 +64,12 @@ describe('request forms', () => {
   })
 
   it('older service methods hang under url', () => {
-    const { req } = api.build('noteLog', { title: 't', line: undefined })
+    const { req } = api.build(catalogue.noteLog, { title: 't', line: undefined })
     expect(req.url).toBe('https://b.test/legacy/api/common/noteLog?1=1&title=t')
   })
 
   it('an undefined parameter is left out, as the workbench sends no session key', () => {
-    expect(api.build('CompanyMoney', { SessionKey: undefined }).req.url).toBe(
+    expect(api.build(catalogue.CompanyMoney, { SessionKey: undefined }).req.url).toBe(
       'https://b.test/api/Account/CompanyMoney?',
     )
   })
@@ -89,7 +90,7 @@ describe('call outcomes', () => {
     const http = new FakeHttp()
     script(http)
     const api = new Api(http, roots)
-    const res = await api.call('CompanyMoney', { SessionKey: 'k' })
+    const res = await api.call(catalogue.CompanyMoney, { SessionKey: 'k' })
     expect(res.ok).toBe(false)
     expect(!res.ok && res.kind).toBe(kind)
     await flush()
@@ -107,7 +108,7 @@ describe('call outcomes', () => {
     })
     const api = new Api(http, roots)
     const res = await api.call(
-      'AppLogin',
+      catalogue.AppLogin,
       { Phone: '13800138000', Pwd: 'p@ss&word' },
       { resp: 'data' },
     )
@@ -125,7 +126,7 @@ describe('call outcomes', () => {
       Message: '',
       Data: null,
     })
-    await new Api(http, roots).call('ISSessionKeylate', { SessionKey: 'k' })
+    await new Api(http, roots).call(catalogue.ISSessionKeylate, { SessionKey: 'k' })
     expect(http.requests.every((r) => r.timeoutMs === 60000)).toBe(true)
   })
 })
@@ -154,7 +155,7 @@ describe('remote log', () => {
     const http = new StuckHttp()
     const api = new Api(http, roots)
     for (let i = 0; i < 5; i++) api.logCloud('line ' + String(i))
-    const res = await api.call('ISSessionKeylate', { SessionKey: 'k' })
+    const res = await api.call(catalogue.ISSessionKeylate, { SessionKey: 'k' })
     expect(res.ok).toBe(true)
     const logs = () => http.sent.filter((r) => r.url.includes('noteLog'))
     expect(logs()).toHaveLength(2)

@@ -1,11 +1,6 @@
 import type { HttpPort, HttpRequest, PickedPicture } from '../platform/ports'
-import {
-  catalogue,
-  type LegacyMethod,
-  type MethodName,
-  type MethodSpec,
-  type StatusDataMethod,
-} from './catalogue'
+import type { MethodSpec } from './methods/define'
+import { noteLog } from './methods/core'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam, toQuery, type ParamValue } from './query'
 
@@ -37,17 +32,18 @@ export type FailureKind = 'network' | 'timeout' | 'http' | 'parse'
 
 export type CallResult<T> = { ok: true; body: T } | { ok: false; kind: FailureKind; detail: string }
 
-type Spec<N extends MethodName> = (typeof catalogue)[N]
-export type ParamsOf<N extends MethodName> = { [K in Spec<N>['params'][number]]: ParamValue }
+/** The parameters of a method, every one named (undefined leaves it out). */
+export type ParamsOf<S extends MethodSpec> = { [K in S['params'][number]]: ParamValue }
 
-type AnswerOf<N extends MethodName> = N extends LegacyMethod
+/** The answer's shape, by the method's root and where it keeps its outcome. */
+export type AnswerOf<S extends MethodSpec> = S['root'] extends 'legacy'
   ? LegacyAnswer
-  : N extends StatusDataMethod
+  : S['statusData'] extends true
     ? ApiEnvelope<StatusData | null>
     : ApiEnvelope
 
 export interface CallOptions {
-  /** Log tag before sending; defaults to the catalogue's; null writes no line. */
+  /** Log tag before sending; defaults to the method's own; null writes no line. */
   tag?: string | null
   /**
    * What is logged on an answer: the whole answer (default), its Data, nothing,
@@ -71,7 +67,7 @@ export interface ApiRoots {
 }
 
 /**
- * Turns catalogue calls into requests, writes the masked remote log, and never throws:
+ * Turns method calls into requests, writes the masked remote log, and never throws:
  * every outcome, transport trouble included, comes back as a value.
  */
 export class Api {
@@ -81,16 +77,15 @@ export class Api {
     private readonly http: HttpPort,
     private readonly roots: ApiRoots,
   ) {
-    this.log = new RemoteLog(http, roots.url + catalogue.noteLog.path)
+    this.log = new RemoteLog(http, roots.url + noteLog.path)
   }
 
   /** The request a call sends, and the path-and-query text its log line shows. */
-  build<N extends MethodName>(
-    name: N,
-    params: ParamsOf<N>,
+  build<S extends MethodSpec>(
+    spec: S,
+    params: ParamsOf<S>,
     file?: PickedPicture,
   ): { req: HttpRequest; shown: string } {
-    const spec: MethodSpec = catalogue[name]
     const values = params as Record<string, ParamValue>
     const ordered = spec.params.map((p) => [p, values[p]] as const)
     const base = (spec.root === 'legacy' ? this.roots.url : this.roots.url_api) + spec.path
@@ -141,13 +136,12 @@ export class Api {
   }
 
   /** Sends one method call; logs as the options say; resolves with the parsed answer or a failure. */
-  async call<N extends MethodName>(
-    name: N,
-    params: ParamsOf<N>,
+  async call<S extends MethodSpec>(
+    spec: S,
+    params: ParamsOf<S>,
     opts: CallOptions = {},
-  ): Promise<CallResult<AnswerOf<N>>> {
-    const spec: MethodSpec = catalogue[name]
-    const { req, shown } = this.build(name, params, opts.file)
+  ): Promise<CallResult<AnswerOf<S>>> {
+    const { req, shown } = this.build(spec, params, opts.file)
     const tag = opts.tag === undefined ? spec.tag : opts.tag
     if (tag !== null) this.logCloud('[' + tag + ']' + shown)
     const res = await this.http.request(req)
@@ -162,7 +156,7 @@ export class Api {
     else if (resp === 'data') this.logRespObjCloud(body.Data)
     else if (resp !== 'none')
       this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
-    return { ok: true, body: body as AnswerOf<N> }
+    return { ok: true, body: body as AnswerOf<S> }
   }
 
   /** One line to the remote log; never awaited, never seen by the user. */

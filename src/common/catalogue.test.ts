@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { catalogue, type LegacyMethod, type StatusDataMethod } from './catalogue'
+import { catalogue } from './catalogue'
 
 describe('catalogue', () => {
-  it('the answer-shape lists agree with the table', () => {
-    const status: StatusDataMethod[] = ['SendVerCode', 'AppLogin', 'WXLogin', 'AppBindWx']
-    const legacy: LegacyMethod[] = ['noteLog']
+  it('names every method after its path, and marks the roots and answer shapes', () => {
+    const statusData = ['SendVerCode', 'AppLogin', 'WXLogin', 'AppBindWx']
     for (const [name, spec] of Object.entries(catalogue)) {
-      expect([name, spec.statusData]).toEqual([name, (status as string[]).includes(name)])
-      expect([name, spec.root === 'legacy']).toEqual([name, (legacy as string[]).includes(name)])
-      expect(spec.path.endsWith(name)).toBe(true)
+      expect(spec.path.split('/')[1]).toBe(name)
+      expect([name, spec.root]).toEqual([name, spec.path.startsWith('common/') ? 'legacy' : 'api'])
+      expect([name, spec.statusData]).toEqual([name, statusData.includes(name)])
     }
   })
 })

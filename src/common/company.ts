@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context'
 import { codeIs } from './api'
 import { navToLogin } from './session'
+import { CompanyMoney } from './methods/core'
 
 /** The Data of "Account/CompanyMoney", as far as screens use it. */
 export interface CompanySummary {
@@ -94,7 +95,7 @@ export async function fetchCompanySummary(
   const rule = summaryCallers[caller]
   if (rule.wait) ctx.ui.showWait()
   const res = await ctx.api.call(
-    'CompanyMoney',
+    CompanyMoney,
     { SessionKey: rule.sendSessionKey ? ctx.store.sessionKey : undefined },
     { tag: rule.log ? '获取公司信息' : null, failLog: rule.failure !== 'nothing' },
   )

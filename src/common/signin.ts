@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context'
 import type { PushClientInfo } from '../platform/ports'
 import { codeIs, type StatusData } from './api'
+import { PushNotification, SendVerCode } from './methods/signin'
 
 /** status 1, as number or text, is success. */
 export function statusOk(data: StatusData | null | undefined): boolean {
@@ -18,7 +19,7 @@ export function sendPushClientId(
 ): void {
   const info = pushParam.clientid ? pushParam : ctx.platform.push.clientInfo()
   void ctx.api.call(
-    'PushNotification',
+    PushNotification,
     {
       SessionKey: sessionKey,
       clientid: info.clientid ?? '',
@@ -42,7 +43,7 @@ export async function sendVerCode(
 ): Promise<SendCodeOutcome> {
   ctx.ui.showWait()
   const res = await ctx.api.call(
-    'SendVerCode',
+    SendVerCode,
     { Phone: phone },
     { resp: { tag: '登录 获取验证码返回' } },
   )

@@ -1,5 +1,6 @@
 import { Page } from '../../app/page'
 import { LOGIN_PAGE, MAIN_PAGE } from '../../app/registry'
+import { ISSessionKeylate } from '../../common/methods/core'
 
 export const slides = [
   { title: '海量订单', subtitle: '中小企业需求订单，接到手软', picture: 'static/img/guide-1.png' },
@@ -26,7 +27,7 @@ export class GuidePage extends Page {
     const { store, api, nav } = this.ctx
     store.loadLoginInfo()
     if (!store.sessionKey) return
-    void api.call('ISSessionKeylate', { SessionKey: store.sessionKey }).then((res) => {
+    void api.call(ISSessionKeylate, { SessionKey: store.sessionKey }).then((res) => {
       // Only the number 1 counts here; any other answer leaves the slides, silently.
       if (res.ok && res.body.Code === 1) void nav.switchTab(this.mainPage)
     })

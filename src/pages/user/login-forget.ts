@@ -5,6 +5,7 @@ import { codeIs } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { Safety } from '../../common/safety'
 import { sendVerCode } from '../../common/signin'
+import { AppForgetPwdStep1 } from '../../common/methods/signin'
 
 /**
  * Step 1 of password recovery: the provider proves control of the account's phone
@@ -62,7 +63,7 @@ export class LoginForgetPage extends Page {
     const phone = user.loginName
     const code = user.loginPwd
     ctx.ui.showWait()
-    const res = await ctx.api.call('AppForgetPwdStep1', { Phone: phone, PhoneVer: code })
+    const res = await ctx.api.call(AppForgetPwdStep1, { Phone: phone, PhoneVer: code })
     ctx.ui.hideWait()
     if (!res.ok) return
     if (codeIs(res.body.Code, 1))

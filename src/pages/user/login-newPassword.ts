@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
 import { checkInputPhone, checkPassword } from '../../common/checks'
+import { AppForgetPwdStep2 } from '../../common/methods/signin'
 
 export const PASSWORD_RULE_MSG = '密码必须是6-16位数字和字母的组合，且至少含有一位数字和一位字母'
 /** Time to read the success toast before both recovery pages close. */
@@ -45,7 +46,7 @@ export class LoginNewPasswordPage extends Page {
       return
     }
     ctx.ui.showWait()
-    const res = await ctx.api.call('AppForgetPwdStep2', {
+    const res = await ctx.api.call(AppForgetPwdStep2, {
       Phone: state.user.loginName,
       PhoneVer: state.yzm,
       Pwd: pwd,

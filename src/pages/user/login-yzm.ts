@@ -3,6 +3,7 @@ import { Page, type Query } from '../../app/page'
 import { MAIN_PAGE } from '../../app/registry'
 import { Safety } from '../../common/safety'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
+import { AppBindWx, WXLogin } from '../../common/methods/signin'
 
 export type Box = 1 | 2 | 3 | 4
 
@@ -152,11 +153,11 @@ export class LoginYzmPage extends Page {
     const phone = state.user.phone
     const res = state.OpenId
       ? await ctx.api.call(
-          'AppBindWx',
+          AppBindWx,
           { Phone: phone, PhoneVer: state.loginPwd, OpenId: state.OpenId, method: state.method },
           { resp: 'data' },
         )
-      : await ctx.api.call('WXLogin', { Phone: phone, PhoneVer: state.loginPwd }, { resp: 'data' })
+      : await ctx.api.call(WXLogin, { Phone: phone, PhoneVer: state.loginPwd }, { resp: 'data' })
     if (!res.ok) {
       state.lock = false
       return

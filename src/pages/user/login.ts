@@ -4,6 +4,7 @@ import { formatPageUrl, MAIN_PAGE } from '../../app/registry'
 import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
+import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
 
 export const SAVED_FILE_PATH_KEY = 'savedFilePath'
 export const DEFAULT_LOGO = 'static/img/0corvane.png'
@@ -131,11 +132,7 @@ export class LoginPage extends Page {
       return
     }
     ctx.ui.showWait()
-    const res = await ctx.api.call(
-      'AppLogin',
-      { Phone: loginName, Pwd: loginPwd },
-      { resp: 'data' },
-    )
+    const res = await ctx.api.call(AppLogin, { Phone: loginName, Pwd: loginPwd }, { resp: 'data' })
     ctx.ui.hideWait()
     if (!res.ok) return
     const data = res.body.Data
@@ -164,7 +161,7 @@ export class LoginPage extends Page {
     ctx.platform.storage.setItem(SAVED_FILE_PATH_KEY, info.avatarUrl)
     ctx.ui.showToast2('正在登录中', 1200)
     const res = await ctx.api.call(
-      'AppLoginWxIsBind',
+      AppLoginWxIsBind,
       {
         WxOpenId: info.openId,
         WxUnionId: info.unionId,
@@ -187,7 +184,7 @@ export class LoginPage extends Page {
     const info = out.info
     ctx.ui.showToast2('正在登录中', 1200)
     const res = await ctx.api.call(
-      'AppLoginAppleIsBind',
+      AppLoginAppleIsBind,
       {
         openid: info.openId,
         // Apple hands the name over at the first authorisation only.

@@ -1,0 +1,50 @@
+/** How the parameters travel. */
+export type RequestForm = 'query' | 'form' | 'json' | 'upload'
+/** Which of the two API roots the path hangs under. */
+export type ApiRoot = 'api' | 'legacy'
+
+/** One backend method, as the backend spells it. */
+export interface MethodSpec<
+  P extends readonly string[] = readonly string[],
+  R extends ApiRoot = ApiRoot,
+  S extends boolean = boolean,
+> {
+  readonly path: string
+  readonly verb: 'GET' | 'POST'
+  readonly form: RequestForm
+  /** Parameters in the order the backend expects them. */
+  readonly params: P
+  /** Default remote-log tag (without brackets); null: the call writes no line before it is sent. */
+  readonly tag: string | null
+  readonly root: R
+  /** The answer keeps its outcome in Data.status instead of Code. */
+  readonly statusData: S
+}
+
+/** A method under url_api ("Account/..."), or under url for the older "common/..." ones. */
+export function method<const P extends readonly string[], const S extends boolean = false>(
+  path: string,
+  params: P,
+  tag: string | null,
+  extra: { verb?: 'GET' | 'POST'; form?: RequestForm; statusData?: S } = {},
+): MethodSpec<P, ApiRoot, S> {
+  return {
+    path,
+    verb: extra.verb ?? 'POST',
+    form: extra.form ?? 'query',
+    params,
+    tag,
+    root: path.startsWith('common/') ? 'legacy' : 'api',
+    statusData: (extra.statusData ?? false) as S,
+  }
+}
+
+/** The older service's methods, answering with resCode and resMsg. */
+export function legacyMethod<const P extends readonly string[]>(
+  path: `common/${string}`,
+  params: P,
+  tag: string | null,
+  extra: { verb?: 'GET' | 'POST'; form?: RequestForm } = {},
+): MethodSpec<P, 'legacy', false> {
+  return { ...method(path, params, tag, extra), root: 'legacy' }
+}
