@@ -48,14 +48,12 @@ export interface RecordedRequest extends HttpRequest {
 /**
  * A scripted backend. Answers per method path (a JSON body, a function of the request,
  * or a transport failure); requests without a script fail as a network error.
- * Each answer resolves on a microtask unless the method is held.
+ * Each answer resolves on a microtask.
  */
 export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = []
   private scripts = new Map<string, Handler>()
   private failures = new Map<string, ('network' | 'timeout')[]>()
-  private held = new Map<string, (() => void)[]>()
-  private holding = new Set<string>()
 
   answer(path: string, body: unknown): this {
     this.scripts.set(path, typeof body === 'function' ? (body as Handler) : () => body)
@@ -66,18 +64,6 @@ export class FakeHttp implements HttpPort {
   failNext(path: string, kind: 'network' | 'timeout' = 'network'): this {
     this.failures.set(path, [...(this.failures.get(path) ?? []), kind])
     return this
-  }
-
-  /** Answers to the method wait until release(). */
-  hold(path: string): this {
-    this.holding.add(path)
-    return this
-  }
-
-  release(path: string): void {
-    this.holding.delete(path)
-    for (const go of this.held.get(path) ?? []) go()
-    this.held.delete(path)
   }
 
   /** Requests to one method, the remote log excluded unless asked. */
@@ -104,13 +90,7 @@ export class FakeHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResult> {
     const rec = record(req)
     this.requests.push(rec)
-    if (this.holding.has(rec.path)) {
-      await new Promise<void>((go) => {
-        this.held.set(rec.path, [...(this.held.get(rec.path) ?? []), go])
-      })
-    } else {
-      await Promise.resolve()
-    }
+    await Promise.resolve()
     const fail = this.failures.get(rec.path)?.shift()
     if (fail) return { ok: false, kind: fail, detail: 'scripted ' + fail }
     if (rec.path === 'common/noteLog' && !this.scripts.has(rec.path))

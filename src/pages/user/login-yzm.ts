@@ -6,6 +6,7 @@ import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppBindWx, WXLogin } from '../../common/methods/signin'
 
 export type Box = 1 | 2 | 3 | 4
+export const BOXES: readonly Box[] = [1, 2, 3, 4]
 
 /** Delay before a complete code is sent, so a correction can still come in. */
 export const SEND_DELAY_MS = 800
@@ -97,27 +98,17 @@ export class LoginYzmPage extends Page {
       this.applyRules()
       return
     }
-    if (u.loginPwd1 === '') {
-      this.focus(1)
-      return
-    }
-    if (u.loginPwd2 === '') {
-      this.focus(2)
-      return
-    }
-    if (u.loginPwd3 === '') {
-      this.focus(3)
-      return
-    }
-    if (u.loginPwd4 === '') {
-      this.focus(4)
+    // The first empty box takes the focus; with none empty the code is complete.
+    const empty = BOXES.find((b) => u[`loginPwd${b}`] === '')
+    if (empty !== undefined) {
+      this.focus(empty)
       return
     }
     state.loginPwd = u.loginPwd1 + u.loginPwd2 + u.loginPwd3 + u.loginPwd4
     this.login()
   }
 
-  /** Moving back on delete, which the rules leave open: an emptied box keeps the focus. */
+  /** Backspace on an empty box clears the one before it and moves the focus there. */
   backspace(box: Box): void {
     const key = `loginPwd${box}` as const
     if (this.state.user[key] === '' && box > 1) {

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { formatPageUrl, MAIN_PAGE } from '../../app/registry'
 import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
@@ -27,8 +27,12 @@ export class LoginPage extends Page {
       sessionKey: '',
       isService: false,
       isChild: false,
-      hasInputLoginName: false,
-      hasInputAll: false,
+      get hasInputLoginName(): boolean {
+        return checkInputPhone(this.loginName)
+      },
+      get hasInputAll(): boolean {
+        return this.hasInputLoginName && this.loginPwd !== ''
+      },
     },
     loginMode: 1,
     providerList: [] as ProviderEntry[],
@@ -41,7 +45,6 @@ export class LoginPage extends Page {
   })
 
   private timers: ReturnType<typeof setTimeout>[] = []
-  private stopWatch: (() => void) | undefined
 
   override onLoad(): void {
     const { state, ctx } = this
@@ -53,19 +56,10 @@ export class LoginPage extends Page {
     const phone = ctx.globalData.loginPhone || ctx.store.loginName
     state.user.loginName = phone
     if (phone) state.isFocus = false
-    this.stopWatch = watch(
-      () => [state.user.loginName, state.user.loginPwd] as const,
-      ([name, pwd]) => {
-        state.user.hasInputLoginName = checkInputPhone(name)
-        state.user.hasInputAll = state.user.hasInputLoginName && pwd !== ''
-      },
-      { immediate: true },
-    )
   }
 
   override onUnload(): void {
     for (const t of this.timers) clearTimeout(t)
-    this.stopWatch?.()
   }
 
   /** A logo other than the default one gets a frame. */
