@@ -1,17 +1,23 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
+import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
+import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
 
 export type DB = Database.Database
 
-interface Migration {
+export interface Migration {
   readonly id: number
   readonly name: string
   readonly sql: string
+  /** Reference data the migration brings with it. */
+  readonly fill?: (db: DB) => void
 }
 
 // Append only: a migration that has shipped is never edited, a change is a new entry.
-const migrations: readonly Migration[] = [
+// Areas keep their own migrations beside their code; ids are global and applied in order.
+const coreMigrations: readonly Migration[] = [
   {
     id: 1,
     name: 'accounts, sessions, codes, remote log, push clients',
@@ -101,7 +107,19 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'service categories and the categories of each company',
+    sql: CATEGORY_SCHEMA,
+    fill: fillCategories,
+  },
 ]
+
+const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...onboardingMigrations,
+  ...orderMigrations,
+].sort((a, b) => a.id - b.id)
 
 export interface OpenedDb {
   db: DB
@@ -133,14 +151,18 @@ export function migrate(db: DB, now: () => number): number {
     if (m.id <= before) continue
     db.transaction(() => {
       db.exec(m.sql)
+      m.fill?.(db)
       record.run(m.id, m.name, now())
     })()
   }
   return before
 }
 
-/** Tables emptied by a reset, children first. */
-export const DATA_TABLES = [
+/** Tables emptied by a reset, children first. The category tree is reference data and stays. */
+export const DATA_TABLES: readonly string[] = [
+  ...ORDER_TABLES,
+  ...ONBOARDING_TABLES,
+  'company_categories',
   'login_locks',
   'login_failures',
   'push_clients',
@@ -149,4 +171,4 @@ export const DATA_TABLES = [
   'sms_codes',
   'remote_log',
   'accounts',
-] as const
+]

@@ -1,5 +1,8 @@
 import { Accounts, type IdentityProvider, type NewAccount } from './accounts.ts'
+import { Categories } from './categories.ts'
 import { DATA_TABLES, type DB } from './db.ts'
+import { seedOnboarding } from './onboarding/seed.ts'
+import { seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
 
 export interface SeedContext {
@@ -73,9 +76,33 @@ function seedAccounts(ctx: SeedContext, list: readonly SeedAccount[]): void {
   }
 }
 
+// Order-taking categories by leaf code. The ordinary account has none: the demand hall
+// sends it to the category picker first.
+const defaultCompanyCategories: Readonly<Record<string, readonly string[]>> = {
+  [DEMO_PHONE]: ['010101', '010102', '020101', '020201'],
+  [GOLD_PHONE]: ['010101', '010102', '010201', '010301', '030101'],
+}
+
+function seedCompanyCategories(ctx: SeedContext, table: typeof defaultCompanyCategories): void {
+  const categories = new Categories(ctx.db)
+  for (const [phone, codes] of Object.entries(table)) {
+    const account = ctx.accounts.byPhone(phone)
+    if (!account) throw new Error(`seed: no account ${phone}`)
+    const ids = codes.map((code) => {
+      const c = categories.byCode(code)
+      if (!c || c.level !== 3) throw new Error(`seed: ${code} is not a leaf category`)
+      return c.id
+    })
+    categories.setForCompany(account.id, ids)
+  }
+}
+
 export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
   default: (ctx) => {
     seedAccounts(ctx, defaultAccounts)
+    seedCompanyCategories(ctx, defaultCompanyCategories)
+    seedOnboarding(ctx)
+    seedOrders(ctx)
   },
   empty: () => {},
 }

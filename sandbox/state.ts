@@ -1,4 +1,5 @@
 import { Accounts } from './accounts.ts'
+import { Categories } from './categories.ts'
 import { CodeStore } from './codes.ts'
 import { openDb, type DB } from './db.ts'
 import { Faults } from './faults.ts'
@@ -29,6 +30,7 @@ const LOG_KEEP = 5000
 export class Sandbox {
   readonly db: DB
   readonly accounts: Accounts
+  readonly categories: Categories
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
@@ -42,6 +44,7 @@ export class Sandbox {
     const { db, fresh } = openDb(dbPath, settings.now)
     this.db = db
     this.accounts = new Accounts(db, settings.now, settings.sessionTtlS * 1000)
+    this.categories = new Categories(db)
     this.codes = new CodeStore(db, settings.now, {
       ttlMs: settings.codeTtlS * 1000,
       resendMs: settings.codeResendS * 1000,

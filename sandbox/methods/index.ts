@@ -1,6 +1,8 @@
 import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
 import type { Handler } from './context.ts'
 import { AutoUpdate, CompanyMoney, ISSessionKeylate, PushNotification } from './company.ts'
+import { onboardingHandlers } from '../onboarding/handlers.ts'
+import { orderHandlers } from '../orders/handlers.ts'
 import { noteLog } from './legacy.ts'
 import { AppForgetPwdStep1, AppForgetPwdStep2 } from './recovery.ts'
 import {
@@ -27,6 +29,8 @@ export const handlers: Partial<Record<MethodName, Handler>> = {
   PushNotification,
   AppForgetPwdStep1,
   AppForgetPwdStep2,
+  ...onboardingHandlers,
+  ...orderHandlers,
 }
 
 export function unhandledMethods(): string[] {

@@ -4,10 +4,15 @@
 // one side.
 import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
+import * as onboarding from './methods/onboarding'
+import * as orders from './methods/orders'
 import * as signin from './methods/signin'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
-export const catalogue = { ...core, ...signin } satisfies Record<string, MethodSpec>
+export const catalogue = { ...core, ...signin, ...onboarding, ...orders } satisfies Record<
+  string,
+  MethodSpec
+>
 
 export type MethodName = keyof typeof catalogue
