@@ -83,7 +83,7 @@ function paramsOf(spec: MethodSpec, req: FastifyRequest): Params {
       values.set(k, v)
     }
   }
-  if (spec.form === 'json' && isRecord(body)) {
+  if ((spec.form === 'json' || spec.form === 'queryJson') && isRecord(body)) {
     for (const [k, v] of Object.entries(body)) {
       if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
         values.set(k, String(v))

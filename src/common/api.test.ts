@@ -4,6 +4,7 @@ import { FakeHttp, HttpAnswer, createTestApp, flush } from '../testing/fakes'
 import type { HttpRequest, HttpResult } from '../platform/ports'
 import { Api, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
 import { catalogue } from './catalogue'
+import { method } from './methods/define'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam } from './query'
 
@@ -72,6 +73,45 @@ describe('request forms', () => {
     expect(api.build(catalogue.CompanyMoney, { SessionKey: undefined }).req.url).toBe(
       'https://b.test/api/Account/CompanyMoney?',
     )
+  })
+})
+
+describe('answer shapes and the remaining forms', () => {
+  const update = method('Account/T1', ['CompanyName', 'SessionKey'], 'u', { form: 'queryJson' })
+  const upload = method('Account/T2', [], 'up', { form: 'upload', answer: 'text' })
+  const dictionary = method('Account/T3', ['SessionKey'], 'd', { answer: 'bare' })
+
+  it('"1=1" query and the same fields as a JSON body', () => {
+    const { req, shown } = new Api(new FakeHttp(), roots).build(update, {
+      CompanyName: 'A&B',
+      SessionKey: 'k',
+    })
+    expect(req.url).toBe('https://b.test/api/Account/T1?1=1&CompanyName=A%26B&SessionKey=k')
+    expect(req.headers).toEqual({ 'content-type': 'application/json' })
+    expect(JSON.parse(req.body as string)).toEqual({ CompanyName: 'A&B', SessionKey: 'k' })
+    expect(shown).toBe('Account/T1?1=1&CompanyName=A%26B&SessionKey=k')
+  })
+
+  it('an upload sends its picture as the part "data" and takes the body as text', async () => {
+    const http = new FakeHttp().answer('Account/T2', new HttpAnswer(200, '"/up/a.png"'))
+    const file = { path: 'blob:x', name: 'a.png', type: 'image/png', size: 3 } as never
+    const res = await new Api(http, roots).call(upload, {}, { file })
+    expect(res).toEqual({ ok: true, body: '"/up/a.png"' })
+    expect(http.calls('Account/T2')[0]?.body).toMatchObject({
+      kind: 'multipart',
+      fileField: 'data',
+    })
+  })
+
+  it('a bare object needs no Code; anything but an object is still a failure', async () => {
+    const http = new FakeHttp().answer('Account/T3', { '1': '虚假需求' })
+    const api = new Api(http, roots)
+    expect(await api.call(dictionary, { SessionKey: 'k' })).toEqual({
+      ok: true,
+      body: { '1': '虚假需求' },
+    })
+    http.answer('Account/T3', ['x'])
+    expect((await api.call(dictionary, { SessionKey: 'k' })).ok).toBe(false)
   })
 })
 

@@ -36,11 +36,15 @@ export type CallResult<T> = { ok: true; body: T } | { ok: false; kind: FailureKi
 export type ParamsOf<S extends MethodSpec> = { [K in S['params'][number]]: ParamValue }
 
 /** The answer's shape, by the method's root and where it keeps its outcome. */
-export type AnswerOf<S extends MethodSpec> = S['root'] extends 'legacy'
-  ? LegacyAnswer
-  : S['statusData'] extends true
-    ? ApiEnvelope<StatusData | null>
-    : ApiEnvelope
+export type AnswerOf<S extends MethodSpec> = S['answer'] extends 'text'
+  ? string
+  : S['answer'] extends 'bare'
+    ? Record<string, unknown>
+    : S['root'] extends 'legacy'
+      ? LegacyAnswer
+      : S['statusData'] extends true
+        ? ApiEnvelope<StatusData | null>
+        : ApiEnvelope
 
 export interface CallOptions {
   /** Log tag before sending; defaults to the method's own; null writes no line. */
@@ -112,6 +116,18 @@ export class Api {
         if (spec.verb === 'POST') req.body = toQuery(ordered)
         return { req, shown: spec.path + '?' + q }
       }
+      case 'queryJson': {
+        const record = Object.fromEntries(ordered)
+        const q = objToUrlParam(record)
+        const req: HttpRequest = {
+          url: base + '?' + q,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(Object.fromEntries(ordered.filter(([, v]) => v !== undefined))),
+          timeoutMs,
+        }
+        return { req, shown: spec.path + '?' + q }
+      }
       case 'json': {
         const body = JSON.stringify(Object.fromEntries(ordered))
         return {
@@ -129,7 +145,7 @@ export class Api {
         const q = toQuery(ordered)
         const fields = Object.fromEntries(ordered.map(([k, v]) => [k, v == null ? '' : String(v)]))
         const req: HttpRequest = { url: base + '?' + q, method: 'POST', timeoutMs }
-        if (file) req.body = { kind: 'multipart', fileField: 'file', file, fields }
+        if (file) req.body = { kind: 'multipart', fileField: 'data', file, fields }
         return { req, shown: spec.path + '?' + q }
       }
     }
@@ -151,6 +167,10 @@ export class Api {
       return result
     }
     const resp = opts.resp ?? 'answer'
+    if (typeof result.body === 'string') {
+      if (resp !== 'none') this.logRespObjCloud(result.body)
+      return { ok: true, body: result.body as AnswerOf<S> }
+    }
     const body = result.body as Record<string, unknown>
     if (resp === 'answer') this.logRespObjCloud(body)
     else if (resp === 'data') this.logRespObjCloud(body.Data)
@@ -176,6 +196,7 @@ function judge(
   if (!res.ok) return { ok: false, kind: res.kind, detail: res.detail }
   if (res.status < 200 || res.status > 299)
     return { ok: false, kind: 'http', detail: 'HTTP ' + String(res.status) }
+  if (spec.answer === 'text') return { ok: true, body: res.text }
   let body: unknown
   try {
     body = JSON.parse(res.text)
@@ -183,7 +204,9 @@ function judge(
     return { ok: false, kind: 'parse', detail: 'answer is not JSON' }
   }
   const key = spec.root === 'legacy' ? 'resCode' : 'Code'
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !(key in body))
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return { ok: false, kind: 'parse', detail: 'answer is not an object' }
+  if (spec.answer === 'envelope' && !(key in body))
     return { ok: false, kind: 'parse', detail: 'answer has no ' + key }
   return { ok: true, body }
 }

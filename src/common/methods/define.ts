@@ -1,5 +1,14 @@
-/** How the parameters travel. */
-export type RequestForm = 'query' | 'form' | 'json' | 'upload'
+/**
+ * How the parameters travel: 'query' all in the query; 'form' objToUrlParam query and the
+ * same fields as a form body; 'json' a JSON body only; 'queryJson' objToUrlParam query and
+ * the same fields as a JSON body; 'upload' one picture as multipart part "data".
+ */
+export type RequestForm = 'query' | 'form' | 'json' | 'queryJson' | 'upload'
+/**
+ * What comes back: an envelope with Code (or resCode under the older service); 'bare' a
+ * JSON object read member by member; 'text' the body as received (a quoted path).
+ */
+export type AnswerShape = 'envelope' | 'bare' | 'text'
 /** Which of the two API roots the path hangs under. */
 export type ApiRoot = 'api' | 'legacy'
 
@@ -19,6 +28,7 @@ export interface MethodSpec<
   readonly root: R
   /** The answer keeps its outcome in Data.status instead of Code. */
   readonly statusData: S
+  readonly answer: AnswerShape
 }
 
 /** A method under url_api ("Account/..."), or under url for the older "common/..." ones. */
@@ -26,7 +36,7 @@ export function method<const P extends readonly string[], const S extends boolea
   path: string,
   params: P,
   tag: string | null,
-  extra: { verb?: 'GET' | 'POST'; form?: RequestForm; statusData?: S } = {},
+  extra: { verb?: 'GET' | 'POST'; form?: RequestForm; statusData?: S; answer?: AnswerShape } = {},
 ): MethodSpec<P, ApiRoot, S> {
   return {
     path,
@@ -36,6 +46,7 @@ export function method<const P extends readonly string[], const S extends boolea
     tag,
     root: path.startsWith('common/') ? 'legacy' : 'api',
     statusData: (extra.statusData ?? false) as S,
+    answer: extra.answer ?? 'envelope',
   }
 }
 
