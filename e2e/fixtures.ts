@@ -80,3 +80,19 @@ export const test = base.extend<{ fresh: undefined }>({
 })
 
 export { expect }
+
+export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD ?? 'corvane2026'
+
+/**
+ * Signs in through the login page with the seed password and waits for the demand hall.
+ * Demo phones: 13800138000 (service provider, categories set), 13900139000 (gold member),
+ * 13700137000 (ordinary user, no categories).
+ */
+export async function signIn(page: Page, phone = '13800138000'): Promise<void> {
+  await openApp(page, '/#/pages/user/login')
+  await page.getByTestId('login-provider-userpassword').click()
+  await page.getByTestId('login-phone').locator('input').fill(phone)
+  await page.getByTestId('login-password').locator('input').fill(SEED_PASSWORD)
+  await page.getByTestId('login-submit').click()
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+}
