@@ -8,7 +8,7 @@ export interface DemandOrder {
   AverBudget: string | number
   Desc: string | null
   CreateTime: string | null
-  AppDJStateCode: string
+  AppDJStateCode: string | number
   AppDJStateName: string
   FailReason: string | null
   Status: number
@@ -60,9 +60,11 @@ export function displayDate(createTime: unknown): string {
  * a character outside the basic plane is never cut in half.
  */
 export function excerpt(text: string | null | undefined, n: number): string {
-  return Array.from(text ?? '')
-    .slice(0, n)
-    .join('') + '...'
+  return (
+    Array.from(text ?? '')
+      .slice(0, n)
+      .join('') + '...'
+  )
 }
 
 /** The budget after "预算：": the amount and "元", or "面议" alone. */
@@ -84,7 +86,7 @@ export function toOrderRow(o: DemandOrder): OrderRow {
     DemandId: o.DemandId,
     title: o.DemandTypeName,
     amount: o.AverBudget,
-    status: o.AppDJStateCode,
+    status: String(o.AppDJStateCode),
     statusName: o.AppDJStateName,
     desc: o.Desc ?? '',
     publish_date: displayDate(o.CreateTime),

@@ -20,8 +20,7 @@ function order(id: number, extra: Partial<DemandOrder> = {}): DemandOrder {
   }
 }
 
-const page = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => order(from + i))
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => order(from + i))
 const okRows = (rows: DemandOrder[]) => ({ Code: 1, Message: '', Data: rows })
 
 /** Answers by the Start asked for, from a list of `total` orders. */

@@ -14,7 +14,12 @@ export const ORDER_TABS: readonly Tab[] = [
 ]
 
 const ALL_STATES = '0,1,2'
-const TAB_STATES: Readonly<Record<string, string>> = { '0': ALL_STATES, '1': '0', '2': '1', '3': '2' }
+const TAB_STATES: Readonly<Record<string, string>> = {
+  '0': ALL_STATES,
+  '1': '0',
+  '2': '1',
+  '3': '2',
+}
 
 /** The StatusString a tab asks for; an unknown or missing tab asks for every state. */
 export function statusStringOf(tabIndex: string | undefined): string {
