@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signIn, test, topPage } from './fixtures'
+import { expect, openApp, pullDown, signIn, test, topPage } from './fixtures'
 
 const ORDERS = 'pages/home/order'
 
@@ -39,6 +39,15 @@ test('the order list pages through a tab to its end and then asks no more', asyn
   await page.waitForTimeout(500)
   expect(requests()).toBe(sent)
 
+  // A pull-down starts the list again from its first page.
+  await list.locator('.page__body').evaluate((el) => {
+    el.scrollTo(0, 0)
+  })
+  await pullDown(page)
+  await expect(list.getByTestId('orders-end')).toHaveCount(0)
+  await expect(rows).toHaveCount(10)
+  expect(requests()).toBe(sent + 1)
+
   // A tab starts again with its own states: the failed grabs.
   await list.getByTestId('order-tab-3').click()
   await expect(rows).toHaveCount(3)
@@ -64,6 +73,12 @@ test('an order talked through offers "问题反馈", which opens the failure rep
   await entries.first().click()
   await expect(topPage(page, 'pages/order/order-question')).toBeVisible()
   expect(page.url()).toMatch(/#\/pages\/order\/order-question\?id=6$/)
+  await page.goBack()
+  await expect(list).toBeVisible()
+  // The row itself opens the demand detail.
+  await list.getByTestId('order-row').nth(1).locator('.ol-title').click()
+  await expect(topPage(page, 'pages/order/order-line')).toBeVisible()
+  expect(page.url()).toMatch(/#\/pages\/order\/order-line\?id=13$/)
 })
 
 test('the problem form sends its reason, and the order list then shows it', async ({ page }) => {
