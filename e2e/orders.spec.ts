@@ -56,7 +56,7 @@ test('the order list pages through a tab to its end and then asks no more', asyn
   await expect(rows.first()).toContainText('抢单时间 2026-02-28 12:01:44')
 })
 
-test('an order talked through offers "问题反馈", which opens the failure report with its id', async ({
+test('an order talked through offers "问题反馈": the report, sent, shows on the row after a refresh', async ({
   page,
 }) => {
   await signIn(page)
@@ -71,10 +71,20 @@ test('an order talked through offers "问题反馈", which opens the failure rep
   const entries = list.getByTestId('order-report')
   await expect(entries).toHaveCount(3)
   await entries.first().click()
-  await expect(topPage(page, 'pages/order/order-question')).toBeVisible()
+  const report = topPage(page, 'pages/order/order-question')
+  await expect(report).toBeVisible()
   expect(page.url()).toMatch(/#\/pages\/order\/order-question\?id=6$/)
-  await page.goBack()
+  await report.getByTestId('reason-2').click()
+  await report.getByTestId('reason-submit').click()
+  await expect(page.getByText('感谢您的反馈，我们会尽快处理')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
   await expect(list).toBeVisible()
+  await pullDown(page)
+  await expect(entries).toHaveCount(2)
+  await expect(list.getByTestId('order-row').first().getByTestId('order-reason')).toHaveText(
+    '问题反馈：联系不上...',
+  )
+
   // The row itself opens the demand detail.
   await list.getByTestId('order-row').nth(1).locator('.ol-title').click()
   await expect(topPage(page, 'pages/order/order-line')).toBeVisible()
