@@ -17,6 +17,7 @@ export interface MethodSpec<
   P extends readonly string[] = readonly string[],
   R extends ApiRoot = ApiRoot,
   S extends boolean = boolean,
+  A extends AnswerShape = AnswerShape,
 > {
   readonly path: string
   readonly verb: 'GET' | 'POST'
@@ -28,16 +29,20 @@ export interface MethodSpec<
   readonly root: R
   /** The answer keeps its outcome in Data.status instead of Code. */
   readonly statusData: S
-  readonly answer: AnswerShape
+  readonly answer: A
 }
 
 /** A method under url_api ("Account/..."), or under url for the older "common/..." ones. */
-export function method<const P extends readonly string[], const S extends boolean = false>(
+export function method<
+  const P extends readonly string[],
+  const S extends boolean = false,
+  const A extends AnswerShape = 'envelope',
+>(
   path: string,
   params: P,
   tag: string | null,
-  extra: { verb?: 'GET' | 'POST'; form?: RequestForm; statusData?: S; answer?: AnswerShape } = {},
-): MethodSpec<P, ApiRoot, S> {
+  extra: { verb?: 'GET' | 'POST'; form?: RequestForm; statusData?: S; answer?: A } = {},
+): MethodSpec<P, ApiRoot, S, A> {
   return {
     path,
     verb: extra.verb ?? 'POST',
@@ -46,7 +51,7 @@ export function method<const P extends readonly string[], const S extends boolea
     tag,
     root: path.startsWith('common/') ? 'legacy' : 'api',
     statusData: (extra.statusData ?? false) as S,
-    answer: extra.answer ?? 'envelope',
+    answer: (extra.answer ?? 'envelope') as A,
   }
 }
 
@@ -56,6 +61,6 @@ export function legacyMethod<const P extends readonly string[]>(
   params: P,
   tag: string | null,
   extra: { verb?: 'GET' | 'POST'; form?: RequestForm } = {},
-): MethodSpec<P, 'legacy', false> {
+): MethodSpec<P, 'legacy', false, 'envelope'> {
   return { ...method(path, params, tag, extra), root: 'legacy' }
 }

@@ -79,7 +79,7 @@ export class OrderQuestionPage extends Page {
       return
     }
     // A bare object of numbered texts (the catalogue entry says so; its type does not).
-    this.state.reasonList = readReasons(res.body as unknown as Record<string, unknown>)
+    this.state.reasonList = readReasons(res.body)
   }
 
   choose(value: string): void {
