@@ -65,7 +65,8 @@ export class RegServicePage extends Page {
     },
     /** Element 0: the logo's address from the backend, or the address of a picked picture. */
     imageList: [] as string[],
-    IsCheck: 0,
+    /** From the query: 1 (as text) while the company data is under review. */
+    IsCheck: '0',
     isToScope: false,
     isToArea: false,
   })
@@ -76,7 +77,7 @@ export class RegServicePage extends Page {
     const { ctx, state } = this
     ctx.store.loadLoginInfo()
     state.user.loginName = ctx.store.loginName
-    state.IsCheck = query.IsCheck ?? 0
+    state.IsCheck = query.IsCheck ?? '0'
     this.setNavigationBarTitle('店铺信息')
     void this.loadCompany()
   }
@@ -227,7 +228,9 @@ export class RegServicePage extends Page {
       ctx.ui.showToast(up.detail)
       return
     }
-    u.logoImgUrl = up.body.replace(/"/g, '')
+    // The answer is the stored path in quotes (typed as an envelope by the method table).
+    const raw: unknown = up.body
+    u.logoImgUrl = typeof raw === 'string' ? raw.replace(/"/g, '') : ''
     await this.update()
   }
 
