@@ -2,7 +2,7 @@ import { Accounts, type IdentityProvider, type NewAccount } from './accounts.ts'
 import { Categories } from './categories.ts'
 import { DATA_TABLES, type DB } from './db.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
-import { seedOrders } from './orders/seed.ts'
+import { seedBulkDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
 
 export interface SeedContext {
@@ -105,6 +105,11 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedOrders(ctx)
   },
   empty: () => {},
+  // The default data and 320 more open demands for the demo provider (paging, the benchmark).
+  bulk: (ctx) => {
+    scenarios.default?.(ctx)
+    seedBulkDemands(ctx, 320)
+  },
 }
 
 export function isScenario(name: string): boolean {

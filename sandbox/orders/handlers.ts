@@ -1,8 +1,222 @@
 // Handlers of the demand hall and order methods.
+import { randomInt } from 'node:crypto'
+import type { AccountRow } from '../accounts.ts'
 import type { MethodName } from '../../src/common/catalogue.ts'
-import type { Handler } from '../methods/context.ts'
+import type { Handler, MethodContext } from '../methods/context.ts'
+import { fail, legacy, ok, sessionLost, type ApiEnvelope } from '../methods/envelope.ts'
+import {
+  chinaCreateTime,
+  chinaTime,
+  Demands,
+  demandTypeIds,
+  detailOf,
+  detailStateOf,
+  summaryOf,
+  type DemandRow,
+} from './demands.ts'
 import { listHandlers } from './lists.ts'
 
+export const MSG_NO_CATEGORIES = '您还没有选择服务类别，请先选择您的服务类别'
+export const MSG_NO_DEMAND = '该需求不存在或已下架'
+export const MSG_GOLD_ONLY = '该需求为黄金会员专享，开通黄金会员即可抢单'
+export const MSG_NOT_PROVIDER = '您还不是服务商，请先完成认证并开通会员'
+export const MSG_FULL = '该需求抢单名额已满，下次早点来哦'
+export const MSG_CLOSED = '该需求已结束'
+export const MSG_GRABBED = '您已抢过该需求'
+export const MSG_NO_COIN = '您的Tavro余额不足，请充值后再抢单'
+export const MSG_NOT_HELD = '您未抢到该需求，无法获取联系电话'
+export const MSG_NO_ORDER = '未找到您的订单'
+export const MSG_NO_REASON = '请选择问题类别'
+
+const VIRTUAL_TTL_MS = 5 * 60_000
+const PAGE_MAX = 50
+const REASON_MAX = 500
+
+// The reasons a provider may give for a grabbed demand that came to nothing.
+export const FAIL_REASONS: Readonly<Record<string, string>> = {
+  '1': '虚假需求',
+  '2': '联系不上',
+  '3': '业务不符',
+  '4': '对方不需要',
+  '5': '客户预算过低，无法承接',
+  '6': '其他',
+}
+
+function intParam(ctx: MethodContext, name: string): number | null {
+  const v = ctx.params.get(name).trim()
+  return /^\d{1,9}$/.test(v) ? Number(v) : null
+}
+
+function demands(ctx: MethodContext): Demands {
+  return new Demands(ctx.sandbox.db)
+}
+
+/** Runs the handler with the signed-in account, or answers code 11. */
+function signedIn(run: (ctx: MethodContext, a: AccountRow) => object): Handler {
+  return (ctx) => {
+    const a = ctx.account()
+    return a ? run(ctx, a) : sessionLost()
+  }
+}
+
+function visibleDemand(ctx: MethodContext, a: AccountRow, param: string): DemandRow | undefined {
+  const id = intParam(ctx, param)
+  return id === null ? undefined : demands(ctx).visible(a, id)
+}
+
+const APPGetJiedanList = signedIn((ctx, a) => {
+  const cats = ctx.sandbox.categories.ofCompany(a.id)
+  if (cats.length === 0) return fail(3, MSG_NO_CATEGORIES)
+  return ok(cats.map((c) => ({ DemandTypeId: c.id, DemandTypeName: c.name })))
+})
+
+const GetIndexDemanAppointEx = signedIn((ctx, a) => {
+  const start = intParam(ctx, 'Start') ?? 0
+  const count = Math.min(intParam(ctx, 'count') ?? 10, PAGE_MAX)
+  const ids = demandTypeIds(ctx.params.get('DemandTypeId'))
+  const now = ctx.sandbox.settings.now()
+  return ok(
+    demands(ctx)
+      .page(a, ids, start, count)
+      .map((d) => summaryOf(d, now)),
+  )
+})
+
+const GetIndexDemanAppointxqdt = signedIn((ctx, a) => {
+  const d = visibleDemand(ctx, a, 'id')
+  return d ? ok([detailOf(d)]) : fail(0, MSG_NO_DEMAND)
+})
+
+const selectReceived = signedIn((ctx, a) => {
+  const d = visibleDemand(ctx, a, 'DemandId')
+  if (!d) return fail(0, MSG_NO_DEMAND)
+  return ok(null, String(detailStateOf(d)))
+})
+
+/** The grab: the backend alone decides, by membership, places left and balance. */
+function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope {
+  const d = visibleDemand(ctx, a, 'demandId')
+  if (!d) return fail(0, MSG_NO_DEMAND)
+  if (d.order_id !== null) return fail(0, MSG_GRABBED)
+  if (d.closed === 1) return fail(0, MSG_CLOSED)
+  // Only service providers ("3" and up) grab; ranks 1 and 2 are for gold members ("5").
+  if (a.company_code === '1' || a.company_code === '2') return fail(5, MSG_NOT_PROVIDER)
+  if (d.rank <= 2 && a.company_code !== '5') return fail(5, MSG_GOLD_ONLY)
+  const db = ctx.sandbox.db
+  const now = ctx.sandbox.settings.now()
+  const insertOrder = db.prepare<[number, number, string, number, string, number, number]>(
+    `INSERT INTO demand_orders (demand_id, account_id, state, status, create_time, grabbed_at, cost)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  if (d.taken >= d.provider_limit) {
+    // Too late: the attempt stays on the provider's list as a failed grab, free of charge.
+    insertOrder.run(d.id, a.id, '2', 10, chinaCreateTime(now), now, 0)
+    return fail(0, MSG_FULL)
+  }
+  const cost = d.credit_cost
+  return db.transaction((): ApiEnvelope => {
+    const debit = db
+      .prepare<[number, number, number, number]>(
+        `UPDATE accounts SET coin = coin - ?, consumer_coin = consumer_coin + ?
+         WHERE id = ? AND coin >= ?`,
+      )
+      .run(cost, cost, a.id, cost)
+    if (debit.changes === 0) return fail(0, MSG_NO_COIN)
+    insertOrder.run(d.id, a.id, '0', 5, chinaCreateTime(now), now, cost)
+    db.prepare<[number, number, number, number, number]>(
+      `INSERT INTO tavro_movements (account_id, type_text, coin, after_coin, demand_id, created_at)
+       VALUES (?, '抢单消费', ?, (SELECT coin FROM accounts WHERE id = ?), ?, ?)`,
+    ).run(a.id, -cost, a.id, d.id, now)
+    return { Code: 1, Message: '抢单成功', Data: null }
+  })()
+}
+
+/** A virtual number for a demand the provider holds a place on; the order counts as talked to. */
+function virtualNumber(ctx: MethodContext, a: AccountRow, d: DemandRow): ApiEnvelope {
+  const db = ctx.sandbox.db
+  const now = ctx.sandbox.settings.now()
+  const live = db
+    .prepare<[number, number, number], { number: string }>(
+      `SELECT number FROM virtual_numbers WHERE account_id = ? AND demand_id = ? AND expires_at > ?
+       ORDER BY expires_at DESC LIMIT 1`,
+    )
+    .get(a.id, d.id, now)
+  const number = live?.number ?? '170' + String(randomInt(0, 100_000_000)).padStart(8, '0')
+  db.transaction(() => {
+    if (!live) {
+      db.prepare<[string, number, number, number, number]>(
+        `INSERT INTO virtual_numbers (number, account_id, demand_id, issued_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(number, a.id, d.id, now, now + VIRTUAL_TTL_MS)
+    }
+    db.prepare<[number, number, number]>(
+      `UPDATE demand_orders SET called_at = ?,
+         status = CASE WHEN state = '0' THEN 1 ELSE status END, state = '1'
+       WHERE demand_id = ? AND account_id = ?`,
+    ).run(now, d.id, a.id)
+  })()
+  return { Code: 1, Message: number, Data: null }
+}
+
+const holds = (d: DemandRow | undefined): d is DemandRow =>
+  d !== undefined && (d.order_state === '0' || d.order_state === '1')
+
+const AgainTel = signedIn((ctx, a) => {
+  const d = visibleDemand(ctx, a, 'DemandId')
+  return holds(d) ? virtualNumber(ctx, a, d) : fail(0, MSG_NOT_HELD)
+})
+
+// Only the customer's number comes: the demand is the provider's held one with that number.
+const CallTel = signedIn((ctx, a) => {
+  const btel = ctx.params.get('BTel')
+  const row = ctx.sandbox.db
+    .prepare<[number, string], { id: number }>(
+      `SELECT d.id FROM demand_orders o JOIN demands d ON d.id = o.demand_id
+       WHERE o.account_id = ? AND d.real_phone = ? AND o.state IN ('0','1')
+       ORDER BY o.grabbed_at DESC LIMIT 1`,
+    )
+    .get(a.id, btel)
+  const d = row ? demands(ctx).visible(a, row.id) : undefined
+  return holds(d) ? virtualNumber(ctx, a, d) : fail(0, MSG_NOT_HELD)
+})
+
+// A bare object of numbered texts, as the failure report reads it.
+const DemandFailReason = signedIn(() => ({ ...FAIL_REASONS }))
+
+// The provider comes by SessionKey or, from the second feedback form, by the session cookie.
+const AddDemandResult = signedIn((ctx, a) => {
+  const reason = ctx.params.get('reason').trim()
+  if (reason === '') return fail(0, MSG_NO_REASON)
+  if (reason.length > REASON_MAX) return fail(0, `反馈内容不能超过${String(REASON_MAX)}字`)
+  const d = visibleDemand(ctx, a, 'demandid')
+  if (!holds(d)) return fail(0, MSG_NO_ORDER)
+  ctx.sandbox.db
+    .prepare<[string, number, number]>(
+      `UPDATE demand_orders SET fail_reason = ?, status = 10 WHERE demand_id = ? AND account_id = ?`,
+    )
+    .run(reason, d.id, a.id)
+  return { Code: 1, Message: '提交成功', Data: null }
+})
+
+// The older service knows the provider by the session cookie only.
+const getOrderLine: Handler = (ctx) => {
+  const a = ctx.account()
+  if (!a) return legacy(1, '请先登录')
+  const d = visibleDemand(ctx, a, 'id')
+  if (!d) return legacy(1, MSG_NO_DEMAND)
+  return legacy(0, '', { title: d.type_name, publish_date: chinaTime(d.published_at) })
+}
+
 export const orderHandlers: Partial<Record<MethodName, Handler>> = {
+  APPGetJiedanList,
+  GetIndexDemanAppointEx,
+  GetIndexDemanAppointxqdt,
+  selectReceived,
+  AddDemandAppointes: signedIn(grab),
+  AgainTel,
+  CallTel,
+  DemandFailReason,
+  AddDemandResult,
+  getOrderLine,
   ...listHandlers,
 }

@@ -43,6 +43,17 @@ describe('device panel mount', () => {
     expect(clicked.map((m) => m.payload)).toEqual(['{"navtourl":"/x"}'])
   })
 
+  it('shows each dialled number on the call screen until "挂断"', () => {
+    const { device } = setUp()
+    expect(byTestId('sim-call-screen')).toBeNull()
+    device.recordCall('17012345678')
+    expect(byTestId('sim-call-number')?.textContent).toBe('17012345678')
+    byTestId('sim-call-hangup')?.click()
+    expect(byTestId('sim-call-screen')).toBeNull()
+    device.recordCall('17087654321')
+    expect(byTestId('sim-call-number')?.textContent).toBe('17087654321')
+  })
+
   it('hides the banner after 4 s and keeps the notification in the tray', () => {
     vi.useFakeTimers()
     const { device, clicked } = setUp()

@@ -100,12 +100,56 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
 
   device.setNotifier(showBanner)
 
+  // The phone's call screen: each number the app dials shows until "挂断".
+  let callScreen: HTMLElement | null = null
+  let callsSeen = device.calls.length
+  function showCall(number: string): void {
+    callScreen?.remove()
+    const el = doc.createElement('div')
+    el.setAttribute('data-testid', 'sim-call-screen')
+    el.setAttribute('role', 'dialog')
+    el.style.cssText =
+      'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:14px;background:rgba(20,24,28,.94);color:#fff;font-size:15px'
+    const label = doc.createElement('div')
+    label.textContent = '正在呼叫'
+    label.style.opacity = '.7'
+    const shown = doc.createElement('div')
+    shown.setAttribute('data-testid', 'sim-call-number')
+    shown.style.cssText = 'font-size:30px;letter-spacing:1px'
+    shown.textContent = number
+    const hangUp = doc.createElement('button')
+    hangUp.type = 'button'
+    hangUp.setAttribute('data-testid', 'sim-call-hangup')
+    hangUp.textContent = '挂断'
+    hangUp.style.cssText =
+      'margin-top:40px;width:64px;height:64px;border:0;border-radius:50%;background:#ee0a24;' +
+      'color:#fff;font-size:15px;cursor:pointer'
+    hangUp.addEventListener('click', () => {
+      el.remove()
+      if (callScreen === el) callScreen = null
+    })
+    el.append(label, shown, hangUp)
+    doc.body.appendChild(el)
+    callScreen = el
+  }
+  const stopCalls = device.subscribe(() => {
+    const calls = device.calls
+    if (calls.length > callsSeen) {
+      const last = calls.at(-1)
+      if (last !== undefined) showCall(last)
+    }
+    callsSeen = calls.length
+  })
+
   return {
     open,
     showBanner,
     dispose() {
       device.setNotifier(null)
       hideBanner()
+      stopCalls()
+      callScreen?.remove()
       handle.remove()
       unmount?.()
       container?.remove()

@@ -1,0 +1,222 @@
+import { markRaw, reactive } from 'vue'
+import { Page } from '../../app/page'
+import { codeIs } from '../../common/api'
+import { fetchCompanySummary } from '../../common/company'
+import { navToLogin } from '../../common/session'
+import { APPGetJiedanList, GetIndexDemanAppointEx } from '../../common/methods/orders'
+import { isVip } from '../../components/demand/demand'
+
+export const CATEGORY_PAGE = 'pages/user/reg-service-scope'
+export const DETAIL_PAGE = 'pages/order/order-line'
+const ALL = '全部'
+const REFRESH_STOP_MS = 1000
+const FIRST_TAB: Tab['id'] = 0
+
+export interface Tab {
+  name: string
+  id: string | number
+}
+
+/** One shown row of the hall. */
+export interface Row {
+  id: number
+  amount: string | number
+  title: string
+  desc: string
+  plan_time: string
+  location: string
+  is_vip: boolean
+  /** 1 grab, 2 negotiating, 3 ended, 4 grab failed, 5 grab succeeded, -1 no button. */
+  status: number
+}
+
+/** One element of the list answer, as far as the hall reads it. */
+export interface DemandSummary {
+  Id: number
+  AverBudget: string | number
+  DemandTypeName: string
+  Remarks: string | null
+  PlanTime: string
+  ProvinceName: string
+  CityName: string
+  DemandRank: number
+  APPStateCode: number | string
+}
+
+interface DemandCategory {
+  DemandTypeId: number
+  DemandTypeName: string
+}
+
+// APPStateCode -> row status.
+const STATUS_OF: Readonly<Record<number, number>> = { 2: 1, 1: 2, 0: 3, 3: 4, 4: 5 }
+
+/** The row's status button: text and look; status -1 has none. */
+export const BUTTONS: Readonly<Record<number, { text: string; look: string }>> = {
+  1: { text: '我要抢单', look: 'grab' },
+  2: { text: '洽谈中', look: 'talk' },
+  3: { text: '已结束', look: 'off' },
+  4: { text: '抢单失败', look: 'off' },
+  5: { text: '抢单成功', look: 'off' },
+}
+
+export function setRows(list: readonly DemandSummary[], companyCode: string): Row[] {
+  return list.map((d) => ({
+    id: d.Id,
+    amount: d.AverBudget,
+    title: d.DemandTypeName,
+    desc: d.Remarks ?? '',
+    plan_time: d.PlanTime,
+    location: d.ProvinceName + ' - ' + d.CityName,
+    is_vip: isVip(d.DemandRank, companyCode),
+    status: STATUS_OF[Number(d.APPStateCode)] ?? -1,
+  }))
+}
+
+export class OrderIndexPage extends Page {
+  readonly state = reactive({
+    tabIndex: FIRST_TAB,
+    tabBars: [] as Tab[],
+    listData: [] as Row[],
+    lastId: 0,
+    pageSize: 10,
+    reload: true,
+    APPCompanyCode: '',
+    isleft: true,
+    isRight: false,
+    currentIndex: 0,
+  })
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null
+
+  override onLoad(): void {
+    void this.getInfo()
+  }
+
+  override onShow(): void {
+    const g = this.ctx.globalData
+    this.ctx.store.loadLoginInfo()
+    if (g.gzt_refresh === 1) {
+      void this.rebuildTabs()
+    } else {
+      g.gzt_refresh = 1
+      this.restart()
+    }
+  }
+
+  override onPullDownRefresh(): void {
+    this.state.isleft = false
+    this.state.isRight = false
+    this.restart()
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer)
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null
+      this.ctx.nav.stopPullDownRefresh()
+    }, REFRESH_STOP_MS)
+  }
+
+  override onReachBottom(): void {
+    void this.getList()
+  }
+
+  override onUnload(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer)
+  }
+
+  get showEmpty(): boolean {
+    return this.state.listData.length === 0 && !this.state.reload
+  }
+
+  ontabtap(index: number): void {
+    const tab = this.state.tabBars[index]
+    if (!tab) return
+    const s = this.state
+    s.isleft = index > s.currentIndex
+    s.isRight = !s.isleft
+    s.currentIndex = index
+    s.tabIndex = tab.id
+    this.restart()
+  }
+
+  goLine(row: Row): void {
+    void this.ctx.nav.open(`${DETAIL_PAGE}?id=${String(row.id)}`)
+  }
+
+  /** First page of the current tab, in place of the list. */
+  private restart(): void {
+    this.state.reload = true
+    this.state.lastId = 0
+    void this.getList()
+  }
+
+  async rebuildTabs(): Promise<void> {
+    const s = this.state
+    s.tabBars = [{ name: ALL, id: 0 }]
+    s.currentIndex = 0
+    const res = await this.ctx.api.call(
+      APPGetJiedanList,
+      { SessionKey: this.ctx.store.sessionKey },
+      { resp: 'none' },
+    )
+    if (!res.ok) {
+      this.ctx.ui.showErr(this.ctx.globalData.ERR_MSG_NET)
+      return
+    }
+    const { Code, Message, Data } = res.body
+    if (navToLogin(this.ctx, Code, Message)) return
+    if (codeIs(Code, 3)) {
+      void this.ctx.ui.dialog({ title: '', content: Message, confirmText: '确定' }).then(() => {
+        void this.ctx.nav.open(CATEGORY_PAGE)
+      })
+      return
+    }
+    if (!codeIs(Code, 1)) {
+      this.ctx.ui.showErr(Message)
+      return
+    }
+    this.ctx.api.logRespObjCloud(Data)
+    const all = s.tabBars[0] ?? { name: ALL, id: 0 }
+    if (!Array.isArray(Data)) {
+      all.id = ''
+      s.tabIndex = ''
+      return
+    }
+    const cats = Data as DemandCategory[]
+    s.tabBars = [all, ...cats.map((c) => ({ name: c.DemandTypeName, id: c.DemandTypeId }))]
+    all.id = '0,' + cats.map((c) => String(c.DemandTypeId)).join(',')
+    s.tabIndex = all.id
+    this.restart()
+  }
+
+  async getList(): Promise<void> {
+    const s = this.state
+    if (s.reload) s.listData = []
+    const res = await this.ctx.api.call(GetIndexDemanAppointEx, {
+      SessionKey: this.ctx.store.sessionKey,
+      DemandTypeId: s.tabIndex,
+      Start: s.lastId,
+      count: s.pageSize,
+    })
+    if (!res.ok) {
+      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
+    } else if (codeIs(res.body.Code, this.ctx.globalData.RET_OK)) {
+      const data = res.body.Data
+      // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
+      const rows = setRows(
+        Array.isArray(data) ? (data as DemandSummary[]) : [],
+        s.APPCompanyCode,
+      ).map((r) => markRaw(r))
+      if (rows.length > 0) {
+        s.listData = s.reload ? rows : [...s.listData, ...rows]
+        s.lastId += 10
+      }
+    } else {
+      this.ctx.ui.showToast(res.body.Message)
+    }
+    s.reload = false
+  }
+
+  async getInfo(): Promise<void> {
+    const summary = await fetchCompanySummary(this.ctx, 'hall')
+    if (summary) this.state.APPCompanyCode = summary.APPCompanyCode
+  }
+}

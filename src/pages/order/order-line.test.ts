@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush } from '../../testing/fakes'
+import { OrderLinePage, REFUSED_FALLBACK, WAIT_TEXT } from './order-line'
+
+const LINE = 'pages/order/order-line'
+const GRAB = 'Account/AddDemandAppointes'
+const STATE = 'Account/selectReceived'
+const env = (Data: unknown, Code: number | string = 1, Message = '', Remark?: string) =>
+  Remark === undefined ? { Code, Message, Data } : { Code, Message, Data, Remark }
+const detail = {
+  Id: 42,
+  AverBudget: '面议',
+  DemandTypeName: '小规模记账',
+  Name: '张先生',
+  UpdateTime: '2026-03-01 10:00:00',
+  ProvinceName: '浙江省',
+  CityName: '杭州市',
+  Desc: '每月三十张票',
+  DemandRank: 2,
+  RealTel: '13912345678',
+}
+
+async function openLine(opts: { remarks?: string[]; grab?: unknown; code?: string } = {}) {
+  const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
+  const remarks = [...(opts.remarks ?? ['3'])]
+  t.http.answer('Account/GetIndexDemanAppointxqdt', env([detail]))
+  t.http.answer(STATE, () => env(null, 1, '', remarks.length > 1 ? remarks.shift() : remarks[0]))
+  t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: opts.code ?? '5' }))
+  t.http.answer(GRAB, opts.grab ?? env(null, 1, '抢单成功'))
+  await t.ctx.nav.relaunch('pages/order/order-index')
+  await t.ctx.nav.open(`${LINE}?id=42`)
+  await flush(30)
+  const page = t.ctx.nav.top?.model as OrderLinePage
+  return { t, page }
+}
+async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+const q = (t: ReturnType<typeof createTestApp>, path: string) =>
+  t.http.calls(path).map((r) => r.query)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('loads the demand, then the state; the gold label follows the company code', async () => {
+    const { t, page } = await openLine({ code: '1' })
+    expect(page.state.line).toMatchObject({
+      id: 42,
+      title: '小规模记账',
+      amount: '面议',
+      location: '浙江省 - 杭州市',
+      desc2: '每月三十张票',
+      real_phone: '13912345678',
+    })
+    expect(q(t, STATE)[0]).toEqual([
+      ['SessionKey', ''],
+      ['style', '1'],
+      ['DemandId', '42'],
+    ])
+    expect(page.state.lineStatus).toBe(3)
+    expect(page.buttons.map((b) => b.text)).toEqual(['我要抢单'])
+    expect(t.ctx.globalData.gzt_refresh).toBe(1)
+  })
+
+  it('a missing Remark leaves no button; an empty Data asks no state', async () => {
+    const { page } = await openLine({ remarks: [] })
+    expect(page.state.lineStatus).toBe(-1)
+    expect(page.buttons).toEqual([])
+    const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
+    t.http.answer('Account/GetIndexDemanAppointxqdt', env([]))
+    t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: '3' }))
+    await t.ctx.nav.relaunch(`${LINE}?id=1`)
+    await flush(30)
+    expect(t.http.calls(STATE)).toHaveLength(0)
+  })
+
+  it('back sets gzt_refresh to 0; leaving for the step guide does not', async () => {
+    const { t } = await openLine()
+    await t.ctx.nav.back()
+    expect(t.ctx.globalData.gzt_refresh).toBe(0)
+  })
+})
+
+describe('grabbing', () => {
+  it('success: one request for two taps, 5 s waiting popup, the verdict 1 s later, then the state again', async () => {
+    const { t, page } = await openLine({ remarks: ['3', '4'] })
+    void page.doConfirm()
+    void page.doConfirm()
+    await flush()
+    expect(t.http.calls(GRAB)).toHaveLength(1)
+    expect(q(t, GRAB)[0]?.map(([k]) => k)).toEqual(['SessionKey', 'demandId', 'DemandRank'])
+    expect(page.state).toMatchObject({ tipCommon: true, tipInfo: WAIT_TEXT, isClick: false })
+    await wait(4999)
+    expect(page.state.tipCommon).toBe(true)
+    await wait(1)
+    expect(page.state.tipCommon).toBe(false)
+    await wait(999)
+    expect(page.state.tipConfirm).toBe(false)
+    await wait(1)
+    expect(page.state).toMatchObject({ tipConfirm: true, isMsgOk: true, isClick: true })
+    await flush()
+    expect(page.state.lineStatus).toBe(4)
+    expect(page.buttons.map((b) => b.text)).toEqual(['打电话给Ta', '问题反馈'])
+    page.closeConfirm()
+    expect(page.state.tipConfirm).toBe(false)
+  })
+
+  it('code 5: the refusal dialog after 6 s, then "确定" replaces the detail with the step guide', async () => {
+    const { t, page } = await openLine({ grab: env(null, 5, '该需求为黄金会员专享'), code: '3' })
+    void page.doConfirm()
+    await wait(6000)
+    expect(t.ui.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['抢单失败', '该需求为黄金会员专享'],
+    ])
+    expect(t.http.calls(STATE)).toHaveLength(2)
+    t.ui.dialogs[0]?.confirm()
+    await flush(30)
+    expect(t.ctx.nav.top?.path).toBe('pages/home/guide')
+    expect(t.ctx.nav.top?.query).toEqual({ APPCompanyCode: '3' })
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).not.toContain(LINE)
+  })
+
+  it.each([
+    [0, '名额已满', '名额已满'],
+    // Unknown codes are refusals too, so the button comes back instead of going dead.
+    [3, '', REFUSED_FALLBACK],
+    ['9', '未知错误', '未知错误'],
+  ])(
+    'code %j: the dialog stays on the page and the button works 2 s after it closes',
+    async (code, msg, shown) => {
+      const { t, page } = await openLine({ grab: env(null, code, msg) })
+      void page.doConfirm()
+      await wait(6000)
+      expect(t.ui.dialogs.map((d) => d.content)).toEqual([shown])
+      t.ui.dialogs[0]?.confirm()
+      await wait(1999)
+      expect(page.state.isClick).toBe(false)
+      await wait(1)
+      expect(page.state.isClick).toBe(true)
+      expect(t.ctx.nav.top?.path).toBe(LINE)
+      void page.doConfirm()
+      await flush()
+      expect(t.http.calls(GRAB)).toHaveLength(2)
+    },
+  )
+
+  it('transport failure: the failure popup at once, the button again 5 s later', async () => {
+    const { t, page } = await openLine()
+    t.http.failNext(GRAB)
+    void page.doConfirm()
+    await flush()
+    expect(page.state).toMatchObject({ tipCommon: false, tipConfirm: true, isMsgOk: false })
+    await wait(4999)
+    expect(page.state.isClick).toBe(false)
+    await wait(1)
+    expect(page.state.isClick).toBe(true)
+  })
+
+  it('code 11: the login dialog, and the button stays off', async () => {
+    const { t, page } = await openLine({ grab: env(null, 11, '登录已失效') })
+    void page.doConfirm()
+    await wait(7000)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['登录已失效'])
+    expect(page.state.isClick).toBe(false)
+    expect(page.state.tipCommon).toBe(false)
+  })
+
+  it('leaving the page stops its timers', async () => {
+    const { t, page } = await openLine()
+    void page.doConfirm()
+    await flush()
+    await t.ctx.nav.back()
+    await wait(7000)
+    expect(page.state.tipConfirm).toBe(false)
+  })
+})
+
+describe('calling', () => {
+  it.each([
+    ['4', 'Account/AgainTel', ['SessionKey', 'BTel', 'DemandId']],
+    ['5', 'Account/CallTel', ['SessionKey', 'BTel']],
+  ])('state %s asks %s and dials the number at once', async (remark, path, keys) => {
+    const { t, page } = await openLine({ remarks: [remark] })
+    t.http.answer(path, env(null, 1, '17012345678'))
+    await page.callPhone()
+    expect(q(t, path)[0]?.map(([k]) => k)).toEqual(keys)
+    expect(Object.fromEntries(q(t, path)[0] ?? [])).toMatchObject({ BTel: '13912345678' })
+    expect(page.state.virtualTel2).toBe('17012345678')
+    expect(t.phone.dialled).toEqual(['17012345678'])
+    page.callPhone2()
+    expect(t.phone.dialled).toEqual(['17012345678', '17012345678'])
+    expect(t.http.calls(path)).toHaveLength(1)
+  })
+
+  it('a refused call shows its text; a failed one shows nothing', async () => {
+    const { t, page } = await openLine({ remarks: ['4'] })
+    t.http.answer('Account/AgainTel', env(null, 11, '登录已失效'))
+    await page.callPhone()
+    expect(t.ui.lastToast).toBe('登录已失效')
+    expect(t.ui.dialogs).toHaveLength(0)
+    t.http.failNext('Account/AgainTel')
+    await page.callPhone()
+    expect(t.ui.toasts).toHaveLength(1)
+    expect(t.phone.dialled).toEqual([])
+  })
+
+  it('"问题反馈" opens the report with the demand id', async () => {
+    const { t, page } = await openLine({ remarks: ['4'] })
+    page.tap('report')
+    await flush(30)
+    expect(t.ctx.nav.top?.path).toBe('pages/order/order-question')
+    expect(t.ctx.nav.top?.query).toEqual({ id: '42' })
+  })
+})

@@ -1,0 +1,288 @@
+import { reactive } from 'vue'
+import { Page, type Query } from '../../app/page'
+import { codeIs } from '../../common/api'
+import { fetchCompanySummary } from '../../common/company'
+import { navToLogin } from '../../common/session'
+import {
+  AddDemandAppointes,
+  AgainTel,
+  CallTel,
+  GetIndexDemanAppointxqdt,
+  selectReceived,
+} from '../../common/methods/orders'
+import { isVip } from '../../components/demand/demand'
+
+export const GUIDE_PAGE = 'pages/home/guide'
+export const QUESTION_PAGE = 'pages/order/order-question'
+export const WAIT_TEXT = '前面有较多人在排队，请等待…'
+/** Shown under "抢单失败" when a refusal comes without a text of its own. */
+export const REFUSED_FALLBACK = '抢单失败，请稍后再试'
+export const WAIT_MS = 5000
+export const VERDICT_MS = 1000
+export const REARM_MS = 2000
+
+/** The demand as the detail shows it. */
+export interface Line {
+  id: string | number
+  title: string
+  is_vip: boolean
+  amount?: string | number
+  name?: string
+  update_time?: string
+  location?: string
+  desc2?: string
+  DemandRank?: number
+  real_phone?: string
+}
+
+interface DemandDetail {
+  Id: number
+  AverBudget: string | number
+  DemandTypeName: string
+  Name: string
+  UpdateTime: string
+  ProvinceName: string
+  CityName: string
+  Desc: string | null
+  DemandRank: number
+  RealTel: string
+}
+
+/** The buttons at the bottom by `lineStatus`: text, look and what a tap does. */
+export const LINE_BUTTONS: Readonly<
+  Record<
+    number,
+    readonly { text: string; look: string; act: 'none' | 'grab' | 'call' | 'report' }[]
+  >
+> = {
+  0: [{ text: '抢单失败', look: 'off', act: 'none' }],
+  1: [{ text: '已结束', look: 'off', act: 'none' }],
+  2: [{ text: '洽谈中', look: 'off', act: 'none' }],
+  3: [{ text: '我要抢单', look: 'main', act: 'grab' }],
+  4: [
+    { text: '打电话给Ta', look: 'main wide', act: 'call' },
+    { text: '问题反馈', look: 'pale', act: 'report' },
+  ],
+  5: [
+    { text: '再次打电话', look: 'main wide', act: 'call' },
+    { text: '问题反馈', look: 'pale', act: 'report' },
+  ],
+}
+
+function emptyLine(): Line {
+  return { id: 0, title: '', is_vip: false }
+}
+
+export class OrderLinePage extends Page {
+  readonly state = reactive({
+    line: emptyLine(),
+    lineStatus: -1,
+    virtualTel2: '',
+    tipInfo: '',
+    isMsgOk: true,
+    APPCompanyCode: '',
+    isClick: true,
+    /** The waiting popup and the verdict popup. */
+    tipCommon: false,
+    tipConfirm: false,
+  })
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+
+  override onLoad(query: Query): void {
+    this.ctx.store.loadLoginInfo()
+    this.state.line.id = query.id ?? ''
+    void this.getOrderLine()
+    void this.getInfo()
+    this.ctx.globalData.gzt_refresh = 1
+    this.state.virtualTel2 = ''
+  }
+
+  /** Back by the key or the bar's arrow: the hall keeps its category. */
+  override onBackPress(): boolean {
+    this.ctx.globalData.gzt_refresh = 0
+    return false
+  }
+
+  override onUnload(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  get buttons(): (typeof LINE_BUTTONS)[number] {
+    return LINE_BUTTONS[this.state.lineStatus] ?? []
+  }
+
+  private later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      run()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  private get sessionKey(): string {
+    return this.ctx.store.sessionKey
+  }
+
+  async getOrderLine(): Promise<void> {
+    const res = await this.ctx.api.call(GetIndexDemanAppointxqdt, {
+      SessionKey: this.sessionKey,
+      id: this.state.line.id,
+    })
+    if (!res.ok) {
+      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
+      return
+    }
+    const { Code, Message, Data } = res.body
+    if (navToLogin(this.ctx, Code, Message)) return
+    if (!codeIs(Code, this.ctx.globalData.RET_OK)) {
+      this.ctx.ui.showToast(Message)
+      return
+    }
+    const d = Array.isArray(Data) ? (Data[0] as DemandDetail | undefined) : undefined
+    if (!d) return
+    this.state.line = {
+      id: d.Id,
+      title: d.DemandTypeName,
+      amount: d.AverBudget,
+      name: d.Name,
+      update_time: d.UpdateTime,
+      location: d.ProvinceName + ' - ' + d.CityName,
+      desc2: d.Desc ?? '',
+      DemandRank: d.DemandRank,
+      is_vip: isVip(d.DemandRank, this.state.APPCompanyCode),
+      real_phone: d.RealTel,
+    }
+    void this.getOrderLineStatus()
+  }
+
+  async getOrderLineStatus(): Promise<void> {
+    const res = await this.ctx.api.call(selectReceived, {
+      SessionKey: this.sessionKey,
+      style: 1,
+      DemandId: this.state.line.id,
+    })
+    if (!res.ok) {
+      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
+      return
+    }
+    const { Code, Message, Remark } = res.body
+    if (navToLogin(this.ctx, Code, Message)) return
+    const n = Remark === undefined || Remark === null || Remark === '' ? NaN : Number(Remark)
+    this.state.lineStatus = Number.isInteger(n) ? n : -1
+  }
+
+  async getInfo(): Promise<void> {
+    const summary = await fetchCompanySummary(this.ctx, 'detail')
+    if (summary) this.state.APPCompanyCode = summary.APPCompanyCode
+  }
+
+  /** "我要抢单". */
+  async doConfirm(): Promise<void> {
+    const s = this.state
+    if (!s.isClick) return
+    s.isClick = false
+    const res = await this.ctx.api.call(AddDemandAppointes, {
+      SessionKey: this.sessionKey,
+      demandId: s.line.id,
+      DemandRank: s.line.DemandRank,
+    })
+    if (!res.ok) {
+      s.tipCommon = false
+      this.openVerdict(false)
+      this.later(WAIT_MS, () => {
+        s.isClick = true
+      })
+      return
+    }
+    const { Code, Message } = res.body
+    if (navToLogin(this.ctx, Code, Message)) return
+    this.doConfirm2(Code, Message)
+  }
+
+  /** The verdict, shown only after the waiting popup and a further second. */
+  private doConfirm2(code: number | string, message: string): void {
+    const s = this.state
+    const success = codeIs(code, this.ctx.globalData.RET_OK)
+    s.tipInfo = WAIT_TEXT
+    s.tipCommon = true
+    this.later(WAIT_MS, () => {
+      s.tipCommon = false
+      this.later(VERDICT_MS, () => {
+        if (success) {
+          this.openVerdict(true)
+          void this.getOrderLineStatus()
+          s.isClick = true
+        } else {
+          void this.refused(codeIs(code, 5), message)
+        }
+      })
+    })
+  }
+
+  // Codes 0 and 5 are the refusals the backend words; any other code is a refusal too, so
+  // the button does not go dead without a word.
+  private async refused(toGuide: boolean, message: string): Promise<void> {
+    const shown = this.ctx.ui.dialog({
+      title: '抢单失败',
+      content: message || REFUSED_FALLBACK,
+      confirmText: '确定',
+    })
+    void this.getOrderLineStatus()
+    const confirmed = await shown
+    if (confirmed && toGuide) {
+      void this.ctx.nav.replace(
+        `${GUIDE_PAGE}?APPCompanyCode=${encodeURIComponent(this.state.APPCompanyCode)}`,
+      )
+    }
+    this.later(REARM_MS, () => {
+      this.state.isClick = true
+    })
+  }
+
+  private openVerdict(ok: boolean): void {
+    this.state.isMsgOk = ok
+    this.state.tipConfirm = true
+  }
+
+  closeConfirm(): void {
+    this.state.tipConfirm = false
+  }
+
+  /** "打电话给Ta" (state 4) or "再次打电话" (state 5). */
+  async callPhone(): Promise<void> {
+    const s = this.state
+    const BTel = s.line.real_phone ?? ''
+    const res =
+      s.lineStatus === 5
+        ? await this.ctx.api.call(CallTel, { SessionKey: this.sessionKey, BTel })
+        : await this.ctx.api.call(AgainTel, {
+            SessionKey: this.sessionKey,
+            BTel,
+            DemandId: s.line.id,
+          })
+    if (!res.ok) return
+    const { Code, Message } = res.body
+    if (!codeIs(Code, this.ctx.globalData.RET_OK)) {
+      this.ctx.ui.showToast(Message)
+      return
+    }
+    s.virtualTel2 = Message
+    this.callPhone2()
+  }
+
+  /** Dials the number of the hint again, without asking the backend. */
+  callPhone2(): void {
+    if (this.state.virtualTel2) void this.ctx.platform.dialer.call(this.state.virtualTel2)
+  }
+
+  goQuestion(): void {
+    void this.ctx.nav.open(`${QUESTION_PAGE}?id=${encodeURIComponent(String(this.state.line.id))}`)
+  }
+
+  tap(act: 'none' | 'grab' | 'call' | 'report'): void {
+    if (act === 'grab') void this.doConfirm()
+    else if (act === 'call') void this.callPhone()
+    else if (act === 'report') this.goQuestion()
+  }
+}
