@@ -1,11 +1,8 @@
-import fs from 'node:fs'
 import type { Page } from '@playwright/test'
 import { defaultAvatarPng } from '../sandbox/picture.ts'
 import { expect, signIn, test, topPage } from './fixtures'
 
 const NEW_PROVIDER = '13700137000'
-// The demand hall page arrives with its own branch; its journey waits for it.
-const HALL_BUILT = fs.existsSync('src/pages/order/order-index.vue')
 
 async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
@@ -21,9 +18,10 @@ function dialog(page: Page) {
 }
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text)
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  const one = dialog(page).filter({ hasText: text })
+  await expect(one).toBeVisible()
+  await one.getByRole('button', { name: '确定' }).click()
+  await expect(one).toHaveCount(0)
 }
 
 /** Chooses leaves on the category page after its once-only warning. */
@@ -36,26 +34,38 @@ async function chooseCategories(page: Page, leaves: string[], l1?: string): Prom
   await confirmDialog(page, '配置服务分类成功')
 }
 
+/**
+ * Signs in the provider without categories: the hall sends it to the picker, which it
+ * leaves by the back button for the personal center, choosing nothing yet.
+ */
+async function signInNewProvider(page: Page): Promise<void> {
+  await signIn(page, NEW_PROVIDER)
+  await confirmDialog(page, '服务类别')
+  await confirmDialog(page, '每人只能选择一次服务分类，请仔细操作')
+  await topPage(page, 'pages/user/reg-service-scope').getByTestId('nav-back').click()
+  await expect(topPage(page, 'pages/home/home')).toBeVisible()
+}
+
 test('a provider without categories is led from the hall to the picker; the hall then shows them', async ({
   page,
 }) => {
-  test.skip(!HALL_BUILT, 'needs the demand hall page')
   await signIn(page, NEW_PROVIDER)
-  await expect(dialog(page)).toBeVisible()
+  await expect(dialog(page)).toContainText('服务类别')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await chooseCategories(page, ['030101', '030102'], '03')
   // Opened from the hall: on to the personal center, then back to the hall by its tab.
   await expect(topPage(page, 'pages/home/home')).toBeVisible()
   await page.getByTestId('tab-pages/order/order-index').click()
-  const hall = topPage(page, 'pages/order/order-index')
-  await expect(hall.getByText('商标注册')).toBeVisible()
-  await expect(hall.getByText('商标续展')).toBeVisible()
+  const tabs = topPage(page, 'pages/order/order-index').getByTestId('hall-tabs')
+  await expect(tabs).toContainText('全部')
+  await expect(tabs).toContainText('商标注册')
+  await expect(tabs).toContainText('商标续展')
 })
 
 test('company form: areas, categories, a logo from the phone, submitted for review', async ({
   page,
 }) => {
-  await signIn(page, NEW_PROVIDER)
+  await signInNewProvider(page)
   await openPage(page, 'pages/user/reg-service?action=update&IsCheck=0')
   const form = topPage(page, 'pages/user/reg-service')
   await expect(form.getByTestId('nav-title')).toHaveText('店铺信息')
@@ -125,7 +135,7 @@ for (const os of ['Android', 'iOS'] as const) {
     page,
     request,
   }) => {
-    await signIn(page, NEW_PROVIDER)
+    await signInNewProvider(page)
     await page.evaluate((o) => {
       window.__corvaneDevice?.setOs(o)
     }, os)
