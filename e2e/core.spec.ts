@@ -1,4 +1,4 @@
-import { expect, openApp, pullDown, swipe, test, topPage } from './fixtures'
+import { expect, openApp, pullDown, signIn, swipe, test, topPage } from './fixtures'
 
 test('boots to the entry page', async ({ page }) => {
   await page.goto('/')
@@ -9,7 +9,8 @@ test('boots to the entry page', async ({ page }) => {
 })
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
-  await page.goto('/#/pages/order/order-index')
+  // Signed in: the hall asks the backend on show, and without a session it leads to login.
+  await signIn(page)
   const bar = page.getByTestId('tabbar')
   await expect(bar).toBeVisible()
   await expect(bar.locator('button')).toHaveText(['需求大厅', '我的店铺', '个人中心'])
@@ -112,7 +113,7 @@ test('a dead remote-log endpoint does not hold up sign-in', async ({ page, reque
 })
 
 test('pull-down refresh reaches the top page and ends', async ({ page }) => {
-  await openApp(page, '/#/pages/order/order-index')
+  await signIn(page)
   const hall = topPage(page, 'pages/order/order-index')
   await expect(hall.locator('.van-pull-refresh')).toBeVisible()
   // Count the pulls that reach the page model.
@@ -133,6 +134,6 @@ test('pull-down refresh reaches the top page and ends', async ({ page }) => {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { pulls: number }).pulls))
     .toBe(1)
-  // The page has nothing to load and ends the refresh at once.
+  // The hall ends the refresh 1000 ms after the pull, whatever its answer.
   await expect(hall.locator('.van-pull-refresh__head')).toHaveText('')
 })

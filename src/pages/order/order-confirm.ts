@@ -31,7 +31,7 @@ export class OrderConfirmPage extends Page {
   }
 
   private async load(): Promise<void> {
-    const res = await this.ctx.api.call(getOrderLine, { id: this.state.line.id })
+    const res = await this.ctx.api.call(getOrderLine, { id: this.state.line.id }, { resp: 'none' })
     this.ctx.ui.hideWait()
     if (!res.ok) return
     const { resCode, resMsg, title } = res.body

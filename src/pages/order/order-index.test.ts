@@ -77,6 +77,15 @@ describe('tabs', () => {
     expect(t.http.calls(LIST)).toHaveLength(0)
   })
 
+  it('code 11: the lost-session dialog, then the login page; no list is asked', async () => {
+    const { t } = await openHall({ jiedan: env(null, 11, '登录已失效，请重新登录') })
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['登录已失效，请重新登录'])
+    t.ui.dialogs[0]?.confirm()
+    await flush(30)
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+    expect(t.http.calls(LIST)).toHaveLength(0)
+  })
+
   it('Data null: only "全部" with the empty id, and no list until a tab is tapped', async () => {
     const { t, page } = await openHall({ jiedan: env(null) })
     expect(page.state.tabBars).toEqual([{ name: '全部', id: '' }])

@@ -1,0 +1,144 @@
+// What the order lists make of "Account/GetDemandList" rows: the shown date, the excerpts,
+// the reporting entry and the state names, in one place for all of them.
+
+/** One order as the backend lists it. */
+export interface DemandOrder {
+  DemandId: number
+  DemandTypeName: string
+  AverBudget: string | number
+  Desc: string | null
+  CreateTime: string | null
+  AppDJStateCode: string | number
+  AppDJStateName: string
+  FailReason: string | null
+  Status: number
+}
+
+/** 0: nothing; 1: the entry "问题反馈"; 2: the reported reason's excerpt. */
+export type ReportShow = 0 | 1 | 2
+
+/** A row of the main order list. */
+export interface OrderRow {
+  DemandId: number
+  title: string
+  amount: string | number
+  status: string
+  statusName: string
+  desc: string
+  publish_date: string
+  show: ReportShow
+  /** The reason's excerpt while show is 2, else "". */
+  FailReason: string
+}
+
+/** A row of the workbench lists. */
+export interface WorkbenchRow {
+  DemandId: number
+  title: string
+  amount: string | number
+  publish_date: string
+  /** The first 64 characters of the description and "...". */
+  desc: string
+  Status: number
+  statusName: string
+}
+
+export const REASON_EXCERPT_CHARS = 56
+export const DESC_EXCERPT_CHARS = 64
+export const NEGOTIABLE = '面议'
+
+/** "2026-03-02T09:30:12.347" shows as "2026-03-02 09:30:12"; a missing time as nothing. */
+export function displayDate(createTime: unknown): string {
+  if (typeof createTime !== 'string') return ''
+  const spaced = createTime.replace('T', ' ')
+  const dot = spaced.indexOf('.')
+  return dot < 0 ? spaced : spaced.slice(0, dot)
+}
+
+/**
+ * The first n characters and "...", however short the text. Counted by code point, so
+ * a character outside the basic plane is never cut in half.
+ */
+export function excerpt(text: string | null | undefined, n: number): string {
+  return (
+    Array.from(text ?? '')
+      .slice(0, n)
+      .join('') + '...'
+  )
+}
+
+/** The budget after "预算：": the amount and "元", or "面议" alone. */
+export function budgetText(amount: string | number | null | undefined): string {
+  const a = amount == null ? '' : String(amount)
+  return a === NEGOTIABLE ? a : a + '元'
+}
+
+const blank = (s: string | null | undefined): boolean => s == null || s === ''
+
+export function reportShow(order: Pick<DemandOrder, 'AppDJStateCode' | 'FailReason'>): ReportShow {
+  if (String(order.AppDJStateCode) !== '1') return 0
+  return blank(order.FailReason) ? 1 : 2
+}
+
+export function toOrderRow(o: DemandOrder): OrderRow {
+  const show = reportShow(o)
+  return {
+    DemandId: o.DemandId,
+    title: o.DemandTypeName,
+    amount: o.AverBudget,
+    status: String(o.AppDJStateCode),
+    statusName: o.AppDJStateName,
+    desc: o.Desc ?? '',
+    publish_date: displayDate(o.CreateTime),
+    show,
+    FailReason: show === 2 ? excerpt(o.FailReason, REASON_EXCERPT_CHARS) : '',
+  }
+}
+
+/** The earlier numbering the workbench lists show as a badge. */
+const STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '洽谈中',
+  5: '已接单',
+  9: '待确认',
+  10: '未成交',
+  700: '已超时',
+}
+
+export function statusName(status: unknown): string {
+  return STATUS_NAMES[Number(status)] ?? '未知'
+}
+
+/** Status 5: the order was taken, so it may be appealed. */
+export const APPEALABLE_STATUS = 5
+
+export function toWorkbenchRow(o: DemandOrder): WorkbenchRow {
+  return {
+    DemandId: o.DemandId,
+    title: o.DemandTypeName,
+    amount: o.AverBudget,
+    publish_date: displayDate(o.CreateTime),
+    desc: excerpt(o.Desc, DESC_EXCERPT_CHARS),
+    Status: o.Status,
+    statusName: statusName(o.Status),
+  }
+}
+
+/** Rows of an answer's Data; anything but a list counts as none. */
+export function ordersOf(data: unknown): DemandOrder[] {
+  return Array.isArray(data) ? (data as DemandOrder[]) : []
+}
+
+export interface Tab {
+  id: number
+  name: string
+}
+
+/** The workbench lists' tabs; they only move the highlight. */
+export const WORKBENCH_TABS: readonly Tab[] = [
+  { id: 0, name: '全部' },
+  { id: 1, name: '洽谈中' },
+  { id: 2, name: '待确认' },
+  { id: 3, name: '已接单' },
+  { id: 4, name: '未成交' },
+  { id: 5, name: '已超时' },
+]

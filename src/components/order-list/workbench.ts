@@ -1,0 +1,42 @@
+// The page request of the workbench order lists, shared by both of them.
+import type { AppContext } from '../../app/context'
+import { codeIs } from '../../common/api'
+import { GetDemandList } from '../../common/methods/orders'
+import { ordersOf, toWorkbenchRow, type WorkbenchRow } from './rows'
+
+export const WORKBENCH_PAGE_SIZE = 4
+/** The workbench lists always ask for orders waiting for contact. */
+export const WORKBENCH_STATUS = 0
+
+/**
+ * One page at an offset, with the waiting indicator while it is on its way. No session
+ * key is sent (the backend knows the provider by its session cookie), so a lost session
+ * is only the backend's message. Resolves with the rows, or null when the page failed
+ * and the user has been told.
+ */
+export async function fetchWorkbenchPage(
+  ctx: AppContext,
+  start: number,
+): Promise<WorkbenchRow[] | null> {
+  ctx.ui.showWait()
+  const res = await ctx.api.call(
+    GetDemandList,
+    {
+      SessionKey: undefined,
+      count: WORKBENCH_PAGE_SIZE,
+      StatusString: WORKBENCH_STATUS,
+      Start: start,
+    },
+    { resp: 'none', failLog: false },
+  )
+  ctx.ui.hideWait()
+  if (!res.ok) {
+    ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
+    return null
+  }
+  if (!codeIs(res.body.Code, ctx.globalData.RET_OK)) {
+    ctx.ui.showToast(res.body.Message)
+    return null
+  }
+  return ordersOf(res.body.Data).map(toWorkbenchRow)
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import type { DemandOrder } from '../../components/order-list/rows'
+import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
+import { MyOrderPage } from './my-order'
+import { MyorderPage } from './myorder'
+
+const PATH = 'Account/GetDemandList'
+
+const order = (id: number, extra: Partial<DemandOrder> = {}): DemandOrder => ({
+  DemandId: id,
+  DemandTypeName: '商标注册',
+  AverBudget: '1200',
+  Desc: '注册一个商标',
+  CreateTime: '2026-02-20T14:05:09.5',
+  AppDJStateCode: '0',
+  AppDJStateName: '待沟通',
+  FailReason: null,
+  Status: 5,
+  ...extra,
+})
+const okRows = (rows: DemandOrder[]) => ({ Code: 1, Message: '', Data: rows })
+
+/** Answers four rows per Start up to `total`. */
+const byStart = (total: number) => (r: RecordedRequest) => {
+  const start = Number(new URLSearchParams(r.query).get('Start'))
+  const n = Math.max(0, Math.min(4, total - start))
+  return okRows(Array.from({ length: n }, (_, i) => order(start + i + 1)))
+}
+const starts = (reqs: RecordedRequest[]) =>
+  reqs.map((r) => new URLSearchParams(r.query).get('Start'))
+
+async function open<P>(path: string, Model: new (...a: never[]) => P, answer: unknown) {
+  const t = createTestApp({ pages: { [path]: Model as never } })
+  t.http.answer(PATH, answer)
+  await t.ctx.nav.relaunch(path)
+  await flush()
+  return { t, p: t.ctx.nav.top?.model as P }
+}
+
+describe('workbench order list', () => {
+  it('asks four at a time without a session key, with the waiting indicator, to the end', async () => {
+    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(6))
+    expect(t.http.calls(PATH)[0]?.query).toEqual([
+      ['count', '4'],
+      ['StatusString', '0'],
+      ['Start', '0'],
+    ])
+    expect(t.ui.loadingShown).toBe(1)
+    expect(t.ui.loading).toBe(false)
+    p.onReachBottom()
+    await flush()
+    p.onReachBottom()
+    await flush()
+    expect(p.state.isEnd).toBe(true)
+    p.onReachBottom()
+    await flush()
+    expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '8'])
+    expect(p.state.listData).toHaveLength(6)
+    expect(t.ui.loadingShown).toBe(3)
+  })
+
+  it('a pull-down starts again at 0, the first page replaces the rows, and the animation ends with the answer', async () => {
+    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(6))
+    p.onReachBottom()
+    await flush()
+    expect(p.state.listData).toHaveLength(6)
+    t.ctx.nav.pullDownRefresh()
+    await flush()
+    expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '0'])
+    expect(p.state.listData.map((r) => r.DemandId)).toEqual([1, 2, 3, 4])
+    expect(t.ctx.nav.state.refreshing).toBe(false)
+    expect(p.state.isEnd).toBe(false)
+  })
+
+  it('rows: Status badge, 64-character excerpt, appeal only for Status 5', async () => {
+    const long = '需'.repeat(70)
+    const rows = [
+      order(1, { Status: 700, Desc: long }),
+      order(2, { Status: 3, Desc: null, CreateTime: '2026-02-20T14:05:09' }),
+      order(3),
+    ]
+    const { t, p } = await open('pages/personal/myorder', MyorderPage, okRows(rows))
+    const [a, b, c] = p.state.listData
+    expect([a?.statusName, b?.statusName, c?.statusName]).toEqual(['已超时', '未知', '已接单'])
+    expect(a?.desc).toBe('需'.repeat(64) + '...')
+    expect(b?.desc).toBe('...')
+    expect([a?.publish_date, b?.publish_date]).toEqual([
+      '2026-02-20 14:05:09',
+      '2026-02-20 14:05:09',
+    ])
+    p.ontabtap(4)
+    expect(p.state.tabIndex).toBe(4)
+    expect(t.http.calls(PATH)).toHaveLength(1)
+    p.appeal()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.topUrl).toBe('pages/personal/myorder-shengshu')
+  })
+
+  it.each([
+    ['a refusal shows its message', { Code: 11, Message: '请先登录' }, '请先登录'],
+    ['a transport failure shows the network text', null, '网络不稳定，请稍后再试'],
+  ])('%s and keeps the rows', async (_c, refusal, toast) => {
+    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(8))
+    if (refusal) t.http.answer(PATH, { ...refusal, Data: null })
+    else t.http.failNext(PATH)
+    p.onReachBottom()
+    await flush()
+    expect(t.ui.lastToast).toBe(toast)
+    expect(t.ui.dialogs).toEqual([])
+    expect(t.ui.loading).toBe(false)
+    expect(p.state.listData).toHaveLength(4)
+  })
+})
+
+describe('order list with its own scrolling', () => {
+  it('each scroll to the end asks four further, also after an empty page, which says "已加载完"', async () => {
+    const { t, p } = await open('pages/personal/my-order', MyOrderPage, byStart(5))
+    p.onScrollToLower()
+    await flush()
+    expect(p.state.listData).toHaveLength(5)
+    p.onScrollToLower()
+    await flush()
+    expect(t.ui.lastToast).toBe('已加载完')
+    p.onScrollToLower()
+    await flush()
+    expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '8', '12'])
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['已加载完', '已加载完'])
+  })
+})
