@@ -9,7 +9,6 @@ test('boots to the entry page', async ({ page }) => {
 })
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
-  // Signed in: the hall asks the backend on show, and without a session it leads to login.
   await signIn(page)
   const bar = page.getByTestId('tabbar')
   await expect(bar).toBeVisible()
@@ -134,6 +133,6 @@ test('pull-down refresh reaches the top page and ends', async ({ page }) => {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { pulls: number }).pulls))
     .toBe(1)
-  // The hall ends the refresh 1000 ms after the pull, whatever its answer.
+  // The hall stops the refresh a second after it began.
   await expect(hall.locator('.van-pull-refresh__head')).toHaveText('')
 })

@@ -40,7 +40,7 @@ export const pageRegistry: readonly PageInfo[] = [
   page('pages/index/index', '', ['root', 'tab', 'ownTop']),
   page('pages/index/chat', '联系客服', []),
   page('pages/user/user-index', '个人中心', []),
-  page('pages/order/myorder', '我的订单', []),
+  page('pages/order/myorder', '我的订单', ['refresh']),
   page('pages/order/order-line', '需求详情', []),
   page('pages/order/order-confirm', '确认成交', []),
   page('pages/order/order-question', '问题反馈', []),

@@ -2,18 +2,35 @@ import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
 import type { PageModelClass } from '../app/page'
 
-interface ViewModule {
+export interface ViewModule {
   default: Component
   Model?: PageModelClass
 }
 
-// One lazy chunk per page view; the view's module also exports its model class.
-const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
+type Loader = () => Promise<ViewModule>
+
+// The page every start opens comes without the table, so the first screen waits for
+// nothing else; the table follows right behind it.
+const ENTRY_PAGE = 'pages/user/guide'
+const loadEntry: Loader = () => import('../pages/user/guide.vue')
+
+let table: Promise<Record<string, Loader>> | undefined
+function pageTable(): Promise<Record<string, Loader>> {
+  table ??= import('./page-table').then((m) => m.views)
+  return table
+}
+
 const placeholder = () =>
   import('../components/placeholder-page/PlaceholderPage.vue') as Promise<ViewModule>
 
 export const pageFactory: PageFactory = async (path): Promise<PageModule> => {
-  const load = views['../' + path + '.vue'] ?? placeholder
+  let load: Loader
+  if (path === ENTRY_PAGE) {
+    load = loadEntry
+    void pageTable()
+  } else {
+    load = (await pageTable())['../' + path + '.vue'] ?? placeholder
+  }
   let mod = await load()
   if (!mod.Model) mod = await placeholder()
   return { Model: mod.Model as PageModelClass, view: mod.default }

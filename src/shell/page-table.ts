@@ -1,0 +1,5 @@
+import type { ViewModule } from './pages'
+
+// Every page view as its own lazy chunk. The table grows with each page (an address and its
+// preload list per entry), so it is a chunk of its own, fetched once the entry page is up.
+export const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
