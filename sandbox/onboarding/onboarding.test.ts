@@ -123,7 +123,11 @@ describe('company data', () => {
     )
     expect((await upload(cookie, PNG, 'image/png', 'file')).status).toBe(400)
     expect((await upload(cookie, Buffer.alloc(4 * 1024 * 1024 + 10, 0xff))).status).toBe(413)
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])
+    // A JPEG by its content, above the server's body limit and below the picture cap.
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(2 * 1024 * 1024),
+    ])
     const up = await upload(cookie, jpeg, 'application/octet-stream')
     expect(JSON.parse(up.body)).toMatch(/^logo\/[0-9a-f]{32}\.jpg$/)
     expect(
