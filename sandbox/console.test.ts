@@ -71,7 +71,8 @@ describe('routing', () => {
       const url = routeOf(spec)
       expect(url.startsWith(spec.root === 'api' ? '/api/' : '/legacy/api/')).toBe(true)
       const right = await h.app.inject({ method: spec.verb, url })
-      expect(right.statusCode, url).toBe(200)
+      // An upload without its picture is refused as a bad request.
+      expect(right.statusCode, url).toBe(spec.form === 'upload' ? 400 : 200)
       const other = await h.app.inject({ method: spec.verb === 'POST' ? 'GET' : 'POST', url })
       expect(other.statusCode, url).toBe(404)
     }

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -7,9 +8,11 @@ import Fastify, {
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { registerConsole } from './console.ts'
 import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
-import { Params, type MethodContext } from './methods/context.ts'
+import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
 import { handlers } from './methods/index.ts'
+import { MAX_PICTURE_BYTES, RawAnswer } from './onboarding/pictures.ts'
+import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
@@ -97,6 +100,7 @@ function contextOf(
   params: Params,
   req: FastifyRequest,
   reply: FastifyReply,
+  upload?: UploadedPicture,
 ): MethodContext {
   let known = false
   let account: ReturnType<MethodContext['account']>
@@ -105,6 +109,7 @@ function contextOf(
     params,
     remoteAddr: req.ip,
     origin: `${req.protocol}://${req.host}`,
+    upload,
     account() {
       if (!known) {
         known = true
@@ -168,7 +173,15 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
         if (fault?.kind === 'latency') await sleep(fault.ms)
         if (!handler)
           return spec.root === 'legacy' ? legacy(1, MSG_NOT_OPEN) : fail(0, MSG_NOT_OPEN)
-        return handler(contextOf(sandbox, paramsOf(spec, req), req, reply))
+        let upload: UploadedPicture | undefined
+        if (spec.form === 'upload') {
+          const read = await readUpload(req)
+          if (!('file' in read)) return reply.code(read.status).send({ error: read.error })
+          upload = read.file
+        }
+        const out = await handler(contextOf(sandbox, paramsOf(spec, req), req, reply, upload))
+        if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
+        return out
       },
     })
   }
@@ -216,7 +229,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   installBodyParsers(app)
+  // One picture per upload, its size capped; the type is judged by its content later.
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fileSize: MAX_PICTURE_BYTES, fields: 10, parts: 11 },
+  })
   registerMethods(app, sandbox)
+  registerOnboardingRoutes(app, sandbox, opts.dbPath)
   registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')

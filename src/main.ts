@@ -10,7 +10,7 @@ import AppShell from './shell/AppShell.vue'
 import { pageFactory } from './shell/pages'
 
 async function boot(): Promise<void> {
-  const settings = loadSettings(import.meta.env)
+  const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
   const app = createCorvaneApp(platform, settings, pageFactory, launchTasks, (err, where) => {

@@ -24,6 +24,13 @@ export class Params {
   }
 }
 
+/** The one picture of an upload call, as received. */
+export interface UploadedPicture {
+  data: Buffer
+  filename: string
+  mimetype: string
+}
+
 export interface MethodContext {
   readonly sandbox: Sandbox
   readonly params: Params
@@ -32,6 +39,8 @@ export interface MethodContext {
   readonly origin: string
   /** The signed-in account: by the SessionKey parameter when one is given, else by the session cookie. */
   account(): AccountRow | undefined
+  /** The picture of an upload call (part "data"), already read and size-limited. */
+  readonly upload?: UploadedPicture
   /** Opens a session for the account and sets the session cookie; returns the new key. */
   signIn(account: AccountRow): string
 }

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import type { AppContext } from './context'
 import type { PageInfo } from './registry'
 
@@ -8,10 +9,21 @@ export type Query = Record<string, string>
  * The navigator calls the lifecycle; the view binds the state and calls the handlers.
  */
 export abstract class Page {
+  private readonly barTitle = shallowRef<string | null>(null)
+
   constructor(
     readonly ctx: AppContext,
     readonly info: PageInfo,
   ) {}
+
+  /** The navigation bar's title: the registry's, until the page sets its own. */
+  get navigationBarTitle(): string {
+    return this.barTitle.value ?? this.info.title
+  }
+
+  setNavigationBarTitle(title: string): void {
+    this.barTitle.value = title
+  }
 
   onLoad(_query: Query): void {}
   onShow(): void {}

@@ -33,4 +33,13 @@ describe('settings', () => {
       url: 'https://o.example/api/',
     })
   })
+
+  it("take a relative image base onto the page's origin", () => {
+    expect(loadSettings({}, 'http://127.0.0.1:5180/#/pages/user/guide').httphead).toBe(
+      'http://127.0.0.1:5180/images/',
+    )
+    expect(
+      loadSettings({ VITE_HTTPHEAD: 'https://img.example/p/' }, 'http://127.0.0.1:5180/').httphead,
+    ).toBe('https://img.example/p/')
+  })
 })

@@ -8,6 +8,7 @@ export interface Settings {
   url: string
   url_share: string
   url_share_test: string
+  /** The image server's base address, ending with "/": a stored picture path is relative to it. */
   httphead: string
   privacy_agreement_url: string
   chat_service_url: string
@@ -30,7 +31,7 @@ export const defaultSettings: Settings = {
   url: '/legacy/api/',
   url_share: '/site/',
   url_share_test: '/site/test/',
-  httphead: '',
+  httphead: '/images/',
   privacy_agreement_url: '/site/html/PrivacyAgreement/',
   chat_service_url: '/site/wapchat.html',
   chat_access_id: '7f3c2a1e-5b6d-4e8f-9a0b-1c2d3e4f5a6b',
@@ -48,8 +49,12 @@ export const defaultSettings: Settings = {
 
 type Env = Record<string, string | boolean | undefined>
 
-/** Settings with overrides from an environment record (import.meta.env at build time). */
-export function loadSettings(env: Env): Settings {
+/**
+ * Settings with overrides from an environment record (import.meta.env at build time).
+ * Given the page's address, a relative image base becomes absolute on that origin: pictures
+ * come back as full addresses, and the form takes this base off them again.
+ */
+export function loadSettings(env: Env, pageUrl?: string): Settings {
   const out: Settings = { ...defaultSettings }
   for (const key of Object.keys(out) as (keyof Settings)[]) {
     const v = env['VITE_' + key.toUpperCase()]
@@ -60,6 +65,13 @@ export function loadSettings(env: Env): Settings {
   const device = env.VITE_DEVICE
   if (device === 'web' || device === 'sim') out.device = device
   else out.device = typeof env.VITE_URL_API === 'string' && env.VITE_URL_API !== '' ? 'web' : 'sim'
+  if (pageUrl) {
+    try {
+      out.httphead = new URL(out.httphead, pageUrl).href
+    } catch {
+      /* an address that cannot be read stays as configured */
+    }
+  }
   return out
 }
 

@@ -175,6 +175,19 @@ describe('SimDevice app events', () => {
     expect(seen).toEqual(['hide:corvane://smsmember', 'show:corvane://smsmember'])
   })
 
+  it.each([
+    ['Android', ['hide:corvane://member', 'show:corvane://member']],
+    ['iOS', []],
+  ] as const)('opens an app link on %s: %j', (os, events) => {
+    const device = phone()
+    device.setOs(os)
+    const runtime = createSimRuntime(device)
+    const seen: string[] = []
+    runtime.onAppState((s) => seen.push(`${s}:${runtime.launchArguments()}`))
+    device.openAppLink('corvane://member')
+    expect([seen, device.launchArguments]).toEqual([events, 'corvane://member'])
+  })
+
   it('has a back key on Android only', () => {
     const device = phone()
     let presses = 0

@@ -355,6 +355,17 @@ export class SimDevice {
     this.appStateHandlers.emit('show')
   }
 
+  /**
+   * A web page opens the app's own address (the return of an outside flow shown inside the
+   * app). Android re-activates the app with it; on iOS the app stays in front and only its
+   * launch arguments change, for the page that watches them to find.
+   */
+  openAppLink(url: string): void {
+    if (typeof url !== 'string' || url === '') return
+    if (this.s.os === 'Android') this.bringToForeground(url)
+    else this.setLaunchArguments(url)
+  }
+
   /** The Android back key; an iPhone has none, so there it does nothing and gives false. */
   pressBack(): boolean {
     if (this.s.os !== 'Android') return false

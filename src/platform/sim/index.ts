@@ -31,6 +31,7 @@ export function createSimPlatform(
   if (typeof window !== 'undefined') {
     const args = takeLaunchArguments(window)
     if (args) device.setLaunchArguments(args)
+    listenForAppLinks(window, device)
   }
   const platform: Platform = {
     storage,
@@ -46,4 +47,24 @@ export function createSimPlatform(
     share: createSimShare(device),
   }
   return { platform, device }
+}
+
+// Longest app address a page may hand over.
+const MAX_LINK = 2048
+
+/**
+ * Pages of this origin shown in the app's web view (the sandbox's stand-in of the outside
+ * authentication flow) hand the app address they would open to the phone, which opens
+ * the app with it. Messages from other origins or of another shape are ignored.
+ */
+function listenForAppLinks(win: Window, device: SimDevice): void {
+  win.addEventListener('message', (ev: MessageEvent<unknown>) => {
+    if (ev.origin !== win.location.origin || ev.source === win) return
+    const d = ev.data
+    if (typeof d !== 'object' || d === null) return
+    const { type, url } = d as { type?: unknown; url?: unknown }
+    if (type !== 'corvane:open-app' || typeof url !== 'string' || url.length > MAX_LINK) return
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return
+    device.openAppLink(url)
+  })
 }

@@ -1,0 +1,65 @@
+// Provinces and cities the area picker offers and the backend takes in Areas: the national
+// six-digit region codes of mainland China, with a nationwide entry in front.
+// eslint-disable-next-line no-restricted-imports -- the region codes, data rather than a widget
+import { areaList } from '@vant/area-data'
+
+export interface Region {
+  label: string
+  value: string
+}
+
+export const NATIONWIDE_PROVINCE: Region = { label: '全国', value: '00' }
+export const NATIONWIDE_CITY: Region = { label: '全国', value: '0001' }
+
+// Outside the mainland: Taiwan, Hong Kong, Macao.
+const LEFT_OUT_PROVINCES = new Set(['71', '81', '82'])
+
+/**
+ * Groupings that are not cities: the county-level units a province governs directly
+ * ("省直辖县", "自治区直辖县级行政区划") and Chongqing's "县".
+ */
+function isCity(code: string, name: string): boolean {
+  return !code.endsWith('9000') && name !== '县'
+}
+
+export interface RegionTables {
+  /** The province table, nationwide entry first. */
+  provinces: Region[]
+  /** For each province, in the same order, its cities. */
+  cities: Region[][]
+}
+
+function build(): RegionTables {
+  const provinces: Region[] = [NATIONWIDE_PROVINCE]
+  const cities: Region[][] = [[NATIONWIDE_CITY]]
+  const cityCodes = Object.keys(areaList.city_list).sort()
+  for (const code of Object.keys(areaList.province_list).sort()) {
+    const prefix = code.slice(0, 2)
+    if (LEFT_OUT_PROVINCES.has(prefix)) continue
+    const list = cityCodes
+      .filter((c) => c.startsWith(prefix))
+      .map((c) => ({ label: areaList.city_list[c] ?? '', value: c }))
+      .filter((c) => isCity(c.value, c.label))
+    if (list.length === 0) continue
+    provinces.push({ label: areaList.province_list[code] ?? '', value: code })
+    cities.push(list)
+  }
+  return { provinces, cities }
+}
+
+let tables: RegionTables | undefined
+
+/** Built on first use. */
+export function regionTables(): RegionTables {
+  tables ??= build()
+  return tables
+}
+
+/** City code to its name, the nationwide entry included. */
+export function cityName(code: string): string | undefined {
+  for (const list of regionTables().cities) {
+    const c = list.find((x) => x.value === code)
+    if (c) return c.label
+  }
+  return undefined
+}

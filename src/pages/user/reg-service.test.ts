@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush } from '../../testing/fakes'
+import type { PickedPicture } from '../../platform/ports'
+import { RegServicePage } from './reg-service'
+
+const HEAD = 'https://img.corvane.example/upload/'
+const LOGO = HEAD + 'logo/2026/yunqi.png'
+const company = {
+  APPCompanyName: '杭州云栖企业服务有限公司',
+  APPNumber: '91330106MA2H3KXQ1C',
+  APPContactMan: '王晓明',
+  Logo: LOGO,
+  APPShopIntroduction: '代理记账 & 工商注册',
+  PayGrade: 1,
+}
+const env = (Data: unknown, Code: number | string = 1, Message = '') => ({ Code, Message, Data })
+const scope = [
+  { ElementCode: '010101', Name: '小规模记账' },
+  { ElementCode: '010102', Name: '一般纳税人记账' },
+]
+const areas = [{ ElementCode: '330100', Name: '杭州市' }]
+const PIC: PickedPicture = { url: 'blob:app/1', name: 'logo.jpg', size: 3, type: 'image/jpeg' }
+
+async function openForm(query = 'action=update&IsCheck=0', data: unknown = company) {
+  const t = createTestApp({
+    pages: { 'pages/user/reg-service': RegServicePage },
+    settings: { httphead: HEAD },
+  })
+  t.ctx.store.setLoginInfo({
+    sessionKey: 'KEY-1',
+    loginName: '13800138000',
+    isService: true,
+    isChild: false,
+  })
+  t.http
+    .answer('Account/APPGetCompanyData', env(data))
+    .answer('Account/APPGetCompanyBusinessScope', env(scope))
+    .answer('Account/APPGetCompanyDataAreas', env(areas))
+    .answer('Account/APPUpdateCompanyData', env(null))
+    .answer('Account/UploadLogoImage', 'logo/2026/new.jpg')
+  await t.ctx.nav.switchTab('pages/index/index')
+  await t.ctx.nav.open('pages/user/reg-service?' + query)
+  await flush()
+  const page = t.ctx.nav.top?.model as RegServicePage
+  return { t, page }
+}
+
+const lastUpdate = (t: Awaited<ReturnType<typeof openForm>>['t']) =>
+  t.http.calls('Account/APPUpdateCompanyData').at(-1)
+
+describe('company data form', () => {
+  it('loads the company, its categories and areas into the form and the draft', async () => {
+    const { t, page } = await openForm()
+    expect(page.navigationBarTitle).toBe('店铺信息')
+    expect(page.state.user).toMatchObject({
+      loginName: '13800138000',
+      coName: '杭州云栖企业服务有限公司',
+      coCode: '91330106MA2H3KXQ1C',
+      linkman: '王晓明',
+      logoImgPath: LOGO,
+      intro: '代理记账 & 工商注册',
+      level: 1,
+      busiScopeCodes: '010101,010102',
+      busiScopeNames: '小规模记账,一般纳税人记账',
+      busiAreaCodes: '330100',
+      busiAreaNames: '杭州市',
+    })
+    expect(page.state.imageList).toEqual([LOGO])
+    expect(t.ctx.store.state).toMatchObject({
+      busiScopeCodes: '010101,010102',
+      busiAreaNames: '杭州市',
+    })
+    const log = t.http.logText()
+    expect(log).toContain('[获取公司基本信息]Account/APPGetCompanyData?SessionKey=***')
+    expect(log).toContain('[获取我的业务范围]Account/APPGetCompanyBusinessScope?SessionKey=***')
+    expect(log).toContain('[获取我的业务覆盖地区]Account/APPGetCompanyDataAreas?SessionKey=***')
+    expect(log).not.toContain('KEY-1')
+  })
+
+  it('a failing company request toasts the network text and logs "resp: fail"; a failing list only toasts', async () => {
+    const t = createTestApp({ pages: { 'pages/user/reg-service': RegServicePage } })
+    t.http.failNext('Account/APPGetCompanyData')
+    await t.ctx.nav.relaunch('pages/user/reg-service')
+    await flush()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不稳定，请稍后再试'])
+    expect(t.http.logText()).toContain('resp: fail')
+
+    const { t: t2 } = await openForm()
+    t2.http.failNext('Account/APPGetCompanyDataAreas')
+    await t2.ctx.nav.open('pages/user/reg-service')
+    await flush()
+    expect(t2.ui.lastToast).toBe('网络不稳定，请稍后再试')
+    expect(t2.http.logText()).not.toContain('resp: fail')
+  })
+
+  it('code 11 on the company request leads to login and loads no lists', async () => {
+    const t = createTestApp({ pages: { 'pages/user/reg-service': RegServicePage } })
+    t.http.answer('Account/APPGetCompanyData', env(null, '11', ''))
+    await t.ctx.nav.relaunch('pages/user/reg-service')
+    await flush()
+    expect(t.ui.dialogs[0]?.content).toBe('您未登录，请重新登录')
+    expect(t.http.calls('Account/APPGetCompanyBusinessScope')).toHaveLength(0)
+  })
+
+  it('opens the category page only while there are no categories, and reads back only the list just edited', async () => {
+    const { t, page } = await openForm()
+    page.openScope()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service')
+
+    page.state.user.busiScopeCodes = ''
+    page.state.user.busiScopeNames = ''
+    page.openScope()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service-scope')
+    expect(t.ctx.nav.top?.query).toMatchObject({ back: '1', user_level: '1' })
+    t.ctx.store.setServiceScope({ busiScopeCodes: '030101', busiScopeNames: '商标注册' })
+    await t.ctx.nav.back()
+    expect(page.state.user.busiScopeNames).toBe('商标注册')
+
+    page.openArea()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.query).toEqual({ area: '330100' })
+    t.ctx.store.setServiceArea({ busiAreaCodes: '0001,110100', busiAreaNames: '全国,北京市' })
+    t.ctx.store.state.busiScopeNames = 'changed elsewhere'
+    t.storage.setItem('SERVICE_KEY', JSON.stringify({ ...t.ctx.store.state, busiScopeNames: 'x' }))
+    await t.ctx.nav.back()
+    expect(page.state.user).toMatchObject({
+      busiAreaCodes: '0001,110100',
+      busiAreaNames: '全国,北京市',
+      busiScopeNames: '商标注册',
+    })
+  })
+
+  it('while under review every show ends in "正在审核中" and a step back', async () => {
+    const { t, page } = await openForm('action=update&IsCheck=1')
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['正在审核中'])
+    page.onShow()
+    expect(t.ui.dialogs).toHaveLength(2)
+    t.ui.dialogs[0]?.confirm()
+    await flush()
+    await t.ctx.nav.idle()
+    expect(t.ctx.nav.top?.path).toBe('pages/index/index')
+  })
+
+  it.each([
+    [{ coName: '' }, '请输入公司名称'],
+    [{ coName: '', linkman: '' }, '请输入公司名称'],
+    [{ linkman: ' ' }, '请输入姓名'],
+    [{ busiScopeNames: '' }, '请选择服务分类'],
+    [{ busiAreaCodes: '' }, '请选择服务地区'],
+    [{ intro: '' }, '请填写公司介绍'],
+    [{ logoImgPath: '' }, '请选择公司logo'],
+  ])('checks in order: %j gives "%s" and sends nothing', async (change, toast) => {
+    const { t, page } = await openForm()
+    Object.assign(page.state.user, change)
+    if ('logoImgPath' in change) page.state.imageList = ['']
+    await page.submit()
+    expect(t.ui.lastToast).toBe(toast)
+    expect(t.http.calls('Account/APPUpdateCompanyData')).toHaveLength(0)
+  })
+
+  it('an unchanged logo goes back as its address less the image base, with "&" kept whole', async () => {
+    const { t, page } = await openForm()
+    await page.submit()
+    await t.ctx.nav.idle()
+    expect(t.http.calls('Account/UploadLogoImage')).toHaveLength(0)
+    const req = lastUpdate(t)
+    expect(req?.query.map(([k]) => k)).toEqual([
+      '1',
+      'CompanyName',
+      'ContactMan',
+      'ContactPhone',
+      'BusinessLicence',
+      'Number',
+      'tavroNeed',
+      'Areas',
+      'ShopIntroduction',
+      'SessionKey',
+    ])
+    expect(Object.fromEntries(req?.query ?? [])).toMatchObject({
+      BusinessLicence: 'logo/2026/yunqi.png',
+      ShopIntroduction: '代理记账 & 工商注册',
+      tavroNeed: '010101,010102',
+      Areas: '330100',
+    })
+    expect(req?.fields).toMatchObject({
+      BusinessLicence: 'logo/2026/yunqi.png',
+      ShopIntroduction: '代理记账 & 工商注册',
+      SessionKey: 'KEY-1',
+    })
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-ok')
+    await t.ctx.nav.back()
+    expect(t.ctx.nav.top?.path).toBe('pages/index/index')
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('a logo on another base is sent whole, not cut at a guessed length', async () => {
+    const { t, page } = await openForm('IsCheck=0', { ...company, Logo: 'https://cdn.other/x.png' })
+    await page.submit()
+    expect(Object.fromEntries(lastUpdate(t)?.query ?? []).BusinessLicence).toBe(
+      'https://cdn.other/x.png',
+    )
+  })
+
+  it('a new picture is uploaded, its quoted path submitted; after a refusal it is uploaded again', async () => {
+    const { t, page } = await openForm()
+    t.ctx.platform.pictures.pick = (opts) => {
+      expect(opts).toEqual({ count: 1, compressed: true, source: 'album' })
+      return Promise.resolve([PIC])
+    }
+    await page.pickLogo()
+    expect([page.state.user.logoImgPath, page.state.imageList]).toEqual([PIC.url, [PIC.url]])
+    t.http.answer('Account/APPUpdateCompanyData', env(null, 0, '公司名称已被占用'))
+    await page.submit()
+    expect(t.ui.dialogs.at(-1)?.content).toBe('公司名称已被占用')
+    expect(Object.fromEntries(lastUpdate(t)?.query ?? []).BusinessLicence).toBe('logo/2026/new.jpg')
+    expect(t.http.logText()).toContain('[上传营业执照]Account/UploadLogoImage\n')
+    t.http.answer('Account/APPUpdateCompanyData', env(null))
+    await page.submit()
+    await t.ctx.nav.idle()
+    expect(t.http.calls('Account/UploadLogoImage')).toHaveLength(2)
+    expect(t.http.calls('Account/UploadLogoImage')[0]?.body).toMatchObject({
+      kind: 'multipart',
+      fileField: 'data',
+      file: PIC,
+    })
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-ok')
+  })
+
+  it('a failed upload toasts its own text and sends no update; a failed update shows its text', async () => {
+    const { t, page } = await openForm()
+    t.ctx.platform.pictures.pick = () => Promise.resolve([PIC])
+    await page.pickLogo()
+    t.http.failNext('Account/UploadLogoImage')
+    await page.submit()
+    expect(t.ui.lastToast).toBe('scripted network')
+    expect(t.http.calls('Account/APPUpdateCompanyData')).toHaveLength(0)
+    expect(t.ui.loading).toBe(false)
+    t.http.failNext('Account/APPUpdateCompanyData')
+    await page.submit()
+    expect(t.ui.dialogs.at(-1)?.content).toBe('scripted network')
+  })
+
+  it('keeps the introduction within 240 characters', async () => {
+    const { page } = await openForm()
+    page.setIntro('介'.repeat(300))
+    expect(page.state.user.intro).toHaveLength(240)
+  })
+})
