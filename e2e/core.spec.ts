@@ -9,10 +9,7 @@ test('boots to the entry page', async ({ page }) => {
 })
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
-<<<<<<< HEAD
   // Signed in: the hall asks the backend on show, and without a session it leads to login.
-=======
->>>>>>> onboard
   await signIn(page)
   const bar = page.getByTestId('tabbar')
   await expect(bar).toBeVisible()
