@@ -101,6 +101,9 @@ describe('answer shapes and the remaining forms', () => {
       kind: 'multipart',
       fileField: 'data',
     })
+    await flush()
+    // No fields: neither the address nor the log line carries a dangling "?".
+    expect(http.logLines()[0]?.title).toBe('[up]Account/T2')
   })
 
   it('a bare object needs no Code; anything but an object is still a failure', async () => {

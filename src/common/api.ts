@@ -142,11 +142,13 @@ export class Api {
         }
       }
       case 'upload': {
+        // The picture is the whole request: no query at all when there are no fields.
         const q = toQuery(ordered)
+        const withQuery = q === '' ? '' : '?' + q
         const fields = Object.fromEntries(ordered.map(([k, v]) => [k, v == null ? '' : String(v)]))
-        const req: HttpRequest = { url: base + '?' + q, method: 'POST', timeoutMs }
+        const req: HttpRequest = { url: base + withQuery, method: 'POST', timeoutMs }
         if (file) req.body = { kind: 'multipart', fileField: 'data', file, fields }
-        return { req, shown: spec.path + '?' + q }
+        return { req, shown: spec.path + withQuery }
       }
     }
   }

@@ -16,8 +16,7 @@ export const APPGetCompanyDataAreas = method(
   ['SessionKey'],
   '获取我的业务覆盖地区',
 )
-// The logo's log line names the bare path; the form writes it itself (see reg-service).
-export const UploadLogoImage = method('Account/UploadLogoImage', [], null, {
+export const UploadLogoImage = method('Account/UploadLogoImage', [], '上传营业执照', {
   form: 'upload',
   answer: 'text',
 })

@@ -221,16 +221,14 @@ export class RegServicePage extends Page {
       await this.update()
       return
     }
-    ctx.api.logCloud('[上传营业执照]' + UploadLogoImage.path)
-    const up = await ctx.api.call(UploadLogoImage, {}, { file: picked, tag: null })
+    const up = await ctx.api.call(UploadLogoImage, {}, { file: picked })
     if (!up.ok) {
       ctx.ui.hideWait()
       ctx.ui.showToast(up.detail)
       return
     }
-    // The answer is the stored path in quotes (typed as an envelope by the method table).
-    const raw: unknown = up.body
-    u.logoImgUrl = typeof raw === 'string' ? raw.replace(/"/g, '') : ''
+    // The answer is the stored path in quotes.
+    u.logoImgUrl = up.body.replace(/"/g, '')
     await this.update()
   }
 
