@@ -97,7 +97,8 @@ export async function fetchCompanySummary(
   const res = await ctx.api.call(
     CompanyMoney,
     { SessionKey: rule.sendSessionKey ? ctx.store.sessionKey : undefined },
-    { tag: rule.log ? '获取公司信息' : null, failLog: rule.failure !== 'nothing' },
+    // Callers log the request at most; the answer (names, phone, balance) stays out of the log.
+    { tag: rule.log ? '获取公司信息' : null, resp: 'none', failLog: rule.failure !== 'nothing' },
   )
   if (rule.wait) ctx.ui.hideWait()
   if (!res.ok) {

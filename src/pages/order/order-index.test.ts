@@ -224,6 +224,8 @@ describe('rows', () => {
     [4, 5],
     [7, -1],
     ['2', 1],
+    [null, -1],
+    ['', -1],
   ])('APPStateCode %j gives status %i', (code, status) => {
     expect(setRows([demand(1, { APPStateCode: code })], '3')[0]?.status).toBe(status)
   })
@@ -242,5 +244,9 @@ describe('rows', () => {
     const { t, page } = await openHall({ code: '1' })
     expect(page.state.APPCompanyCode).toBe('1')
     expect(t.http.calls('Account/CompanyMoney')).toHaveLength(1)
+    // The request is logged, the answer with its names and balance is not.
+    const log = t.http.logText()
+    expect(log).toContain('[获取公司信息]Account/CompanyMoney?SessionKey=***')
+    expect(log).not.toContain('APPCompanyCode')
   })
 })

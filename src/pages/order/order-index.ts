@@ -40,7 +40,7 @@ export interface DemandSummary {
   ProvinceName: string
   CityName: string
   DemandRank: number
-  APPStateCode: number | string
+  APPStateCode: number | string | null
 }
 
 interface DemandCategory {
@@ -60,6 +60,12 @@ export const BUTTONS: Readonly<Record<number, { text: string; look: string }>> =
   5: { text: '抢单成功', look: 'off' },
 }
 
+/** A missing or blank state is no state: Number() would read it as 0, "已结束". */
+function statusOf(code: number | string | null | undefined): number {
+  if (code === null || code === undefined || code === '') return -1
+  return STATUS_OF[Number(code)] ?? -1
+}
+
 export function setRows(list: readonly DemandSummary[], companyCode: string): Row[] {
   return list.map((d) => ({
     id: d.Id,
@@ -69,7 +75,7 @@ export function setRows(list: readonly DemandSummary[], companyCode: string): Ro
     plan_time: d.PlanTime,
     location: d.ProvinceName + ' - ' + d.CityName,
     is_vip: isVip(d.DemandRank, companyCode),
-    status: STATUS_OF[Number(d.APPStateCode)] ?? -1,
+    status: statusOf(d.APPStateCode),
   }))
 }
 

@@ -131,6 +131,9 @@ describe('grabbing', () => {
     // Unknown codes are refusals too, so the button comes back instead of going dead.
     [3, '', REFUSED_FALLBACK],
     ['9', '未知错误', '未知错误'],
+    // The verdict is the number itself: text codes are neither a success nor the guide.
+    ['1', '', REFUSED_FALLBACK],
+    ['5', '该需求为黄金会员专享', '该需求为黄金会员专享'],
   ])(
     'code %j: the dialog stays on the page and the button works 2 s after it closes',
     async (code, msg, shown) => {

@@ -203,7 +203,9 @@ export class OrderLinePage extends Page {
   /** The verdict, shown only after the waiting popup and a further second. */
   private doConfirm2(code: number | string, message: string): void {
     const s = this.state
-    const success = codeIs(code, this.ctx.globalData.RET_OK)
+    // The grab's verdict is the number itself: a text "1" or "5" is not a success or a
+    // membership refusal, only a refusal like any other.
+    const success = code === this.ctx.globalData.RET_OK
     s.tipInfo = WAIT_TEXT
     s.tipCommon = true
     this.later(WAIT_MS, () => {
@@ -214,7 +216,10 @@ export class OrderLinePage extends Page {
           void this.getOrderLineStatus()
           s.isClick = true
         } else {
-          void this.refused(codeIs(code, 5), message)
+          void this.refused(
+            code === 5,
+            code === 0 || code === 5 ? message : message || REFUSED_FALLBACK,
+          )
         }
       })
     })
@@ -225,7 +230,7 @@ export class OrderLinePage extends Page {
   private async refused(toGuide: boolean, message: string): Promise<void> {
     const shown = this.ctx.ui.dialog({
       title: '抢单失败',
-      content: message || REFUSED_FALLBACK,
+      content: message,
       confirmText: '确定',
     })
     void this.getOrderLineStatus()
