@@ -85,6 +85,11 @@ describe('service areas', () => {
     page.tapProvince(zj)
     const expectedTop = Array.from({ length: zj }, (_, i) => 100 + i).reduce((a, b) => a + b, 0)
     expect([page.state.currProvId, page.state.tabScrollTop]).toEqual(['330000', expectedTop])
+    // Tapping it again after scrolling away asks for the scroll once more.
+    const asked = page.state.scrollAsk
+    page.onScroll(0)
+    page.tapProvince(zj)
+    expect(page.state.scrollAsk).toBe(asked + 1)
     page.onScroll(150)
     expect(page.state.currProvId).toBe('110000')
     page.onScroll(99)

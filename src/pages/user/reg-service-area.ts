@@ -29,6 +29,8 @@ export class RegServiceAreaPage extends Page {
     currProvId: '00',
     listCity: [] as CityEntry[][],
     tabScrollTop: 0,
+    /** Bumped by every province tap, so tapping the same place again still scrolls there. */
+    scrollAsk: 0,
     isCalTabSize: false,
   })
   /** The heights of the sections in the right column; the view provides it. */
@@ -81,6 +83,7 @@ export class RegServiceAreaPage extends Page {
     state.currProvId = prov.value
     this.measure()
     state.tabScrollTop = prov.top
+    state.scrollAsk++
   }
 
   /** The right column scrolled: the province whose section begins last at or above it is current. */

@@ -82,6 +82,10 @@ describe('service categories', () => {
       ['tavroNeed', '010201,010101,010301'],
     ])
     expect(req?.fields).toEqual({ SessionKey: 'K', tavroNeed: '010201,010101,010301' })
+    // Only the company summary writes to the remote log here: the tree and the choice do not.
+    expect(t.http.logLines().map((l) => l.title)).toEqual([
+      '[获取公司信息]Account/CompanyMoney?SessionKey=***',
+    ])
     expect(t.ctx.store.state).toMatchObject({
       busiScopeCodes: '010201,010101,010301',
       busiScopeNames: '企业税务筹划,小规模记账,年度审计',

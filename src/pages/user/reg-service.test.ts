@@ -75,6 +75,10 @@ describe('company data form', () => {
     expect(log).toContain('[获取我的业务范围]Account/APPGetCompanyBusinessScope?SessionKey=***')
     expect(log).toContain('[获取我的业务覆盖地区]Account/APPGetCompanyDataAreas?SessionKey=***')
     expect(log).not.toContain('KEY-1')
+    // The three answers are logged by their Data only.
+    const answers = t.http.logLines().filter((l) => l.title.startsWith('resp: '))
+    expect(answers).toHaveLength(3)
+    for (const a of answers) expect(a.title).not.toContain('"Code"')
   })
 
   it('a failing company request toasts the network text and logs "resp: fail"; a failing list only toasts', async () => {
