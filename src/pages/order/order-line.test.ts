@@ -68,6 +68,20 @@ describe('loading', () => {
     expect(t.ctx.globalData.gzt_refresh).toBe(1)
   })
 
+  it('logs each tagged request before it goes out and its whole answer; the summary not at all', async () => {
+    const { t, page } = await openLine()
+    void page.doConfirm()
+    await flush()
+    const titles = t.http.logLines().map((l) => l.title)
+    expect(titles.filter((l) => l.startsWith('['))).toEqual([
+      '[获取需求详情]Account/GetIndexDemanAppointxqdt?SessionKey=***&id=42',
+      '[获取订单状态]Account/selectReceived?SessionKey=***&style=1&DemandId=42',
+      '[抢单]Account/AddDemandAppointes?SessionKey=***&demandId=42&DemandRank=2',
+    ])
+    expect(titles.filter((l) => l.startsWith('resp: {"Code"'))).toHaveLength(3)
+    expect(titles.join('\n')).not.toContain('APPCompanyCode')
+  })
+
   it('a missing Remark leaves no button; an empty Data asks no state', async () => {
     const { page } = await openLine({ remarks: [] })
     expect(page.state.lineStatus).toBe(-1)
