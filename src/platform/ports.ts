@@ -87,16 +87,26 @@ export interface PickedPicture {
   blob?: Blob
 }
 
+/** 'undetermined': the phone gives no answer (not asked yet, or it cannot tell). */
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
+/** 'photos' is the photo library (iOS); 'storage' the reading of shared storage (Android). */
+export type PermissionKind = 'camera' | 'photos' | 'storage' | 'notifications'
+
+/** The picker gave up with the system's error code (often a permission it lacks). */
+export interface PickFailure {
+  errorCode: number
+}
+
 export interface PicturesPort {
+  /** The pictures chosen; null when the user cancelled; a failure when the picker gave up. */
   pick(options: {
     count: number
     compressed: boolean
     source: 'album' | 'camera' | 'both'
-  }): Promise<PickedPicture[] | null>
+  }): Promise<PickedPicture[] | PickFailure | null>
   preview(urls: string[], current: number): void
-  permission(kind: 'camera' | 'photos' | 'notifications'): Promise<PermissionState>
+  permission(kind: PermissionKind): Promise<PermissionState>
   openAppSettings(): Promise<void>
 }
 

@@ -11,6 +11,10 @@ import type {
   HttpRequest,
   HttpResult,
   OsName,
+  PermissionKind,
+  PermissionState,
+  PickedPicture,
+  PickFailure,
   Platform,
   PushClientInfo,
   PushMessage,
@@ -167,7 +171,7 @@ export class FakeUi implements UiPort {
   }
 }
 
-/** A phone with switchable answers for sign-in and push, enough for page models. */
+/** A phone with switchable answers for sign-in, push and pictures, enough for page models. */
 export class FakePhone {
   os: OsName = 'Android'
   launchArgs = ''
@@ -193,6 +197,12 @@ export class FakePhone {
     info: { openId: 'apple-open-1', fullName: { familyName: '王', givenName: '晓明' } },
   }
   push: PushClientInfo = { clientid: 'cid-1', token: 'tok-1' }
+  /** What the next picks give. */
+  pickResult: PickedPicture[] | PickFailure | null = null
+  /** The phone's permission answers; 'granted' where none is set. */
+  permissions: Partial<Record<PermissionKind, PermissionState>> = {}
+  permissionsAsked: PermissionKind[] = []
+  settingsOpened = 0
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
@@ -243,10 +253,16 @@ export class FakePhone {
       },
       webview: { admit: (url) => (/^(https?:\/\/|\/(?!\/))/i.test(url) ? url : null) },
       pictures: {
-        pick: () => Promise.resolve(null),
+        pick: () => Promise.resolve(this.pickResult),
         preview: () => undefined,
-        permission: () => Promise.resolve('granted'),
-        openAppSettings: () => Promise.resolve(),
+        permission: (kind) => {
+          this.permissionsAsked.push(kind)
+          return Promise.resolve(this.permissions[kind] ?? 'granted')
+        },
+        openAppSettings: () => {
+          this.settingsOpened++
+          return Promise.resolve()
+        },
       },
       push: {
         clientInfo: () => ({ ...this.push }),

@@ -95,5 +95,16 @@ describe('device panel mount', () => {
     device.recordCall('13800138000')
     await nextTick()
     expect(byTestId('sim-calls')?.textContent).toContain('13800138000')
+
+    byTestId('sim-permission-storage-denied')?.click()
+    const code = byTestId('sim-pick-error')?.querySelector('input')
+    if (!code) throw new Error('no pick error field')
+    code.value = '2'
+    code.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect([device.permission('storage'), device.pickError]).toEqual(['denied', 2])
+    device.takePickError()
+    await nextTick()
+    expect(code.value).toBe('')
   })
 })

@@ -251,4 +251,82 @@ describe('company data form', () => {
     page.setIntro('介'.repeat(300))
     expect(page.state.user.intro).toHaveLength(240)
   })
+
+  describe('a failed logo pick', () => {
+    const refusingAll = { camera: 'denied', photos: 'denied', storage: 'denied' } as const
+
+    it.each([
+      ['Android', 1, 'camera'],
+      ['Android', 2, 'storage'],
+      ['Android', 3, 'storage'],
+      ['Android', -1, 'storage'],
+      ['iOS', 1, 'camera'],
+      ['iOS', 2, 'photos'],
+      ['iOS', 3, 'camera'],
+      ['iOS', 4, 'photos'],
+      ['Android', 0, null],
+      ['iOS', 0, null],
+      ['Web', 2, null],
+    ] as const)('on %s code %i asks about %s', async (os, errorCode, kind) => {
+      const { t, page } = await openForm()
+      t.phone.os = os
+      t.phone.pickResult = { errorCode }
+      t.phone.permissions = { ...refusingAll }
+      const pending = page.pickLogo()
+      await flush()
+      expect(t.phone.permissionsAsked).toEqual(kind === null ? [] : [kind])
+      expect(t.ui.dialogs.map((d) => d.content)).toEqual(kind === null ? [] : ['没有开启权限'])
+      t.ui.dialogs[0]?.cancel()
+      await pending
+      expect([page.state.user.logoImgPath, page.state.imageList]).toEqual([LOGO, [LOGO]])
+    })
+
+    it.each(['granted', 'undetermined'] as const)(
+      'a permission %s ends the check without a dialog',
+      async (answer) => {
+        const { t, page } = await openForm()
+        t.phone.pickResult = { errorCode: 2 }
+        t.phone.permissions = { storage: answer }
+        await page.pickLogo()
+        expect(t.phone.permissionsAsked).toEqual(['storage'])
+        expect(t.ui.dialogs).toEqual([])
+        expect(t.phone.settingsOpened).toBe(0)
+      },
+    )
+
+    it.each([
+      ['confirm', 1],
+      ['cancel', 0],
+    ] as const)(
+      'a refusal offers the settings in two buttons; %s opens them %i times',
+      async (button, opened) => {
+        const { t, page } = await openForm()
+        t.phone.os = 'iOS'
+        t.phone.pickResult = { errorCode: 1 }
+        t.phone.permissions = { camera: 'denied' }
+        const pending = page.pickLogo()
+        await flush()
+        expect(t.ui.dialogs).toHaveLength(1)
+        expect(t.ui.dialogs[0]).toMatchObject({
+          content: '没有开启权限',
+          confirmText: '设置',
+          cancelText: '取消',
+        })
+        expect(t.phone.settingsOpened).toBe(0)
+        t.ui.dialogs[0]?.[button]()
+        await pending
+        expect(t.phone.settingsOpened).toBe(opened)
+        expect(t.phone.opened).toEqual([])
+      },
+    )
+
+    it('a cancelled pick asks nothing and keeps the logo', async () => {
+      const { t, page } = await openForm()
+      t.phone.pickResult = null
+      await page.pickLogo()
+      expect(t.phone.permissionsAsked).toEqual([])
+      expect(t.ui.dialogs).toEqual([])
+      expect(page.state.imageList).toEqual([LOGO])
+    })
+  })
 })

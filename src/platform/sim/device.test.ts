@@ -213,12 +213,20 @@ describe('SimDevice persistence', () => {
     before.setBadge(3)
     await createSimRuntime(before).openOutside('itms-apps://itunes.apple.com/app/id1')
     before.recordCall('13800138000')
+    before.setPickError(2)
+    before.setPermission('camera', 'denied')
+    before.recordAppSettings()
 
     const after = phone(createWebStorage(() => ls))
     expect(after.snapshot()).toEqual(before.snapshot())
     expect(after.os).toBe('iOS')
     expect(after.next.apple).toBe('cancel')
     expect(after.calls).toEqual(['13800138000'])
+    expect([after.pickError, after.permission('camera'), after.settingsOpened]).toEqual([
+      2,
+      'denied',
+      1,
+    ])
   })
 
   it.each([
@@ -226,7 +234,8 @@ describe('SimDevice persistence', () => {
     ['a list', '[1,2]'],
     [
       'values of the wrong kinds',
-      '{"os":"Symbian","wechatInstalled":"yes","calls":"x","next":{"weixin":"maybe"}}',
+      '{"os":"Symbian","wechatInstalled":"yes","calls":"x","next":{"weixin":"maybe"},' +
+        '"pickError":"1","permissions":{"camera":"no"}}',
     ],
   ])('starts from the defaults over %s', (_, stored) => {
     const ls = mapLocalStorage()
@@ -236,6 +245,8 @@ describe('SimDevice persistence', () => {
     expect(device.wechatInstalled).toBe(true)
     expect(device.calls).toEqual([])
     expect(device.next.weixin).toBe('ok')
+    expect(device.pickError).toBeNull()
+    expect(device.permission('camera')).toBe('granted')
   })
 
   it('reset gives a new phone with a new push identity', () => {

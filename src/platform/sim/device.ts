@@ -1,5 +1,6 @@
 import type {
   AppleUserInfo,
+  PermissionState,
   PushMessage,
   ShareRequest,
   StoragePort,
@@ -32,6 +33,11 @@ export interface SimShare {
   outcome: ShareNext | 'fail'
 }
 
+/** The permissions a picture pick may lack, as the phone answers for them. */
+export type SimPermissionKind = 'camera' | 'photos' | 'storage'
+export const SIM_PERMISSION_KINDS: readonly SimPermissionKind[] = ['camera', 'photos', 'storage']
+const PERMISSION_STATES: readonly PermissionState[] = ['granted', 'denied', 'undetermined']
+
 /** A notification in the phone's notification tray. */
 export interface SimNotification {
   id: number
@@ -54,6 +60,11 @@ export interface SimState {
   iosToken: string
   badge: number
   pushEnabled: boolean
+  /** The error code the next picture pick fails with; null: it picks as the browser does. */
+  pickError: number | null
+  permissions: Record<SimPermissionKind, PermissionState>
+  /** Times the app opened its own page of the system settings. */
+  settingsOpened: number
   launchArguments: string
   calls: string[]
   shares: SimShare[]
@@ -101,6 +112,9 @@ function defaults(): SimState {
     iosToken: '',
     badge: 0,
     pushEnabled: true,
+    pickError: null,
+    permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
+    settingsOpened: 0,
     launchArguments: '',
     calls: [],
     shares: [],
@@ -122,7 +136,7 @@ export interface SimDeviceOptions {
 
 /**
  * The simulated phone: its system, installed apps, the outcomes of the next
- * sign-in/payment/share, push and launch arguments. The state is kept in storage,
+ * sign-in/payment/share/picture pick, its permissions, push and launch arguments. The state is kept in storage,
  * so a reload of the page (a restart of the app) finds the same phone.
  */
 export class SimDevice {
@@ -174,6 +188,12 @@ export class SimDevice {
   }
   get autoNotification(): boolean {
     return this.autoNotify
+  }
+  get pickError(): number | null {
+    return this.s.pickError
+  }
+  get settingsOpened(): number {
+    return this.s.settingsOpened
   }
   get launchArguments(): string {
     return this.s.launchArguments
@@ -342,6 +362,34 @@ export class SimDevice {
     this.changed(false)
   }
 
+  /** Makes the next pick fail with that code (used once); null lets it pick again. */
+  setPickError(code: number | null): void {
+    // The panel and browser tests set this from the page, where anything may come in.
+    if (code !== null && !Number.isInteger(code)) return
+    this.s.pickError = code
+    this.changed()
+  }
+
+  /** The code for the pick that runs now, if it is to fail; the next one picks again. */
+  takePickError(): number | null {
+    const code = this.s.pickError
+    if (code !== null) {
+      this.s.pickError = null
+      this.changed()
+    }
+    return code
+  }
+
+  permission(kind: SimPermissionKind): PermissionState {
+    return this.s.permissions[kind]
+  }
+
+  setPermission(kind: SimPermissionKind, state: PermissionState): void {
+    if (!SIM_PERMISSION_KINDS.includes(kind) || !PERMISSION_STATES.includes(state)) return
+    this.s.permissions[kind] = state
+    this.changed()
+  }
+
   setLaunchArguments(text: string): void {
     // Tests drive this from the page, where anything may come in.
     this.s.launchArguments = typeof text === 'string' ? text : ''
@@ -387,6 +435,10 @@ export class SimDevice {
   }
   recordOutside(url: string): void {
     this.s.outside.push(url)
+    this.changed()
+  }
+  recordAppSettings(): void {
+    this.s.settingsOpened++
     this.changed()
   }
   recordExit(): void {
@@ -441,6 +493,16 @@ function load(storage: StoragePort): SimState {
           const v = value[kind]
           if ((NEXT_VALUES[kind] as readonly unknown[]).includes(v))
             (state.next as unknown as Record<string, unknown>)[kind] = v
+        }
+      }
+    } else if (key === 'pickError') {
+      if (value === null || Number.isInteger(value)) state.pickError = value as number | null
+    } else if (key === 'permissions') {
+      if (isRecord(value)) {
+        for (const kind of SIM_PERMISSION_KINDS) {
+          const v = value[kind]
+          if ((PERMISSION_STATES as readonly unknown[]).includes(v))
+            state.permissions[kind] = v as PermissionState
         }
       }
     } else if (key === 'weixinIdentity') {

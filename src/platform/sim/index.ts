@@ -8,6 +8,7 @@ import { SimDevice } from './device'
 import {
   createSimDialer,
   createSimPayment,
+  createSimPictures,
   createSimPush,
   createSimRuntime,
   createSimShare,
@@ -18,9 +19,10 @@ export { SimDevice } from './device'
 export type * from './device'
 
 /**
- * The ports of the simulated phone: the browser's own storage, http, pictures and
- * web view; the phone's services from the device. A "launch" parameter in the page
- * address starts the app with those launch arguments, as on the web.
+ * The ports of the simulated phone: the browser's own storage, http and web view; the
+ * browser's picture picker under the phone's failures and permissions; the phone's
+ * services from the device. A "launch" parameter in the page address starts the app
+ * with those launch arguments, as on the web.
  */
 export function createSimPlatform(
   ui: UiPort,
@@ -40,7 +42,7 @@ export function createSimPlatform(
     ui,
     dialer: createSimDialer(device),
     webview: createWebWebView(),
-    pictures: createWebPictures(),
+    pictures: createSimPictures(device, createWebPictures()),
     push: createSimPush(device),
     signIn: createSimSignIn(device),
     payment: createSimPayment(device),

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ShareRequest } from '../ports'
+import type { PickedPicture, PicturesPort, ShareRequest } from '../ports'
 import { createWebStorage } from '../web/storage'
 import { SimDevice } from './device'
-import { createSimDialer, createSimPayment, createSimShare, createSimSignIn } from './ports'
+import {
+  createSimDialer,
+  createSimPayment,
+  createSimPictures,
+  createSimShare,
+  createSimSignIn,
+} from './ports'
 
 function phone(delayMs = 0): SimDevice {
   // No localStorage in node: the storage keeps to memory.
@@ -137,5 +143,59 @@ describe('sim share and dialer', () => {
     const device = phone()
     await expect(createSimDialer(device).call('95013')).resolves.toBe(true)
     expect(device.calls).toEqual(['95013'])
+  })
+})
+
+describe('sim pictures', () => {
+  const PIC: PickedPicture = { url: 'blob:sim/1', name: 'a.jpg', size: 1, type: 'image/jpeg' }
+  function browser(): PicturesPort & { picks: number } {
+    return {
+      picks: 0,
+      pick() {
+        this.picks++
+        return Promise.resolve([PIC])
+      },
+      preview: () => undefined,
+      permission: () => Promise.resolve('undetermined'),
+      openAppSettings: () => Promise.reject(new Error('the browser has no settings page')),
+    }
+  }
+  const opts = { count: 1, compressed: true, source: 'album' } as const
+
+  it('fails the next pick with the code set, once, without opening the browser picker', async () => {
+    const device = phone()
+    const web = browser()
+    const pictures = createSimPictures(device, web)
+    device.setPickError(0)
+    await expect(pictures.pick(opts)).resolves.toEqual({ errorCode: 0 })
+    device.setPickError(12)
+    await expect(pictures.pick(opts)).resolves.toEqual({ errorCode: 12 })
+    expect(web.picks).toBe(0)
+    expect(device.pickError).toBeNull()
+    await expect(pictures.pick(opts)).resolves.toEqual([PIC])
+    expect(web.picks).toBe(1)
+  })
+
+  it('ignores a code that is not a whole number', () => {
+    const device = phone()
+    device.setPickError(3)
+    for (const bad of [1.5, Number.NaN, '2' as unknown as number]) device.setPickError(bad)
+    expect(device.pickError).toBe(3)
+  })
+
+  it("answers the phone's permissions, leaves notifications to the browser and counts settings trips", async () => {
+    const device = phone()
+    const pictures = createSimPictures(device, browser())
+    device.setPermission('storage', 'denied')
+    device.setPermission('photos', 'undetermined')
+    device.setPermission('camera', 'maybe' as 'denied')
+    const answers = await Promise.all(
+      (['camera', 'photos', 'storage', 'notifications'] as const).map((k) =>
+        pictures.permission(k),
+      ),
+    )
+    expect(answers).toEqual(['granted', 'undetermined', 'denied', 'undetermined'])
+    await pictures.openAppSettings()
+    expect(device.settingsOpened).toBe(1)
   })
 })

@@ -3,6 +3,7 @@ import type {
   DialerPort,
   PaymentOutcome,
   PaymentPort,
+  PicturesPort,
   PushPort,
   RuntimePort,
   SharePort,
@@ -133,6 +134,33 @@ export function createSimShare(device: SimDevice): SharePort {
       const outcome = device.takeNext('share')
       device.recordShare({ request, outcome })
       return outcome === 'ok' ? { ok: true } : { ok: false, detail: 'cancel' }
+    },
+  }
+}
+
+/**
+ * The browser's picker and preview, with the phone's failures and permissions over them,
+ * so that a pick refused for want of a permission can be tried out.
+ */
+export function createSimPictures(device: SimDevice, browser: PicturesPort): PicturesPort {
+  return {
+    async pick(options) {
+      const errorCode = device.takePickError()
+      if (errorCode === null) return browser.pick(options)
+      await device.pause()
+      return { errorCode }
+    },
+    preview(urls, current) {
+      browser.preview(urls, current)
+    },
+    permission(kind) {
+      // Notifications belong to push, which the browser answers for as before.
+      if (kind === 'notifications') return browser.permission(kind)
+      return Promise.resolve(device.permission(kind))
+    },
+    openAppSettings() {
+      device.recordAppSettings()
+      return Promise.resolve()
     },
   }
 }

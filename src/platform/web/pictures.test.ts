@@ -132,5 +132,6 @@ describe('web pictures', () => {
     vi.spyOn(navigator, 'permissions', 'get').mockReturnValue(refusing)
     await expect(createWebPictures().permission('camera')).resolves.toBe('undetermined')
     await expect(createWebPictures().permission('photos')).resolves.toBe('undetermined')
+    await expect(createWebPictures().permission('storage')).resolves.toBe('undetermined')
   })
 })

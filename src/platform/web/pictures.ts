@@ -1,9 +1,14 @@
-import type { PermissionState, PickedPicture, PicturesPort } from '../ports'
+import type { PermissionKind, PermissionState, PickedPicture, PicturesPort } from '../ports'
 
 const MAX_SIDE = 1280
 const JPEG_QUALITY = 0.8
 
-export function createWebPictures(doc: Document = document): PicturesPort {
+/** A file input either gives files or is closed: it never fails with an error code. */
+export interface WebPicturesPort extends PicturesPort {
+  pick(options: Parameters<PicturesPort['pick']>[0]): Promise<PickedPicture[] | null>
+}
+
+export function createWebPictures(doc: Document = document): WebPicturesPort {
   return {
     async pick({ count, compressed, source }) {
       const files = await chooseFiles(doc, Math.max(1, Math.floor(count)), source)
@@ -166,11 +171,9 @@ function showPreview(doc: Document, urls: string[], current: number): void {
   overlay.scrollLeft = index * overlay.clientWidth
 }
 
-async function queryPermission(
-  kind: 'camera' | 'photos' | 'notifications',
-): Promise<PermissionState> {
-  // A browser asks for the photo library nowhere: the file picker needs no permission name.
-  if (kind === 'photos') return 'undetermined'
+async function queryPermission(kind: PermissionKind): Promise<PermissionState> {
+  // A browser asks for the photo library or storage nowhere: the file picker needs no permission.
+  if (kind === 'photos' || kind === 'storage') return 'undetermined'
   const permissions = (globalThis.navigator as Navigator | undefined)?.permissions
   if (!permissions) return 'undetermined'
   try {
