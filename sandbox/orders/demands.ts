@@ -60,7 +60,7 @@ export function viewOf(d: DemandRow): DemandView {
 }
 
 /** Digits travel as a number, "面议" as the word. */
-function budgetOf(budget: string): string | number {
+export function budgetOf(budget: string): string | number {
   return /^\d+$/.test(budget) ? Number(budget) : budget
 }
 

@@ -15,6 +15,7 @@ import {
   type DemandRow,
 } from './demands.ts'
 import { listHandlers } from './lists.ts'
+import { PAGE_MAX, wholeParam } from './params.ts'
 
 export const MSG_NO_CATEGORIES = '您还没有选择服务类别，请先选择您的服务类别'
 export const MSG_NO_DEMAND = '该需求不存在或已下架'
@@ -29,7 +30,6 @@ export const MSG_NO_ORDER = '未找到您的订单'
 export const MSG_NO_REASON = '请选择问题类别'
 
 const VIRTUAL_TTL_MS = 5 * 60_000
-const PAGE_MAX = 50
 const REASON_MAX = 500
 
 // The reasons a provider may give for a grabbed demand that came to nothing.
@@ -40,11 +40,6 @@ export const FAIL_REASONS: Readonly<Record<string, string>> = {
   '4': '对方不需要',
   '5': '客户预算过低，无法承接',
   '6': '其他',
-}
-
-function intParam(ctx: MethodContext, name: string): number | null {
-  const v = ctx.params.get(name).trim()
-  return /^\d{1,9}$/.test(v) ? Number(v) : null
 }
 
 function demands(ctx: MethodContext): Demands {
@@ -60,7 +55,7 @@ function signedIn(run: (ctx: MethodContext, a: AccountRow) => object): Handler {
 }
 
 function visibleDemand(ctx: MethodContext, a: AccountRow, param: string): DemandRow | undefined {
-  const id = intParam(ctx, param)
+  const id = wholeParam(ctx, param, null)
   return id === null ? undefined : demands(ctx).visible(a, id)
 }
 
@@ -71,8 +66,8 @@ const APPGetJiedanList = signedIn((ctx, a) => {
 })
 
 const GetIndexDemanAppointEx = signedIn((ctx, a) => {
-  const start = intParam(ctx, 'Start') ?? 0
-  const count = Math.min(intParam(ctx, 'count') ?? 10, PAGE_MAX)
+  const start = wholeParam(ctx, 'Start', null) ?? 0
+  const count = Math.min(wholeParam(ctx, 'count', null) ?? 10, PAGE_MAX)
   const ids = demandTypeIds(ctx.params.get('DemandTypeId'))
   const now = ctx.sandbox.settings.now()
   return ok(

@@ -1,18 +1,12 @@
 // Handlers of the order lists: "Account/GetDemandList" and the older service's "common/getMyOrder".
 import type { MethodName } from '../../src/common/catalogue.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
+import type { Handler } from '../methods/context.ts'
 import { fail, legacy, MSG_SESSION_LOST, ok, sessionLost } from '../methods/envelope.ts'
+import { budgetOf } from './demands.ts'
+import { PAGE_MAX, wholeParam } from './params.ts'
 import { ORDER_STATE_NAMES, type OrderState } from './states.ts'
 
-const PAGE_MAX = 50
 export const MSG_BAD_PAGE = '分页参数错误'
-
-/** A non-negative whole number, the default when absent, null when malformed. */
-function wholeParam(ctx: MethodContext, name: string, fallback: number): number | null {
-  const v = ctx.params.get(name).trim()
-  if (v === '') return fallback
-  return /^\d{1,9}$/.test(v) ? Number(v) : null
-}
 
 /** "0,1,2" to the distinct state codes it names; anything else in the list is ignored. */
 export function statesOf(text: string): string[] {
@@ -36,9 +30,6 @@ interface OrderRow {
   fail_reason: string | null
   status: number
 }
-
-const budgetOf = (budget: string): string | number =>
-  /^\d+$/.test(budget) ? Number(budget) : budget
 
 // The provider's own orders only, newest grab first; every value is bound.
 const GetDemandList: Handler = (ctx) => {

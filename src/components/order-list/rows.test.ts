@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { budgetText, displayDate, excerpt, statusName } from './rows'
+import { budgetText } from '../demand/demand'
+import { displayDate, excerpt, statusName } from './rows'
 
 describe('order row texts', () => {
   it.each([

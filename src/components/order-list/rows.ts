@@ -45,7 +45,6 @@ export interface WorkbenchRow {
 
 export const REASON_EXCERPT_CHARS = 56
 export const DESC_EXCERPT_CHARS = 64
-export const NEGOTIABLE = '面议'
 
 /** "2026-03-02T09:30:12.347" shows as "2026-03-02 09:30:12"; a missing time as nothing. */
 export function displayDate(createTime: unknown): string {
@@ -65,12 +64,6 @@ export function excerpt(text: string | null | undefined, n: number): string {
       .slice(0, n)
       .join('') + '...'
   )
-}
-
-/** The budget after "预算：": the amount and "元", or "面议" alone. */
-export function budgetText(amount: string | number | null | undefined): string {
-  const a = amount == null ? '' : String(amount)
-  return a === NEGOTIABLE ? a : a + '元'
 }
 
 const blank = (s: string | null | undefined): boolean => s == null || s === ''

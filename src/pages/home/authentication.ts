@@ -1,3 +1,4 @@
+import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { codeIs } from '../../common/api'
@@ -132,12 +133,6 @@ export class AuthenticationPage extends Page {
       return
     }
     const d = (Data ?? {}) as { furl?: unknown; flowid?: unknown }
-    void ctx.nav.open(
-      VIEW_PAGE +
-        '?url=' +
-        encodeURIComponent(text(d.furl)) +
-        '&flowid=' +
-        encodeURIComponent(text(d.flowid)),
-    )
+    void ctx.nav.open(formatPageUrl(VIEW_PAGE, { url: text(d.furl), flowid: text(d.flowid) }))
   }
 }

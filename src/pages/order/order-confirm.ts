@@ -1,3 +1,4 @@
+import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
@@ -49,6 +50,6 @@ export class OrderConfirmPage extends Page {
   }
 
   question(): void {
-    void this.ctx.nav.open(`${QUESTION_PAGE}?id=${encodeURIComponent(this.state.line.id)}`)
+    void this.ctx.nav.open(formatPageUrl(QUESTION_PAGE, { id: this.state.line.id }))
   }
 }

@@ -1,3 +1,4 @@
+import { formatPageUrl } from '../../app/registry'
 import { markRaw, reactive } from 'vue'
 import { Page } from '../../app/page'
 import { codeIs } from '../../common/api'
@@ -144,7 +145,7 @@ export class OrderIndexPage extends Page {
   }
 
   goLine(row: Row): void {
-    void this.ctx.nav.open(`${DETAIL_PAGE}?id=${String(row.id)}`)
+    void this.ctx.nav.open(formatPageUrl(DETAIL_PAGE, { id: String(row.id) }))
   }
 
   /** First page of the current tab, in place of the list. */

@@ -1,3 +1,4 @@
+import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
@@ -237,7 +238,7 @@ export class OrderLinePage extends Page {
     const confirmed = await shown
     if (confirmed && toGuide) {
       void this.ctx.nav.replace(
-        `${GUIDE_PAGE}?APPCompanyCode=${encodeURIComponent(this.state.APPCompanyCode)}`,
+        formatPageUrl(GUIDE_PAGE, { APPCompanyCode: this.state.APPCompanyCode }),
       )
     }
     this.later(REARM_MS, () => {
@@ -282,7 +283,7 @@ export class OrderLinePage extends Page {
   }
 
   goQuestion(): void {
-    void this.ctx.nav.open(`${QUESTION_PAGE}?id=${encodeURIComponent(String(this.state.line.id))}`)
+    void this.ctx.nav.open(formatPageUrl(QUESTION_PAGE, { id: String(this.state.line.id) }))
   }
 
   tap(act: 'none' | 'grab' | 'call' | 'report'): void {

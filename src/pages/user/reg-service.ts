@@ -1,3 +1,4 @@
+import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
@@ -172,17 +173,18 @@ export class RegServicePage extends Page {
     const { state } = this
     if (state.user.busiScopeCodes !== '') return
     state.isToScope = true
-    const q = new URLSearchParams({
-      back: '1',
-      user_level: String(state.user.level),
-      scope: state.user.busiScopeCodes,
-    })
-    void this.ctx.nav.open(SCOPE_PAGE + '?' + q.toString())
+    void this.ctx.nav.open(
+      formatPageUrl(SCOPE_PAGE, {
+        back: '1',
+        user_level: String(state.user.level),
+        scope: state.user.busiScopeCodes,
+      }),
+    )
   }
 
   openArea(): void {
     this.state.isToArea = true
-    void this.ctx.nav.open(AREA_PAGE + '?area=' + encodeURIComponent(this.state.user.busiAreaCodes))
+    void this.ctx.nav.open(formatPageUrl(AREA_PAGE, { area: this.state.user.busiAreaCodes }))
   }
 
   setIntro(value: string): void {
