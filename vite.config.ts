@@ -4,6 +4,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { loadSettings } from './src/app/settings'
+import { precompress } from './scripts/vite/precompress.ts'
+import { serviceWorker } from './scripts/vite/service-worker.ts'
+import { startPreload } from './scripts/vite/start-preload.ts'
 
 /**
  * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote
@@ -80,6 +83,20 @@ export default defineConfig({
     iconFontAsFile(),
     documentSettings(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    startPreload({
+      pages: {
+        '': 'src/pages/user/guide.vue',
+        'pages/user/guide': 'src/pages/user/guide.vue',
+        'pages/order/order-index': 'src/pages/order/order-index.vue',
+        'pages/index/index': 'src/pages/index/index.vue',
+        'pages/home/home': 'src/pages/home/home.vue',
+      },
+      always: ['src/shell/page-table.ts', 'src/platform/sim/index.ts'],
+    }),
+    // After everything is written: the worker lists the build, then all text files get
+    // their compressed copies.
+    serviceWorker(),
+    precompress(),
   ],
   define: {
     // Nothing here uses the options API or devtools in production: leave them out.

@@ -1,7 +1,7 @@
 // Draws the app's pictures (tab icons, guide slides, logos) from SVG with the local
 // Chromium and writes them as PNG under public/static/img. Run after changing a drawing:
 //   node scripts/make-images.mjs
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 
@@ -37,6 +37,19 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" widt
   <rect width="200" height="200" rx="44" fill="${Y}"/>
   <path d="M136 66a50 50 0 1 0 0 68" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
   <circle cx="140" cy="100" r="11" fill="#fff"/></svg>`
+// The launcher icon: the brand's "C" holding a demand card, with the orange dot of a new
+// demand. The maskable form keeps everything inside the centre circle that launchers keep.
+const appArt = `<path d="M338 170a122 122 0 1 0 0 172" fill="none" stroke="#fff" stroke-width="46" stroke-linecap="round"/>
+  <rect x="196" y="212" width="112" height="88" rx="14" fill="#fff"/>
+  <path d="M218 240h68M218 262h68M218 284h40" stroke="${Y}" stroke-width="10" stroke-linecap="round"/>
+  <circle cx="352" cy="256" r="30" fill="#FF6B3D"/>`
+const appIcon = (size, maskable) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="${size}" height="${size}">` +
+  (maskable
+    ? `<rect width="512" height="512" fill="${Y}"/><g transform="translate(256 256) scale(.78) translate(-256 -256)">${appArt}</g>`
+    : `<rect width="512" height="512" rx="112" fill="${Y}"/>${appArt}`) +
+  '</svg>'
+
 const round = (bg, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="46" fill="${bg}"/>${body}</svg>`
 const wx = round(
@@ -74,8 +87,14 @@ const images = {
   'login/mima.png': pwd,
   'login/yanzhengma.png': code,
   ...Object.fromEntries(arts.map((a, i) => [`guide-${i + 1}.png`, slide(a)])),
+  'app/icon-192.png': appIcon(192, false),
+  'app/icon-512.png': appIcon(512, false),
+  'app/maskable-512.png': appIcon(512, true),
+  'app/apple-touch-icon.png': appIcon(180, true),
 }
 
+mkdirSync(join(out, 'app'), { recursive: true })
+writeFileSync(join(out, 'app', 'icon.svg'), appIcon(512, false) + '\n')
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 })

@@ -1,0 +1,83 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+export interface StartPreloadOptions {
+  /** Page paths whose chunks are fetched from the address at once; '' is the address without a page. */
+  pages: Record<string, string>
+  /** Modules every start needs soon after the main chunk (the page table, the simulated phone). */
+  always: string[]
+}
+
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
+  for (const c of Object.values(bundle)) {
+    if (c.type === 'chunk' && c.facadeModuleId?.endsWith(module)) return c
+  }
+  return undefined
+}
+
+/** The chunk's file, its static imports and their styles, minus what the page loads itself. */
+function filesOf(bundle: OutputBundle, chunk: OutputChunk, skip: Set<string>): string[] {
+  const out: string[] = []
+  const seen = new Set(skip)
+  const take = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    out.push(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!seen.has(css)) out.push(css)
+    for (const f of c.imports) {
+      const dep = bundle[f]
+      if (dep?.type === 'chunk') take(dep)
+    }
+  }
+  take(chunk)
+  return out
+}
+
+/**
+ * The first page's chunks would be asked for only once the main chunk has run, the
+ * simulated phone is up and the page table has come: three waits in a row. A few lines in
+ * index.html read the page from the address and fetch its chunks beside the main chunk.
+ */
+export function startPreload(opts: StartPreloadOptions): Plugin {
+  return {
+    name: 'corvane-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const entry = ctx.chunk
+        const skip = new Set<string>()
+        if (entry) for (const f of [entry.fileName, ...entry.imports]) skip.add(f)
+        const files = (module: string) => {
+          const c = chunkOf(bundle, module)
+          return c ? filesOf(bundle, c, skip) : []
+        }
+        const always = opts.always.flatMap(files)
+        for (const f of always) skip.add(f)
+        const pages = Object.fromEntries(
+          Object.entries(opts.pages).map(([path, module]) => [path, files(module)]),
+        )
+        const script = `(function (pages, always) {
+  var m = /^#\\/([^?]*)/.exec(location.hash)
+  var list = always.concat(pages[m ? m[1] : ''] || [])
+  for (var i = 0; i < list.length; i++) {
+    var l = document.createElement('link')
+    var css = /\\.css$/.test(list[i])
+    l.rel = css ? 'preload' : 'modulepreload'
+    if (css) l.as = 'style'
+    l.href = list[i]
+    document.head.appendChild(l)
+  }
+})(${JSON.stringify(pages)}, ${JSON.stringify(always)})`
+        return {
+          html,
+          tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+        }
+      },
+    },
+  }
+}
