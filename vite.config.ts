@@ -7,6 +7,7 @@ import { loadSettings } from './src/app/settings'
 import { precompress } from './scripts/vite/precompress.ts'
 import { serviceWorker } from './scripts/vite/service-worker.ts'
 import { startPreload } from './scripts/vite/start-preload.ts'
+import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
  * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote
@@ -98,6 +99,8 @@ export default defineConfig({
     serviceWorker(),
     precompress(),
   ],
+  // Every page's neutral colours follow the dark theme without the page doing anything.
+  css: { postcss: { plugins: [themeColours()] } },
   define: {
     // Nothing here uses the options API or devtools in production: leave them out.
     __VUE_OPTIONS_API__: 'false',
@@ -113,7 +116,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },
