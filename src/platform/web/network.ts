@@ -2,7 +2,9 @@
 // only when there is certainly no network at all.
 
 export function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine
+  // Runtimes without the flag (a server-side test) count as online.
+  const nav = globalThis.navigator as Partial<Navigator> | undefined
+  return nav?.onLine !== false
 }
 
 /** Calls fn with true or false each time the network comes or goes; returns the unsubscribe. */
