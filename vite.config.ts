@@ -76,6 +76,15 @@ function documentSettings(): Plugin {
   }
 }
 
+// The phone services this build runs on, as the app's settings will say (VITE_DEVICE).
+const device = loadSettings(
+  loadEnv(
+    process.env.NODE_ENV === 'production' ? 'production' : 'development',
+    process.cwd(),
+    'VITE_',
+  ),
+).device
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -86,13 +95,17 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     startPreload({
       pages: {
-        '': 'src/pages/user/guide.vue',
-        'pages/user/guide': 'src/pages/user/guide.vue',
-        'pages/order/order-index': 'src/pages/order/order-index.vue',
-        'pages/index/index': 'src/pages/index/index.vue',
-        'pages/home/home': 'src/pages/home/home.vue',
+        '': ['src/pages/user/guide.vue'],
+        'pages/user/guide': ['src/pages/user/guide.vue'],
+        // The hall refreshes on pull-down: its frame wraps it in the refresh widget.
+        'pages/order/order-index': ['src/pages/order/order-index.vue', 'src/shell/pull-refresh.ts'],
+        'pages/index/index': ['src/pages/index/index.vue'],
+        'pages/home/home': ['src/pages/home/home.vue'],
       },
-      always: ['src/shell/page-table.ts', 'src/platform/sim/index.ts'],
+      always: [
+        'src/shell/page-table.ts',
+        'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
+      ],
     }),
     // After everything is written: the worker lists the build, then all text files get
     // their compressed copies.

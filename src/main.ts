@@ -1,15 +1,38 @@
 import { createApp } from 'vue'
-import { createCorvaneApp } from './app/app'
+import { createCorvaneApp, type CorvaneApp } from './app/app'
+import { startPagePath } from './app/registry'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './app/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
-import { pageFactory } from './shell/pages'
+import { pageFactory, warmPage } from './shell/pages'
+
+// Work that waits for the first page's data at most this long.
+const FIRST_PAGE_WAIT_MS = 5000
+
+/** Resolves once the first page has asked for its data, had it, and drawn it (or after the wait). */
+function firstPageDrawn(app: CorvaneApp): Promise<void> {
+  const { nav, api } = app.ctx
+  const drawn = (async () => {
+    // The entry page may switch to the hall once its session check is in: two rounds.
+    for (let i = 0; i < 2; i++) {
+      await nav.idle()
+      await api.quiet()
+    }
+    await new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0))
+    })
+  })()
+  return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+}
 
 async function boot(): Promise<void> {
+  const startUrl = initialPageUrl()
+  warmPage(startPagePath(startUrl))
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
@@ -17,6 +40,8 @@ async function boot(): Promise<void> {
     console.error('[corvane]', where, err)
   })
   const nav = app.ctx.nav
+  // Log lines wait until the first page is drawn: its own calls get the connections first.
+  app.ctx.api.log.hold()
 
   const view = createApp(AppShell, { app, uiState: state, closeDialog: close })
   // A view that throws, or work nobody waited for, leaves one log line and the app goes on.
@@ -28,7 +53,6 @@ async function boot(): Promise<void> {
     app.fail(ev.reason, 'unhandled rejection')
   })
   view.mount('#app')
-  const startUrl = initialPageUrl()
   platform.runtime.onBackKey(() => void nav.back(1))
   platform.runtime.onAppState((s) => {
     if (s === 'show') app.show()
@@ -47,6 +71,13 @@ async function boot(): Promise<void> {
           (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
       },
     })
+  }
+
+  // What can wait for the first rows: the log, the offline cache, the device panel.
+  await firstPageDrawn(app)
+  app.ctx.api.log.release()
+  if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
+  if (device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
   }

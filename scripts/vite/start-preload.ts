@@ -4,8 +4,11 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 export interface StartPreloadOptions {
-  /** Page paths whose chunks are fetched from the address at once; '' is the address without a page. */
-  pages: Record<string, string>
+  /**
+   * Page paths whose chunks are fetched from the address at once ('' is the address without
+   * a page), each with the modules it needs: its view and what its frame loads for it.
+   */
+  pages: Record<string, string[]>
   /** Modules every start needs soon after the main chunk (the page table, the simulated phone). */
   always: string[]
 }
@@ -59,7 +62,10 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         const always = opts.always.flatMap(files)
         for (const f of always) skip.add(f)
         const pages = Object.fromEntries(
-          Object.entries(opts.pages).map(([path, module]) => [path, files(module)]),
+          Object.entries(opts.pages).map(([path, modules]) => [
+            path,
+            [...new Set(modules.flatMap(files))],
+          ]),
         )
         const script = `(function (pages, always) {
   var m = /^#\\/([^?]*)/.exec(location.hash)

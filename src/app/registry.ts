@@ -115,6 +115,15 @@ export function isTransientPage(path: string): boolean {
   return byPath.get(path)?.transient ?? false
 }
 
+/**
+ * The page a start at this address opens: a reload lands where the user was, unless that
+ * was a step of signing in or a web view; anything else starts at the entry page.
+ */
+export function startPagePath(startUrl: string | undefined): PagePath {
+  const info = startUrl ? byPath.get(parsePageUrl(startUrl).path) : undefined
+  return info && !info.transient ? info.path : ENTRY_PAGE
+}
+
 /** What the address bar shows for a page. */
 export function addressOf(path: string, query: Record<string, string>): string {
   return isTransientPage(path) ? path : formatPageUrl(path, query)
