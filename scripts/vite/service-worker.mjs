@@ -1,7 +1,9 @@
 // The app's service worker, filled in at build time with the build's files and their version.
-// The whole build is fetched once, then every start runs from it: only data goes to the network.
-// A new build waits until the next start (a page load with no other window of the app open),
-// so a running session never mixes two builds.
+// The whole build is fetched once; every later start runs from it and only data goes to the
+// network. Where the browser can, requests are routed without starting this script at all
+// (static routes): the build's files from this version's cache, everything else to the network.
+// A new build installs beside the running one and takes over when no window of the app is
+// open any more, that is at the next start: a session never mixes two builds.
 const VERSION = '__VERSION__'
 const FILES = __FILES__
 const CACHE = 'corvane-' + VERSION
@@ -11,18 +13,39 @@ const PRECACHED = new Set(FILES)
 const START = 'index.html'
 
 self.addEventListener('install', (event) => {
+  if (event.addRoutes) {
+    const at = (pathname) => ({
+      urlPattern: new URLPattern({ pathname: scope.pathname + pathname }),
+    })
+    const fromCache = { cacheName: CACHE }
+    event.waitUntil(
+      event.addRoutes([
+        { condition: { requestMode: 'navigate', or: [at(''), at(START)] }, source: fromCache },
+        {
+          condition: {
+            or: [at('assets/*'), at('static/*'), at('hybrid/*'), at('manifest.webmanifest')],
+          },
+          source: fromCache,
+        },
+        { condition: at('*'), source: 'network' },
+      ]),
+    )
+  }
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      cache.addAll(
-        // Hashed files never change under their name; the others are checked with the server.
+    caches.open(CACHE).then(async (cache) => {
+      // Hashed files never change under their name; the others are checked with the server.
+      await cache.addAll(
         FILES.map(
           (f) =>
             new Request(new URL(f, scope), {
               cache: f.startsWith('assets/') ? 'default' : 'no-cache',
             }),
         ),
-      ),
-    ),
+      )
+      // A start opens the scope's own address as well as index.html.
+      const start = await cache.match(new URL(START, scope))
+      if (start) await cache.put(scope.href, start)
+    }),
   )
 })
 
@@ -38,49 +61,21 @@ self.addEventListener('activate', (event) => {
   )
 })
 
-self.addEventListener('message', (event) => {
-  if (event.data === 'activate') void self.skipWaiting()
-})
-
+// Browsers without static routes: the same choices, made here.
 function pathOf(url) {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null
   return decodeURIComponent(url.pathname.slice(scope.pathname.length))
 }
 
-async function fromCache(path, request) {
-  const hit = await caches.match(new URL(path, scope).href, {
-    cacheName: CACHE,
-    ignoreSearch: true,
-  })
-  return hit ?? fetch(request)
-}
-
-async function startPage(event) {
-  const waiting = self.registration.waiting
-  if (waiting) {
-    // The window being reloaded is still counted; anything more is a session that keeps its build.
-    const open = await self.clients.matchAll({ type: 'window' })
-    if (open.length <= 1) {
-      waiting.postMessage('activate')
-      try {
-        return await fetch(event.request)
-      } catch {
-        /* offline: the build we have */
-      }
-    }
-  }
-  return fromCache(START, event.request)
-}
-
 self.addEventListener('fetch', (event) => {
   const req = event.request
   if (req.method !== 'GET') return
-  const path = pathOf(new URL(req.url))
-  if (path === null) return
-  if (req.mode === 'navigate' && (path === '' || path === START)) {
-    event.respondWith(startPage(event))
-    return
-  }
-  // Data, the sandbox console and anything outside the build go to the network untouched.
-  if (PRECACHED.has(path)) event.respondWith(fromCache(path, req))
+  let path = pathOf(new URL(req.url))
+  if (req.mode === 'navigate' && path === '') path = START
+  if (path === null || !PRECACHED.has(path)) return
+  event.respondWith(
+    caches
+      .match(new URL(path, scope).href, { cacheName: CACHE, ignoreSearch: true })
+      .then((hit) => hit ?? fetch(req)),
+  )
 })

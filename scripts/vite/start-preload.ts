@@ -81,7 +81,8 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
 })(${JSON.stringify(pages)}, ${JSON.stringify(always)})`
         return {
           html,
-          tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+          // Before the stylesheet: a script after it would wait for it to load.
+          tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
         }
       },
     },
