@@ -20,13 +20,12 @@ self.addEventListener('install', (event) => {
     const fromCache = { cacheName: CACHE }
     event.waitUntil(
       event.addRoutes([
-        { condition: { requestMode: 'navigate', or: [at(''), at(START)] }, source: fromCache },
-        {
-          condition: {
-            or: [at('assets/*'), at('static/*'), at('hybrid/*'), at('manifest.webmanifest')],
-          },
+        { condition: { ...at(''), requestMode: 'navigate' }, source: fromCache },
+        { condition: { ...at(START), requestMode: 'navigate' }, source: fromCache },
+        ...['assets/*', 'static/*', 'hybrid/*', 'manifest.webmanifest'].map((p) => ({
+          condition: at(p),
           source: fromCache,
-        },
+        })),
         { condition: at('*'), source: 'network' },
       ]),
     )
@@ -51,13 +50,13 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k)),
-        ),
-      ),
+    caches.keys().then(async (keys) => {
+      const old = keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE)
+      await Promise.all(old.map((k) => caches.delete(k)))
+      // The very first install runs the build the window already runs: take it over now, so a
+      // provider who loses the network in this first session still gets every page.
+      if (old.length === 0) await self.clients.claim()
+    }),
   )
 })
 
