@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createCorvaneApp, type CorvaneApp } from './app/app'
-import { startPagePath } from './app/registry'
+import { pageInfo, startPagePath } from './app/registry'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './app/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
@@ -10,6 +10,7 @@ import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
 import { pageFactory, warmPage } from './shell/pages'
+import { loadPullRefresh } from './shell/pull-refresh-loader'
 
 // Work that waits for the first page's data at most this long.
 const FIRST_PAGE_WAIT_MS = 5000
@@ -32,7 +33,9 @@ function firstPageDrawn(app: CorvaneApp): Promise<void> {
 
 async function boot(): Promise<void> {
   const startUrl = initialPageUrl()
-  warmPage(startPagePath(startUrl))
+  const startPath = startPagePath(startUrl)
+  warmPage(startPath)
+  if (pageInfo(startPath)?.refresh) void loadPullRefresh()
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
