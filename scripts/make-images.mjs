@@ -18,8 +18,6 @@ const shop =
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
 const slide = (
-  n,
-  title,
   art,
 ) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6DC"/><stop offset="1" stop-color="#FFE8A8"/></linearGradient></defs>
@@ -29,7 +27,7 @@ const slide = (
 const arts = [
   '<rect x="170" y="150" width="260" height="300" rx="24" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="M215 220h170M215 280h170M215 340h110" stroke="#FFCC51" stroke-width="16" stroke-linecap="round"/><circle cx="420" cy="170" r="46" fill="#FF6B3D"/><text x="420" y="186" text-anchor="middle" font-size="44" font-family="sans-serif" fill="#fff" font-weight="700">+</text>',
   '<path d="M160 250 190 160h220l30 90z" fill="#FFCC51"/><rect x="175" y="250" width="250" height="190" rx="12" fill="#fff" stroke="#FFB000" stroke-width="8"/><rect x="270" y="330" width="60" height="110" fill="#FFCC51"/>',
-  '<rect x="220" y="130" width="160" height="320" rx="28" fill="#fff" stroke="#FFB000" stroke-width="8"/><circle cx="300" cy="410" r="16" fill="#FFCC51"/><path d="M255 230c10 40 40 75 80 90l22-22c6-6 14-6 20-2l28 18c8 5 9 16 3 22l-20 20c-70-10-140-80-150-150l20-20c6-6 17-5 22 3l18 28c4 6 4 14-2 20z" fill="#FF6B3D" transform="translate(-40 -20) scale(.9)"/>',
+  '<rect x="220" y="130" width="160" height="320" rx="28" fill="#fff" stroke="#FFB000" stroke-width="8"/><circle cx="300" cy="410" r="16" fill="#FFCC51"/><path d="M255 230c10 40 40 75 80 90l22-22c6-6 14-6 20-2l28 18c8 5 9 16 3 22l-20 20c-70-10-140-80-150-150l20-20c6-6 17-5 22 3l18 28c4 6 4 14-2 20z" fill="#FF6B3D" transform="translate(2 12) scale(.9)"/>',
   '<circle cx="300" cy="280" r="120" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="m245 285 40 40 75-90" fill="none" stroke="#FF6B3D" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>',
 ]
 
