@@ -102,6 +102,10 @@ export default defineConfig({
         'pages/index/index': ['src/pages/index/index.vue'],
         'pages/home/home': ['src/pages/home/home.vue'],
       },
+      images: {
+        '': ['static/img/guide-1.png'],
+        'pages/user/guide': ['static/img/guide-1.png'],
+      },
       always: [
         'src/shell/page-table.ts',
         'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',

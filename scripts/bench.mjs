@@ -130,8 +130,17 @@ try {
     await page.getByTestId('login-submit').click()
     await page.locator('[data-testid="hall-row"]').first().waitFor()
   }
-  const session = await signInContext.storageState()
+  // Only the login record: a cold start shows nothing it kept from an earlier run (rows), so
+  // the first row is a fresh one fetched with the protocol's calls.
+  const signedIn = await signInContext.storageState()
   await signInContext.close()
+  const session = {
+    ...signedIn,
+    origins: signedIn.origins.map((o) => ({
+      ...o,
+      localStorage: o.localStorage.filter((i) => i.name !== 'HALL_ROWS'),
+    })),
+  }
 
   const HALL = 'section.page[data-page="pages/order/order-index"]'
   const LINE = 'section.page[data-page="pages/order/order-line"]'

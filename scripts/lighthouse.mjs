@@ -124,9 +124,19 @@ async function audit(url, state) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 try {
   const state = await signedInState()
+  // The login record alone, and the login record with the rows the hall kept on its last run.
+  const loginOnly = {
+    ...state,
+    origins: state.origins.map((o) => ({
+      ...o,
+      localStorage: o.localStorage.filter((i) => i.name !== 'HALL_ROWS'),
+    })),
+  }
+  const hall = base + '#/pages/order/order-index'
   const targets = [
     ['entry page', base, undefined],
-    ['demand hall, stored session', base + '#/pages/order/order-index', state],
+    ['demand hall, stored session', hall, loginOnly],
+    ['demand hall, stored session and last rows', hall, state],
   ]
   console.log('| page | performance | LCP | FCP | TBT | CLS | LCP element |')
   console.log('|---|---|---|---|---|---|---|')

@@ -11,6 +11,8 @@ export interface StartPreloadOptions {
   pages: Record<string, string[]>
   /** Modules every start needs soon after the main chunk (the page table, the simulated phone). */
   always: string[]
+  /** Pictures in public/ a page shows at once (the entry page's first slide). */
+  images?: Record<string, string[]>
 }
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
@@ -64,7 +66,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         const pages = Object.fromEntries(
           Object.entries(opts.pages).map(([path, modules]) => [
             path,
-            [...new Set(modules.flatMap(files))],
+            [...new Set(modules.flatMap(files)), ...(opts.images?.[path] ?? [])],
           ]),
         )
         const script = `(function (pages, always) {
@@ -72,9 +74,9 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
   var list = always.concat(pages[m ? m[1] : ''] || [])
   for (var i = 0; i < list.length; i++) {
     var l = document.createElement('link')
-    var css = /\\.css$/.test(list[i])
-    l.rel = css ? 'preload' : 'modulepreload'
-    if (css) l.as = 'style'
+    var as = /\\.css$/.test(list[i]) ? 'style' : /\\.(png|svg)$/.test(list[i]) ? 'image' : ''
+    l.rel = as ? 'preload' : 'modulepreload'
+    if (as) l.as = as
     l.href = list[i]
     document.head.appendChild(l)
   }
