@@ -55,13 +55,15 @@ async function boot(): Promise<void> {
     ev.preventDefault()
     app.fail(ev.reason, 'unhandled rejection')
   })
-  view.mount('#app')
   platform.runtime.onBackKey(() => void nav.back(1))
   platform.runtime.onAppState((s) => {
     if (s === 'show') app.show()
     else app.hide()
   })
   await app.launch(startUrl)
+  // Mounted once the first page is there (its calls already sent): one render instead of an
+  // empty shell first and the page in a second pass.
+  view.mount('#app')
   bindAddressBar(nav)
   hideSplash()
 
