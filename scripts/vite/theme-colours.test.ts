@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { themeColours } from './theme-colours'
+import { themeColours } from './theme-colours.ts'
 
 const run = (css: string) => postcss([themeColours()]).process(css, { from: undefined }).css
 
