@@ -69,7 +69,9 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
             [...new Set(modules.flatMap(files)), ...(opts.images?.[path] ?? [])],
           ]),
         )
+        // Under the service worker every file is on the phone already: nothing to hurry.
         const script = `(function (pages, always) {
+  if (navigator.serviceWorker && navigator.serviceWorker.controller) return
   var m = /^#\\/([^?]*)/.exec(location.hash)
   var list = always.concat(pages[m ? m[1] : ''] || [])
   for (var i = 0; i < list.length; i++) {
