@@ -26,6 +26,8 @@ export interface Choices<A> extends CallOptions {
   refusal?: Shown | ((answer: A) => void)
   /** Writes the success's Data as a "resp: " line (with `resp: 'none'`, only successes are logged). */
   logData?: boolean
+  /** True when the answer no longer matters (the list was restarted): it is dropped unseen. */
+  stale?: () => boolean
 }
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>
@@ -48,11 +50,13 @@ export async function ask<S extends MethodSpec>(
     codes,
     refusal = 'toast',
     logData = false,
+    stale,
     ...call
   } = choices
   if (wait) ctx.ui.showWait()
   const res = await ctx.api.call(spec, params, call)
   if (wait) ctx.ui.hideWait()
+  if (stale?.()) return undefined
   if (!res.ok) {
     if (typeof network === 'function') network()
     else if (network === 'detail toast') show(ctx, 'toast', res.detail)
