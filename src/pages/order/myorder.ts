@@ -47,7 +47,7 @@ export class LegacyOrderListPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const { state: s, ctx } = this
+    const s = this.state
     const cursor = s.last_id
     if (cursor !== '') s.status = 'loading'
     // A failed page shows nothing, a refusal its text; either way the list may be asked again.
