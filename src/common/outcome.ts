@@ -11,13 +11,16 @@ export type Shown = 'toast' | 'dialog' | 'none'
  * call itself takes (log tag, what of the answer is logged, "resp: fail") passes through.
  */
 export interface Choices<A> extends CallOptions {
-  /** The loading indicator stands while the call is under way (hiding it ends a pull-down refresh). */
-  wait?: boolean
+  /**
+   * The loading indicator stands while the call is under way (hiding it ends a pull-down
+   * refresh); 'hide': it was shown before an earlier step and ends when this answer comes.
+   */
+  wait?: boolean | 'hide'
   /**
    * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
    * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling.
    */
-  network?: Shown | 'detail toast' | 'detail dialog' | (() => void)
+  network?: Shown | 'detail toast' | 'detail dialog' | ((detail: string) => void)
   /** Code 11: the lost-session dialog, then the login page (default true). */
   lostSession?: boolean
   /** Codes the screen answers in its own way, before any refusal handling. */
@@ -53,12 +56,12 @@ export async function ask<S extends MethodSpec>(
     stale,
     ...call
   } = choices
-  if (wait) ctx.ui.showWait()
+  if (wait === true) ctx.ui.showWait()
   const res = await ctx.api.call(spec, params, call)
-  if (wait) ctx.ui.hideWait()
+  if (wait !== false) ctx.ui.hideWait()
   if (stale?.()) return undefined
   if (!res.ok) {
-    if (typeof network === 'function') network()
+    if (typeof network === 'function') network(res.detail)
     else if (network === 'detail toast') show(ctx, 'toast', res.detail)
     else if (network === 'detail dialog') show(ctx, 'dialog', res.detail)
     else show(ctx, network, ctx.globalData.ERR_MSG_NET)
