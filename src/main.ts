@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createCorvaneApp } from './app/app'
 import type { SummaryCaller } from './common/company'
-import { loadSettings } from './app/settings'
+import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
 import { createWebUi } from './platform/web/ui'
