@@ -97,10 +97,13 @@ function verdictOf(
   answer: unknown,
 ): { code: unknown; message: string; data: unknown } | null {
   if (spec.answer !== 'envelope' || answer === null || typeof answer !== 'object') return null
-  if (spec.root === 'legacy') {
-    const { resCode, resMsg } = answer as { resCode?: unknown; resMsg?: unknown }
-    return { code: resCode, message: typeof resMsg === 'string' ? resMsg : '', data: answer }
+  const [codeKey, messageKey] = spec.root === 'legacy' ? ['resCode', 'resMsg'] : ['Code', 'Message']
+  const code: unknown = Reflect.get(answer, codeKey)
+  const message: unknown = Reflect.get(answer, messageKey)
+  return {
+    code,
+    message: typeof message === 'string' ? message : '',
+    // The older service keeps its payload beside resCode: the answer itself.
+    data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
-  const { Code, Message, Data } = answer as { Code?: unknown; Message?: unknown; Data?: unknown }
-  return { code: Code, message: typeof Message === 'string' ? Message : '', data: Data }
 }
