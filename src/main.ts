@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createCorvaneApp, type CorvaneApp } from './app/app'
+import type { DevHandle } from './app/dev-handle'
 import { pageInfo, startPagePath } from './app/registry'
 import type { SummaryCaller } from './common/company'
-import { loadSettings } from './app/settings'
+import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
 import { registerServiceWorker } from './platform/web/service-worker'
@@ -69,13 +70,12 @@ async function boot(): Promise<void> {
 
   if (device) {
     // The simulated phone's handle for development and browser tests.
-    Object.assign(globalThis, {
-      __corvaneApp: {
-        ctx: app.ctx,
-        companySummary: async (caller: SummaryCaller) =>
-          (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
-      },
-    })
+    const handle: DevHandle = {
+      ctx: app.ctx,
+      companySummary: async (caller: SummaryCaller) =>
+        (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
+    }
+    window.__corvaneApp = handle
   }
 
   // What can wait for the first rows: the log, the offline cache, the device panel.

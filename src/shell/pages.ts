@@ -20,8 +20,7 @@ function pageTable(): Promise<Record<string, Loader>> {
   return table
 }
 
-const placeholder = () =>
-  import('../components/placeholder-page/PlaceholderPage.vue') as Promise<ViewModule>
+const placeholder = () => import('../pages/shared/PlaceholderPage.vue') as Promise<ViewModule>
 
 /**
  * Starts loading a page's chunk before anyone asks for it: the first page's chunk is
