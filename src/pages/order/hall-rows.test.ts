@@ -87,4 +87,28 @@ describe('hall rows kept on the phone', () => {
     expect(storage.getItem(HALL_ROWS_KEY)).toBeNull()
     expect([kept.tabs(), kept.rows('0,12,15')]).toEqual([null, null])
   })
+
+  it('puts the last tabs and first rows on screen, or leaves the screen as it is', () => {
+    const storage = new MemoryStorage()
+    const kept = new HallRows(storage, 'p')
+    kept.keepTabs(tabs, '0,12,15')
+    kept.keepRows('0,12,15', [row(1), row(2)])
+    const s = {
+      tabBars: [{ name: '全部', id: 0 }] as Tab[],
+      tabIndex: 0 as Tab['id'],
+      listData: [] as Row[],
+    }
+    new HallRows(restarted(storage), 'p').showKept(s)
+    expect(s.tabBars).toEqual(tabs)
+    expect(s.tabIndex).toBe('0,12,15')
+    expect(s.listData.map((r) => r.id)).toEqual([1, 2])
+
+    const fresh = {
+      tabBars: [{ name: '全部', id: 0 }] as Tab[],
+      tabIndex: 0 as Tab['id'],
+      listData: [] as Row[],
+    }
+    new HallRows(restarted(storage), 'q').showKept(fresh)
+    expect(fresh).toEqual({ tabBars: [{ name: '全部', id: 0 }], tabIndex: 0, listData: [] })
+  })
 })

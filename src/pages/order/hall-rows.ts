@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { StoragePort } from '../../platform/ports'
 import type { Row, Tab } from './order-index'
 
@@ -72,7 +73,21 @@ export class HallRows {
   /** The rows last shown for a category filter, or null. */
   rows(tabIndex: Tab['id']): Row[] | null {
     const key = String(tabIndex)
-    return this.mine()?.lists.find((l) => l.key === key)?.rows ?? null
+    const rows = this.mine()?.lists.find((l) => l.key === key)?.rows
+    // Shown as they are, like fresh rows: no proxies.
+    return rows ? rows.map((r) => markRaw({ ...r })) : null
+  }
+
+  /**
+   * What the hall shows while its tabs are asked for again: the tabs and first rows of the
+   * last time, if this provider has any.
+   */
+  showKept(s: { tabBars: Tab[]; tabIndex: Tab['id']; listData: Row[] }): void {
+    const kept = this.tabs()
+    if (!kept) return
+    s.tabBars = kept.tabs.map((t) => ({ ...t }))
+    s.tabIndex = kept.tabIndex
+    s.listData = this.rows(kept.tabIndex) ?? []
   }
 
   keepTabs(tabs: Tab[], tabIndex: Tab['id']): void {
