@@ -80,10 +80,17 @@ test('started with no network, the app opens from the phone with the last rows a
   await expect(banner(page)).toHaveText('网络不可用')
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toHaveText(first)
-  // A reload followed by back, still offline: the app stays on its own page.
+  // A reload, a row opened and back, still offline: the hall never stands empty.
   await page.reload()
   await page.waitForFunction(() => '__corvaneApp' in window)
   await expect(rows).toHaveCount(10)
+  await rows.first().getByTestId('hall-row-button').click()
+  const line = topPage(page, 'pages/order/order-line')
+  await expect(line).toBeVisible()
+  await page.goBack()
+  await expect(hall(page)).toBeVisible()
+  await expect(rows).toHaveCount(10)
+  await expect(rows.first()).toHaveText(first)
 
   await context.setOffline(false)
   await expect(banner(page)).toHaveCount(0)

@@ -110,10 +110,6 @@ async function audit(url, state) {
       fcp: a['first-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
-      lcpElement:
-        JSON.stringify(a['largest-contentful-paint-element']?.details ?? {}).match(
-          /"snippet":"((?:[^"\\]|\\.)*)"/,
-        )?.[1] ?? '',
     }
   } finally {
     await context.close()
@@ -133,13 +129,15 @@ try {
     })),
   }
   const hall = base + '#/pages/order/order-index'
-  const targets = [
-    ['entry page', base, undefined],
-    ['demand hall, stored session', hall, loginOnly],
-    ['demand hall, stored session and last rows', hall, state],
-  ]
-  console.log('| page | performance | LCP | FCP | TBT | CLS | LCP element |')
-  console.log('|---|---|---|---|---|---|---|')
+  const targets = process.env.LIGHTHOUSE_ONE
+    ? [['entry page', base, undefined]]
+    : [
+        ['entry page', base, undefined],
+        ['demand hall, stored session', hall, loginOnly],
+        ['demand hall, stored session and last rows', hall, state],
+      ]
+  console.log('| page | performance | LCP | FCP | TBT | CLS |')
+  console.log('|---|---|---|---|---|---|')
   for (const [name, url, st] of targets) {
     const rs = []
     for (let i = 0; i < runs; i++) rs.push(await audit(url, st))
@@ -149,7 +147,7 @@ try {
       `| ${name} | ${median(scores)} (${Math.min(...scores)}–${Math.max(...scores)}) | ` +
         `${(median(lcps) / 1000).toFixed(2)} s (${(Math.min(...lcps) / 1000).toFixed(2)}–${(Math.max(...lcps) / 1000).toFixed(2)}) | ` +
         `${(median(rs.map((r) => r.fcp)) / 1000).toFixed(2)} s | ${median(rs.map((r) => r.tbt)).toFixed(0)} ms | ` +
-        `${median(rs.map((r) => r.cls)).toFixed(3)} | \`${rs[0].lcpElement.slice(0, 60)}\` |`,
+        `${median(rs.map((r) => r.cls)).toFixed(3)} |`,
     )
   }
 } finally {

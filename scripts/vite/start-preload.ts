@@ -1,6 +1,7 @@
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
+const INLINE_CSS_MAX = 8 * 1024
 type OutputChunk = Rollup.OutputChunk
 
 export interface StartPreloadOptions {
@@ -83,6 +84,21 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
     document.head.appendChild(l)
   }
 })(${JSON.stringify(pages)}, ${JSON.stringify(always)})`
+        // The main stylesheet is small: inside index.html it costs no round trip before the
+        // first paint (the splash).
+        for (const css of entry?.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[css]
+          if (asset?.type !== 'asset') continue
+          const text = String(asset.source)
+          const at = html.search(
+            new RegExp(
+              '<link rel="stylesheet"[^>]*href="[./]*' + css.replace(/\./g, '\\.') + '"[^>]*>',
+            ),
+          )
+          if (text.length > INLINE_CSS_MAX || at < 0) continue
+          const end = html.indexOf('>', at) + 1
+          html = html.slice(0, at) + '<style>' + text + '</style>' + html.slice(end)
+        }
         return {
           html,
           // Before the stylesheet: a script after it would wait for it to load.
