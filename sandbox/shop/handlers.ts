@@ -1,9 +1,8 @@
 // Handlers of the shop methods: totals, cases, reviews and replies, call records.
-import type { MethodName } from '../../src/common/catalogue.ts'
 import type { AccountRow } from '../accounts.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
+import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
 import { DEFAULT_LOGO_PATH } from '../methods/company.ts'
-import { fail, ok, sessionLost } from '../methods/envelope.ts'
+import { fail, ok } from '../methods/envelope.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'
 import { chinaTime } from '../orders/demands.ts'
@@ -41,13 +40,6 @@ export function caseLimitMessage(companyCode: string, held: number): string {
 }
 
 const shopStore = (ctx: MethodContext) => new ShopStore(ctx.sandbox.db, ctx.sandbox.settings.now)
-
-const signedIn =
-  (fn: (ctx: MethodContext, a: AccountRow) => object): Handler =>
-  (ctx) => {
-    const a = ctx.account()
-    return a ? fn(ctx, a) : sessionLost()
-  }
 
 /** An address the client can load: stored paths hang under the image base of this origin. */
 function absolute(ctx: MethodContext, path: string | null): string {
@@ -239,7 +231,7 @@ const GetTonghuaList = signedIn((ctx, a) => {
   )
 })
 
-export const shopHandlers: Partial<Record<MethodName, Handler>> = {
+export const shopHandlers = {
   GetCompanyTotal,
   APPGetCaseInformation,
   AddCaseInfoNext,
@@ -250,4 +242,4 @@ export const shopHandlers: Partial<Record<MethodName, Handler>> = {
   GetCompanyCommList,
   PostCommentReply,
   GetTonghuaList,
-}
+} satisfies Handlers

@@ -52,7 +52,52 @@ export function registerShopRoutes(app: FastifyInstance, sandbox: Sandbox): void
   for (const route of SHARE_PATHS) {
     app.get(route, async (req, reply) => sharePage(sandbox, req, reply))
   }
+
+  app.get('/site/news/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', NEWS_CSP)
+      .send(newsPage()),
+  )
 }
+
+const NEWS_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'self'"
+
+const NEWS = [
+  [
+    '2026-03-01',
+    '平台上线案例展示新版式',
+    '店铺首页的首张案例图片将以大图展示，建议服务商上传清晰的横版图片。',
+  ],
+  ['2026-02-20', '春季服务商招募计划', '新入驻并完成企业认证的服务商，可获赠一个月白银会员。'],
+  [
+    '2026-02-10',
+    '关于规范用户评价回复的通知',
+    '服务商回复将经平台审核后公开展示，请文明回复、如实说明。',
+  ],
+] as const
+
+// The news stand-in posts the item a reader taps to the app, as the real page does.
+const newsPage = () =>
+  page(
+    'Corvane动态',
+    `<header><h1>Corvane动态</h1></header>
+${NEWS.map(
+  ([date, title, text], i) => `<section class="news">
+<h2>${esc(title)}</h2><p class="meta">${date}</p><p>${esc(text)}</p>
+<button type="button" data-id="${String(i + 1)}" data-testid="news-post">分享给应用</button></section>`,
+).join('\n')}
+<script>
+document.querySelectorAll('button[data-id]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    var item = b.parentNode.querySelector('h2').textContent;
+    window.parent.postMessage({ data: [{ action: 'share', id: Number(b.dataset.id), title: item }] }, '*');
+  });
+});
+</script>`,
+  )
 
 /** A whole number from the query, or null. */
 function idParam(req: FastifyRequest, name: string): number | null {
@@ -184,6 +229,8 @@ function page(title: string, body: string): string {
   .who span { margin-left: auto; color: #999; font-size: 12px; }
   .stars { color: #ffa000; font-size: 12px; } .reply { background: #f7f8fa; padding: 6px 10px; border-radius: 6px; color: #666; }
   .empty { color: #999; text-align: center; padding: 24px 0; }
+  .news { background: #fff; margin: 10px 0; padding: 4px 16px 14px; } .meta { color: #999; font-size: 12px; }
+  .news button { border: 1px solid #ffb020; border-radius: 14px; background: #fff; color: #e69500; padding: 4px 14px; }
   footer { text-align: center; color: #aaa; font-size: 12px; padding: 16px; }
 </style>
 </head>

@@ -1,5 +1,5 @@
 // Methods of the shop: its totals, cases, reviews and replies, and call records.
-import { method } from './define'
+import { method, returns } from './define'
 
 /** "Account/GetCompanyTotal": today's figures, the review scores and the shop's identifiers. */
 export interface CompanyTotal {
@@ -57,47 +57,53 @@ export interface CallRecord {
 
 export const GetCompanyTotal = method('Account/GetCompanyTotal', ['SessionKey'], '获取公司信息', {
   verb: 'GET',
+  data: returns<CompanyTotal>(),
 })
 export const APPGetCaseInformation = method(
   'Account/APPGetCaseInformation',
   ['SessionKey', 'Start', 'count'],
   null,
+  { data: returns<CaseRecord[]>() },
 )
-export const AddCaseInfoNext = method('Account/AddCaseInfoNext', ['SessionKey'], null)
+export const AddCaseInfoNext = method('Account/AddCaseInfoNext', ['SessionKey'], null, {
+  data: returns<null>(),
+})
 export const AddCaseInformation = method(
   'Account/AddCaseInformation',
   ['SessionKey', 'Title', 'Content', 'ImagePath'],
   null,
-  { form: 'form' },
+  { form: 'form', data: returns<null>() },
 )
 export const GetGetCaseInformation = method(
   'Account/GetGetCaseInformation',
   ['SessionKey', 'Id'],
   null,
-  { verb: 'GET' },
+  { verb: 'GET', data: returns<CaseRecord[]>() },
 )
 export const UpdateaGetCaseInformation = method(
   'Account/UpdateaGetCaseInformation',
   ['SessionKey', 'Title', 'Content', 'ImagePath', 'Id'],
   null,
-  { form: 'form' },
+  { form: 'form', data: returns<null>() },
 )
-export const DelCaseInformation = method('Account/DelCaseInformation', ['SessionKey', 'Id'], null)
+export const DelCaseInformation = method('Account/DelCaseInformation', ['SessionKey', 'Id'], null, {
+  data: returns<null>(),
+})
 export const GetCompanyCommList = method(
   'Account/GetCompanyCommList',
   ['SessionKey', 'count', 'Start'],
   null,
-  { verb: 'GET' },
+  { verb: 'GET', data: returns<ReviewRecord[]>() },
 )
 export const PostCommentReply = method(
   'Account/PostCommentReply',
   ['SessionKey', 'ParentId', 'CommId', 'ReplyContent'],
   null,
-  { form: 'json' },
+  { form: 'json', data: returns<null>() },
 )
 export const GetTonghuaList = method(
   'Account/GetTonghuaList',
   ['SessionKey', 'count', 'Start'],
   null,
-  { verb: 'GET' },
+  { verb: 'GET', data: returns<CallRecord[]>() },
 )
