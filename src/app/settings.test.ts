@@ -42,12 +42,4 @@ describe('settings', () => {
       loadSettings({ VITE_HTTPHEAD: 'https://img.example/p/' }, 'http://127.0.0.1:5180/').httphead,
     ).toBe('https://img.example/p/')
   })
-
-  it('take the share addresses and the share logo onto the origin too', () => {
-    expect(loadSettings({}, 'http://127.0.0.1:5180/#/pages/index/index')).toMatchObject({
-      url_share: 'http://127.0.0.1:5180/site/',
-      url_share_test: 'http://127.0.0.1:5180/site/test/',
-      shop_logo_default: 'http://127.0.0.1:5180/static/img/0corvane.png',
-    })
-  })
 })

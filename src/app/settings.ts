@@ -55,15 +55,6 @@ export const defaultSettings: Settings = {
 
 type Env = Record<string, string | boolean | undefined>
 
-/** Addresses made absolute against the page's address when they are relative. */
-const ABSOLUTE_KEYS = [
-  'httphead',
-  'url_share',
-  'url_share_test',
-  'mini_program_web_url',
-  'shop_logo_default',
-] as const
-
 /**
  * Settings with overrides from an environment record (import.meta.env at build time).
  * Given the page's address, a relative image base becomes absolute on that origin: pictures
@@ -81,13 +72,10 @@ export function loadSettings(env: Env, pageUrl?: string): Settings {
   if (device === 'web' || device === 'sim') out.device = device
   else out.device = typeof env.VITE_URL_API === 'string' && env.VITE_URL_API !== '' ? 'web' : 'sim'
   if (pageUrl) {
-    // Shared links and thumbnails leave the app, so they must name their host too.
-    for (const key of ABSOLUTE_KEYS) {
-      try {
-        out[key] = new URL(out[key], pageUrl).href
-      } catch {
-        /* an address that cannot be read stays as configured */
-      }
+    try {
+      out.httphead = new URL(out.httphead, pageUrl).href
+    } catch {
+      /* an address that cannot be read stays as configured */
     }
   }
   return out
