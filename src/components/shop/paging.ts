@@ -13,10 +13,20 @@ export interface PagingState<T> {
   status: PagingStatus
   /** At least one answer came: the no-data picture waits for it. */
   loaded: boolean
+  /** The last page failed: the list offers to ask for it again. */
+  failed: boolean
 }
 
 export function pagingState<T>(pageSize: number): PagingState<T> {
-  return { listData: [], start: 0, pageSize, isNotRefresh: false, status: 'more', loaded: false }
+  return {
+    listData: [],
+    start: 0,
+    pageSize,
+    isNotRefresh: false,
+    status: 'more',
+    loaded: false,
+    failed: false,
+  }
 }
 
 /**
@@ -46,6 +56,7 @@ export class Pager<T> {
     try {
       const rows = await this.fetch(start)
       s.loaded = true
+      s.failed = rows === undefined
       if (rows === undefined) {
         s.status = 'more'
         return

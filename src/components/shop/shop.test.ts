@@ -118,11 +118,12 @@ describe('paging', () => {
     await pager.next()
     fail = true
     await pager.next()
-    expect(pager.state.status).toBe('more')
+    expect([pager.state.status, pager.state.failed]).toEqual(['more', true])
     fail = false
     const twice = [pager.next(), pager.next()]
     await Promise.all(twice)
     expect(seen).toEqual([0, 10, 10])
+    expect(pager.state.failed).toBe(false)
     expect(pager.state.listData.map((r) => r.n).slice(9, 12)).toEqual([9, 10, 11])
   })
 })
