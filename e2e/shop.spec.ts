@@ -332,3 +332,29 @@ test('the preview shows the public shop page for both identifiers; back returns 
   await page.getByTestId('nav-back').click()
   await expect(shop(page).getByTestId('shop-figures')).toBeVisible()
 })
+
+test('about lists its four entries, which lead nowhere; the news page hands its messages to a dialog', async ({
+  page,
+}) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/index/about')
+  const about = topPage(page, 'pages/index/about')
+  const entries = about.getByTestId('about-entry')
+  await expect(entries).toHaveText([
+    /官方微信/,
+    /用户协议/,
+    /检查更新/,
+    /服务热线\u00a0{4}400-860-2026/,
+  ])
+  for (const e of await entries.all()) await e.click()
+  await expect(about).toBeVisible()
+  await expect(dialog(page)).toHaveCount(0)
+
+  await openApp(page, '/#/pages/index/medel')
+  const news = page.frameLocator('[data-testid="web-view-frame"]')
+  await news.getByTestId('news-post').first().click()
+  await expect(dialog(page)).toContainText('"action":"share"')
+  await expect(dialog(page)).toContainText('平台上线案例展示新版式')
+  await page.screenshot({ path: 'e2e/artifacts/shop-news.png' })
+  await confirm(page, '"id":1')
+})
