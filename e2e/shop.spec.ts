@@ -157,6 +157,15 @@ test('cases: add one with two pictures, change it keeping one and adding one, de
   const kept = (await pics.nth(1).getAttribute('src')) ?? ''
   await expect.poll(() => pics.nth(1).evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(140)
   await page.screenshot({ path: 'e2e/artifacts/shop-case-mod.png' })
+  // A tap shows the pictures full screen, from the tapped one; a tap closes them.
+  await pics.nth(1).click()
+  const preview = page.getByTestId('picture-preview')
+  await expect(preview.locator('img')).toHaveCount(2)
+  await expect
+    .poll(() => preview.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+    .toBe(1)
+  await preview.click()
+  await expect(preview).toHaveCount(0)
 
   // Keep the second, drop the first, add a new one.
   await mod.getByTestId('case-pic-delete').first().click()
