@@ -359,7 +359,12 @@ test('about lists its four entries, which lead nowhere; the news page hands its 
   await expect(about).toBeVisible()
   await expect(dialog(page)).toHaveCount(0)
 
-  await openApp(page, '/#/pages/index/medel')
+  // No screen opens the news page, and its address is not one to reopen from the address bar.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __corvaneApp: { ctx: { nav: { open(p: string): Promise<boolean> } } } }
+    ).__corvaneApp.ctx.nav.open('pages/index/medel'),
+  )
   const news = page.frameLocator('[data-testid="web-view-frame"]')
   await news.getByTestId('news-post').first().click()
   await expect(dialog(page)).toContainText('"action":"share"')
