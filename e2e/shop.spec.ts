@@ -271,6 +271,13 @@ test('call records: paged to the end twenty at a time; a failed page is asked fo
   const names = await rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
   expect(new Set(names).size).toBe(45)
   await page.screenshot({ path: 'e2e/artifacts/shop-calls-end.png' })
+  // Left at the end and entered again: a fresh list from its first page, at the top.
+  await page.getByTestId('nav-back').click()
+  await expect(shop(page).getByTestId('shop-figures')).toBeVisible()
+  await shop(page).getByTestId('shop-calls').click()
+  await expect(rows).toHaveCount(20)
+  await expect(calls.getByTestId('load-more')).toHaveText('上拉加载更多')
+  expect(await calls.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0)
 })
 
 for (const os of ['Android', 'iOS'] as const) {
