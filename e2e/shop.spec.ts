@@ -30,25 +30,8 @@ async function finishGuide(page: Page, steps: number): Promise<void> {
   await expect(shop(page).getByTestId('shop-guide')).toHaveCount(0)
 }
 
-interface LastShare {
-  provider: string
-  scene: string
-  kind: string
-  title: string
-  summary: string
-  address: string
-  thumbnail: string
-  outcome: string
-}
-
-type Device = {
-  lastShare: LastShare | null
-  setOs(os: string): void
-  setNext(kind: string, outcome: string): void
-}
-/** The simulated phone, as the page holds it. */
-const phone = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __corvaneDevice: Device }).__corvaneDevice.lastShare)
+/** The last share the simulated phone was handed. */
+const lastShare = (page: Page) => page.evaluate(() => window.__corvaneDevice?.lastShare ?? null)
 
 test('a new account: the one-picture guide over "我要开店", once; no sharing, no preview', async ({
   page,
@@ -287,7 +270,7 @@ for (const os of ['Android', 'iOS'] as const) {
     await openShop(page)
     await finishGuide(page, 3)
     await page.evaluate((name) => {
-      ;(window as unknown as { __corvaneDevice: Device }).__corvaneDevice.setOs(name)
+      window.__corvaneDevice?.setOs(name)
     }, os)
     const s = shop(page)
     await s.getByTestId('shop-share').click()
@@ -295,7 +278,7 @@ for (const os of ['Android', 'iOS'] as const) {
     await expect(sheet).toContainText('分享到')
     await sheet.getByText('微信好友').click()
     await confirm(page, '分享成功')
-    const chat = await phone(page)
+    const chat = await lastShare(page)
     expect(chat).toMatchObject({
       provider: 'weixin',
       scene: 'session',
@@ -309,7 +292,7 @@ for (const os of ['Android', 'iOS'] as const) {
     await s.getByTestId('shop-share').click()
     await sheet.getByText('朋友圈').click()
     await confirm(page, '分享成功')
-    const moments = await phone(page)
+    const moments = await lastShare(page)
     expect(moments).toMatchObject({
       scene: 'timeline',
       kind: 'webpage',
@@ -320,7 +303,7 @@ for (const os of ['Android', 'iOS'] as const) {
     expect(moments?.thumbnail === chat?.thumbnail).toBe(os === 'Android')
 
     await page.evaluate(() => {
-      ;(window as unknown as { __corvaneDevice: Device }).__corvaneDevice.setNext('share', 'cancel')
+      window.__corvaneDevice?.setNext('share', 'cancel')
     })
     await s.getByTestId('shop-share').click()
     await sheet.getByText('微信好友').click()
@@ -367,11 +350,7 @@ test('about lists its four entries, which lead nowhere; the news page hands its 
   await expect(dialog(page)).toHaveCount(0)
 
   // No screen opens the news page, and its address is not one to reopen from the address bar.
-  await page.evaluate(() =>
-    (
-      window as unknown as { __corvaneApp: { ctx: { nav: { open(p: string): Promise<boolean> } } } }
-    ).__corvaneApp.ctx.nav.open('pages/index/medel'),
-  )
+  await page.evaluate(() => window.__corvaneApp?.ctx.nav.open('pages/index/medel'))
   const news = page.frameLocator('[data-testid="web-view-frame"]')
   await news.getByTestId('news-post').first().click()
   await expect(dialog(page)).toContainText('"action":"share"')

@@ -1,7 +1,7 @@
 // Handlers of the shop methods: totals, cases, reviews and replies, call records.
 import type { AccountRow } from '../accounts.ts'
 import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
-import { DEFAULT_LOGO_PATH } from '../methods/company.ts'
+import { DEFAULT_LOGO_PATH } from '../core/handlers.ts'
 import { fail, ok } from '../methods/envelope.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'

@@ -6,7 +6,6 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountRow } from '../accounts.ts'
 import { escapeHtml, readCookie, SESSION_COOKIE } from '../http.ts'
-import { picturesOf } from '../onboarding/handlers.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'
 import { chinaTime } from '../orders/demands.ts'
@@ -35,7 +34,7 @@ function writeSeedPictures(dir: string): void {
 }
 
 export function registerShopRoutes(app: FastifyInstance, sandbox: Sandbox): void {
-  const pictures = picturesOf(sandbox)
+  const pictures = sandbox.pictures
   if (pictures) writeSeedPictures(pictures.dir)
 
   app.get<{ Params: { n: string } }>('/site/avatars/:n', async (req, reply) => {

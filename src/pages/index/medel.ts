@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { PageInfo } from '../../app/registry'
-import { WebViewPage } from '../../components/web-view/web-view-page'
+import { WebViewPage } from '../shared/web-view-page'
 
 /** The longest message text a dialog shows; a page cannot flood the screen. */
 export const MESSAGE_MAX = 2000
