@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountRow } from '../accounts.ts'
+import { localJsonOnly } from '../console.ts'
 import { escapeHtml, readCookie, SESSION_COOKIE } from '../http.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'
@@ -51,6 +52,11 @@ export function registerShopRoutes(app: FastifyInstance, sandbox: Sandbox): void
   for (const route of SHARE_PATHS) {
     app.get(route, async (req, reply) => sharePage(sandbox, req, reply))
   }
+
+  // The platform's check of the providers' answers, done by hand: every waiting answer is published.
+  app.post('/sandbox/api/shop/publish-replies', { onRequest: localJsonOnly }, () => ({
+    published: store(sandbox).publishReplies(),
+  }))
 
   app.get('/site/news/', async (_req, reply) =>
     reply
@@ -104,12 +110,14 @@ function idParam(req: FastifyRequest, name: string): number | null {
   return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null
 }
 
+const store = (sandbox: Sandbox) => new ShopStore(sandbox.db, sandbox.settings.now)
+
 function sharePage(sandbox: Sandbox, req: FastifyRequest, reply: FastifyReply) {
-  const store = new ShopStore(sandbox.db, sandbox.settings.now)
+  const shops = store(sandbox)
   const companyId = idParam(req, 'CompanyId')
   const accountId = idParam(req, 'AccountId')
   const shop =
-    companyId !== null && accountId !== null ? store.shopByIds(companyId, accountId) : undefined
+    companyId !== null && accountId !== null ? shops.shopByIds(companyId, accountId) : undefined
   const owner = shop ? sandbox.accounts.byId(shop.account_id) : undefined
   reply
     .type('text/html; charset=utf-8')
@@ -132,14 +140,14 @@ function sharePage(sandbox: Sandbox, req: FastifyRequest, reply: FastifyReply) {
         `${VISITOR_COOKIE}=${visitor}; Path=/site; HttpOnly; SameSite=Lax; Max-Age=${String(VISITOR_MAX_AGE_S)}`,
       )
     }
-    store.recordVisit(shop.id, visitor)
+    shops.recordVisit(shop.id, visitor)
   }
   const intro = new OnboardingStore(sandbox.db, sandbox.settings.now).profile(
     owner.id,
   )?.introduction
-  const cases = store.cases(owner.id, 0, 200)
-  const reviews = store.reviews(owner.id, 0, REVIEWS_SHOWN)
-  const totals = store.totals(owner.id, shop.id)
+  const cases = shops.cases(owner.id, 0, 200)
+  const reviews = shops.reviews(owner.id, 0, REVIEWS_SHOWN)
+  const totals = shops.totals(owner.id, shop.id)
   return reply.send(
     page(
       owner.company_name,

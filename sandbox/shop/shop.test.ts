@@ -271,6 +271,22 @@ describe('reviews and replies', () => {
       await h.call('GetCompanyCommList', { SessionKey: demo.key, count: '1', Start: '0' }),
     )[0] as Row
     expect(after.Replys).toEqual([{ ParentId: 0, IsShow: 0, ReplyContent: '<b>谢谢</b>您的评价' }])
+
+    // The platform's check, by the console: the answer is published.
+    const publish = (headers: Record<string, string>) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/sandbox/api/shop/publish-replies',
+        headers,
+        payload: '{}',
+      })
+    expect((await publish({ 'content-type': 'text/plain' })).statusCode).toBe(415)
+    const done = await publish({ 'content-type': 'application/json', host: '127.0.0.1:5180' })
+    expect(done.json()).toEqual({ published: 2 })
+    const shown = data(
+      await h.call('GetCompanyCommList', { SessionKey: demo.key, count: '1', Start: '0' }),
+    )[0] as Row
+    expect((shown.Replys as Row[])[0]?.IsShow).toBe(1)
   })
 })
 

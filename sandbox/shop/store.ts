@@ -234,6 +234,11 @@ export class ShopStore {
     )
   }
 
+  /** Publishes every answer still waiting for the platform's check; how many there were. */
+  publishReplies(): number {
+    return this.db.prepare('UPDATE shop_replies SET is_show = 1 WHERE is_show = 0').run().changes
+  }
+
   calls(accountId: number, start: number, count: number): CallRow[] {
     return this.db
       .prepare<[number, number, number], CallRow>(
