@@ -16,6 +16,8 @@ const PAGES: { path: string; url: string; ready: string }[] = [
     ready: '',
   },
   { path: 'pages/home/aboutus', url: 'pages/home/aboutus', ready: '' },
+  { path: 'pages/index/index', url: 'pages/index/index', ready: '' },
+  { path: 'pages/index/comment', url: 'pages/index/comment', ready: '' },
 ]
 
 interface Contrast {
