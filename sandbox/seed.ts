@@ -4,6 +4,7 @@ import { DATA_TABLES, type DB } from './db.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
 import { seedBulkDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
+import { seedWallet } from './wallet/seed.ts'
 
 export interface SeedContext {
   db: DB
@@ -103,6 +104,7 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedCompanyCategories(ctx, defaultCompanyCategories)
     seedOnboarding(ctx)
     seedOrders(ctx)
+    seedWallet(ctx)
   },
   empty: () => {},
   // The default data and 320 more open demands for the demo provider (paging, the benchmark).

@@ -16,6 +16,7 @@ import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
+import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -235,6 +236,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
+  registerWalletRoutes(app, sandbox)
   registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')

@@ -3,6 +3,7 @@ import type { Handler } from './context.ts'
 import { AutoUpdate, CompanyMoney, ISSessionKeylate, PushNotification } from './company.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
+import { walletHandlers } from '../wallet/handlers.ts'
 import { noteLog } from './legacy.ts'
 import { AppForgetPwdStep1, AppForgetPwdStep2 } from './recovery.ts'
 import {
@@ -31,6 +32,7 @@ export const handlers: Partial<Record<MethodName, Handler>> = {
   AppForgetPwdStep2,
   ...onboardingHandlers,
   ...orderHandlers,
+  ...walletHandlers,
 }
 
 export function unhandledMethods(): string[] {

@@ -7,12 +7,16 @@ import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
 import * as orders from './methods/orders'
 import * as signin from './methods/signin'
+import * as wallet from './methods/wallet'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
-export const catalogue = { ...core, ...signin, ...onboarding, ...orders } satisfies Record<
-  string,
-  MethodSpec
->
+export const catalogue = {
+  ...core,
+  ...signin,
+  ...onboarding,
+  ...orders,
+  ...wallet,
+} satisfies Record<string, MethodSpec>
 
 export type MethodName = keyof typeof catalogue
