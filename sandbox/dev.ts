@@ -22,7 +22,9 @@ const vite = await createServer({
     host: HOST,
     port: devPort,
     strictPort: true,
-    proxy: Object.fromEntries(['/api', '/legacy', '/sandbox', '/site', '/signflow'].map((p) => [p, { target }])),
+    proxy: Object.fromEntries(
+      ['/api', '/legacy', '/sandbox', '/site', '/signflow'].map((p) => [p, { target }]),
+    ),
   },
 })
 await vite.listen()

@@ -73,7 +73,7 @@ describe('membership orders', () => {
     for (const [typeId, amount, name] of [
       ['1', '2688.00', '白银会员'],
       ['2', '6988.00', '黄金会员'],
-    ]) {
+    ] as const) {
       const o = await order(s, typeId, 'alipay')
       expect(o.sn).toMatch(/^CV\d{20}$/)
       const fields = new URLSearchParams(String(o.info))

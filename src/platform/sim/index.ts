@@ -6,6 +6,7 @@ import { createWebStorage } from '../web/storage'
 import { createWebWebView } from '../web/webview'
 import { SimDevice } from './device'
 import {
+  createSandboxPayService,
   createSimDialer,
   createSimPayment,
   createSimPictures,
@@ -35,9 +36,10 @@ export function createSimPlatform(
     if (args) device.setLaunchArguments(args)
     listenForAppLinks(window, device)
   }
+  const http = createWebHttp()
   const platform: Platform = {
     storage,
-    http: createWebHttp(),
+    http,
     runtime: createSimRuntime(device),
     ui,
     dialer: createSimDialer(device),
@@ -45,7 +47,7 @@ export function createSimPlatform(
     pictures: createSimPictures(device, createWebPictures()),
     push: createSimPush(device),
     signIn: createSimSignIn(device),
-    payment: createSimPayment(device),
+    payment: createSimPayment(device, createSandboxPayService(http)),
     share: createSimShare(device),
   }
   return { platform, device }
