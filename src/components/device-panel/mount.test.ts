@@ -121,6 +121,9 @@ describe('device panel mount', () => {
         amount: '6988.00',
         subject: '<b>Corvane黄金会员</b>',
       })
+      await vi.waitFor(() => {
+        expect(byTestId('sim-pay-sheet')).not.toBeNull()
+      })
       expect(byTestId('sim-pay-service')?.textContent).toBe('微信支付')
       expect(byTestId('sim-pay-amount')?.textContent).toBe('￥6988.00')
       expect(byTestId('sim-pay-subject')?.textContent).toBe('<b>Corvane黄金会员</b>')
