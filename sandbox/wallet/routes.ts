@@ -67,6 +67,13 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
     return { paid: true }
   })
 
+  // The demo order address of the payment test page: it asks, and then pays its fixed test
+  // order whatever comes back, so the answer only echoes what was asked.
+  app.get<{ Querystring: Record<string, string> }>(PAY_PREFIX + 'demo-order', (req) => {
+    const { payid = '', appid = '', total = '' } = req.query
+    return { payid: payid.slice(0, 16), appid: appid.slice(0, 64), total: total.slice(0, 8) }
+  })
+
   app.get<{ Params: { id: string } }>(SIGN_PREFIX + ':id', (req, reply) => {
     const { store } = walletOf(sandbox)
     const flow = store.signing(req.params.id)

@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp, pullDown, signIn, test, topPage } from './fixtures'
+
+const DEMO = '13800138000'
+
+function dialog(page: Page) {
+  return page.locator('.van-dialog:visible')
+}
+
+async function openByAddress(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    const w = window as unknown as {
+      __corvaneApp: { ctx: { nav: { openUrl(u: string): Promise<boolean> } } }
+    }
+    void w.__corvaneApp.ctx.nav.openUrl(u)
+  }, url)
+}
+
+/** The simulated phone, as the page holds it. */
+async function onDevice(page: Page, run: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, rest]) => {
+      const d = (window as unknown as { __corvaneDevice: Record<string, (...a: unknown[]) => void> })
+        .__corvaneDevice
+      d[name as string]?.(...(rest as unknown[]))
+    },
+    [run, args] as const,
+  )
+}
+
+/** The company summary as the backend now has it (by the session cookie). */
+async function standing(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const res = await fetch('/api/Account/CompanyMoney', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    return ((await res.json()) as { Data: Record<string, unknown> }).Data
+  })
+}
+
+test('a provider buys gold with Alipay: pay sheet, confirmation, dialog, service categories; gold from then on', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/home/member')
+  const member = topPage(page, 'pages/home/member')
+  await expect(member.getByTestId('member-company')).toHaveText('杭州云栖企业服务有限公司')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-member.png' })
+  await member.getByTestId('member-open-2').click()
+
+  const saving = topPage(page, 'pages/user/saving')
+  await expect(saving.getByTestId('saving-package-2')).toHaveAttribute('aria-checked', 'true')
+  await expect(saving.getByTestId('saving-pay-1')).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-saving.png' })
+  await saving.getByTestId('saving-pay').click()
+
+  const sheet = page.getByTestId('sim-pay-sheet')
+  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥6988.00')
+  await expect(sheet.getByTestId('sim-pay-subject')).toContainText('黄金会员')
+  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('支付宝')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-pay-sheet.png' })
+  await sheet.getByTestId('sim-pay-confirm').click()
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect(dialog(page)).toContainText('支付成功，添加服务分类即可马上抢单', { timeout: 6000 })
+  await page.screenshot({ path: 'e2e/artifacts/wallet-paid.png' })
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/user/reg-service-scope')).toBeVisible()
+
+  expect(await standing(page)).toMatchObject({ APPCompanyCode: '5' })
+  await openByAddress(page, 'pages/home/member')
+  await expect(topPage(page, 'pages/home/member').getByTestId('member-end')).toHaveText(
+    /^ \| 将于\d{4}-\d{2}-\d{2}到期$/,
+  )
+})
+
+test('WeChat Pay cancelled at the pay sheet shows "支付失败" and confirms nothing; the page can pay again', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  const confirmations: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/PayReturn')) confirmations.push(r.url())
+  })
+  await openByAddress(page, 'pages/user/saving?memberType=1')
+  const saving = topPage(page, 'pages/user/saving')
+  await expect(saving.getByTestId('saving-package-1')).toHaveAttribute('aria-checked', 'true')
+  await saving.getByTestId('saving-pay-2').click()
+  await saving.getByTestId('saving-pay').click()
+  const sheet = page.getByTestId('sim-pay-sheet')
+  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('微信支付')
+  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥2688.00')
+  await sheet.getByTestId('sim-pay-cancel').click()
+  await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
+  await expect(saving.getByTestId('saving-pay')).toBeEnabled()
+  expect(confirmations).toEqual([])
+  expect(await standing(page)).toMatchObject({ APPCompanyCode: '3' })
+
+  // The device switch answers for the user: a failed payment, without the sheet.
+  await onDevice(page, 'setNext', 'payment', 'fail')
+  await saving.getByTestId('saving-pay').click()
+  await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
+  await expect(page.getByTestId('sim-pay-sheet')).toHaveCount(0)
+  expect(confirmations).toEqual([])
+})
+
+test('a confirmation lost to a failing backend is retried with the same order and then leads on', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/saving')
+  const saving = topPage(page, 'pages/user/saving')
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/PayReturn', kind: 'http500' } })
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/PayReturn')) sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
+  })
+  await onDevice(page, 'setNext', 'payment', 'ok')
+  await saving.getByTestId('saving-pay').click()
+  await expect(page.getByText('支付结果确认中，请稍候')).toBeVisible()
+  await expect(saving.getByTestId('saving-pay')).toContainText('支付结果确认中')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-confirming.png' })
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/PayReturn', kind: 'none' } })
+  await expect(dialog(page)).toContainText('支付成功，添加服务分类即可马上抢单', { timeout: 10000 })
+  expect(new Set(sent).size).toBe(1)
+  expect(sent.length).toBeGreaterThan(1)
+  expect(await standing(page)).toMatchObject({ APPCompanyCode: '5' })
+})
+
+test('the contract: a signing address, the signing site, "签署", and the payment page comes back by itself', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/saving')
+  const saving = topPage(page, 'pages/user/saving')
+  await saving.getByTestId('saving-contract').click()
+  const view = topPage(page, 'pages/user/saving-view')
+  await expect(view).toBeVisible()
+  const site = view.frameLocator('[data-testid="web-view-frame"]')
+  await expect(site.getByTestId('sign-company')).toContainText('杭州云栖企业服务有限公司')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-signing.png' })
+  await site.getByTestId('sign-submit').click()
+  await expect(site.getByText('签署完成，请返回应用')).toBeVisible()
+  await expect(topPage(page, 'pages/user/saving')).toBeVisible({ timeout: 8000 })
+  await expect(topPage(page, 'pages/user/saving').getByTestId('saving-package-2')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+})
+
+test('consumption details: grabs as debits, five at a time to the end, pull-down refresh, a failed page retried', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(
+    page,
+    'pages/personal/consume-detail?companyName=x&companyAccount=13800138000&Coin=1280&ConsumerCoin=360',
+  )
+  const details = topPage(page, 'pages/personal/consume-detail')
+  const rows = details.getByTestId('consume-row')
+  await expect(rows).toHaveCount(5)
+  await expect(rows.first()).toContainText('抢单消费')
+  await expect(rows.first().locator('td').nth(1)).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-consume.png' })
+
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/GetCompanyMoney', kind: 'http500' } })
+  const body = details.locator('.page__body')
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(500)
+  await expect(rows).toHaveCount(5)
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/GetCompanyMoney', kind: 'none' } })
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(10)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(12)
+  await expect(details.getByTestId('consume-end')).toHaveText('已加载全部')
+  await expect(rows.last()).toContainText('充值')
+  await expect(rows.last().locator('td').nth(1)).toHaveCSS('color', 'rgb(7, 193, 96)')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-consume-end.png' })
+
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page)
+  await expect(details.getByTestId('consume-end')).toHaveCount(0)
+  await expect(rows).toHaveCount(5)
+})
+
+test('the Apple test page without the in-app channel, then on an iPhone with it', async ({ page }) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/home/testApplepay')
+  await expect(dialog(page)).toContainText('暂不支持苹果 iap 支付')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('test-applepay-pay')).toBeDisabled()
+
+  await onDevice(page, 'setOs', 'iOS')
+  await openApp(page, '/#/pages/home/testApplepay')
+  const pay = page.getByTestId('test-applepay-pay')
+  await expect(pay).toBeEnabled()
+  await page.getByTestId('test-applepay-price-1').click()
+  await pay.click()
+  const sheet = page.getByTestId('sim-pay-sheet')
+  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('App Store')
+  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥6.00')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-iap.png' })
+  await sheet.getByTestId('sim-pay-confirm').click()
+  await expect(dialog(page)).toContainText('感谢您的赞助')
+})
+
+test('the WeChat Pay test page pays its test order; Alipay refuses that order and says why', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/home/testWXpay')
+  await page.getByTestId('test-wxpay-wxpay').click()
+  const sheet = page.getByTestId('sim-pay-sheet')
+  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥0.01')
+  await sheet.getByTestId('sim-pay-confirm').click()
+  await expect(page.getByText('感谢您的赞助!')).toBeVisible()
+  await page.getByTestId('test-wxpay-alipay').click()
+  await expect(dialog(page)).toContainText('支付失败,原因为: ')
+})
