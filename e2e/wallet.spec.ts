@@ -20,9 +20,10 @@ async function openByAddress(page: Page, url: string): Promise<void> {
 async function onDevice(page: Page, run: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
     ([name, rest]) => {
-      const d = (window as unknown as { __corvaneDevice: Record<string, (...a: unknown[]) => void> })
-        .__corvaneDevice
-      d[name as string]?.(...(rest as unknown[]))
+      const d = (
+        window as unknown as { __corvaneDevice: Record<string, (...a: unknown[]) => void> }
+      ).__corvaneDevice
+      d[name]?.(...rest)
     },
     [run, args] as const,
   )
@@ -31,7 +32,11 @@ async function onDevice(page: Page, run: string, ...args: unknown[]): Promise<vo
 /** The company summary as the backend now has it (by the session cookie). */
 async function standing(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
-    const res = await fetch('/api/Account/CompanyMoney', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    const res = await fetch('/api/Account/CompanyMoney', {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
     return ((await res.json()) as { Data: Record<string, unknown> }).Data
   })
 }
@@ -108,10 +113,13 @@ test('a confirmation lost to a failing backend is retried with the same order an
   await signIn(page, DEMO)
   await openByAddress(page, 'pages/user/saving')
   const saving = topPage(page, 'pages/user/saving')
-  await request.post('/sandbox/api/faults', { data: { method: 'Account/PayReturn', kind: 'http500' } })
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/PayReturn', kind: 'http500' },
+  })
   const sent: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/Account/PayReturn')) sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
+    if (r.url().includes('/Account/PayReturn'))
+      sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
   })
   await onDevice(page, 'setNext', 'payment', 'ok')
   await saving.getByTestId('saving-pay').click()
@@ -162,29 +170,45 @@ test('consumption details: grabs as debits, five at a time to the end, pull-down
   await expect(rows.first().locator('td').nth(1)).toHaveCSS('color', 'rgb(238, 10, 36)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume.png' })
 
-  await request.post('/sandbox/api/faults', { data: { method: 'Account/GetCompanyMoney', kind: 'http500' } })
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetCompanyMoney', kind: 'http500' },
+  })
   const body = details.locator('.page__body')
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await body.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight)
+  })
   await page.waitForTimeout(500)
   await expect(rows).toHaveCount(5)
-  await request.post('/sandbox/api/faults', { data: { method: 'Account/GetCompanyMoney', kind: 'none' } })
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetCompanyMoney', kind: 'none' },
+  })
+  await body.evaluate((el) => {
+    el.scrollTo(0, 0)
+  })
+  await body.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight)
+  })
   await expect(rows).toHaveCount(10)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await body.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight)
+  })
   await expect(rows).toHaveCount(12)
   await expect(details.getByTestId('consume-end')).toHaveText('已加载全部')
   await expect(rows.last()).toContainText('充值')
   await expect(rows.last().locator('td').nth(1)).toHaveCSS('color', 'rgb(7, 193, 96)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume-end.png' })
 
-  await body.evaluate((el) => el.scrollTo(0, 0))
+  await body.evaluate((el) => {
+    el.scrollTo(0, 0)
+  })
   await pullDown(page)
   await expect(details.getByTestId('consume-end')).toHaveCount(0)
   await expect(rows).toHaveCount(5)
 })
 
-test('the Apple test page without the in-app channel, then on an iPhone with it', async ({ page }) => {
+test('the Apple test page without the in-app channel, then on an iPhone with it', async ({
+  page,
+}) => {
   await signIn(page, DEMO)
   await openByAddress(page, 'pages/home/testApplepay')
   await expect(dialog(page)).toContainText('暂不支持苹果 iap 支付')

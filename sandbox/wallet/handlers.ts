@@ -1,8 +1,8 @@
 // Handlers of the membership orders, their confirmation, the contract and the Tavro movements.
-import type { MethodName } from '../../src/common/catalogue.ts'
 import type { AccountRow } from '../accounts.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
-import { fail, ok, sessionLost } from '../methods/envelope.ts'
+import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
+import { fail, ok } from '../methods/envelope.ts'
+import { chinaTime } from '../orders/demands.ts'
 import { PAGE_MAX, wholeParam } from '../orders/params.ts'
 import type { Sandbox } from '../state.ts'
 import { alipayOrderString, newPrepayId, PayKeys, wxPayFields } from './paygate.ts'
@@ -42,13 +42,6 @@ export function walletOf(sandbox: Sandbox): Wallet {
   return w
 }
 
-function signedIn(run: (ctx: MethodContext, a: AccountRow, w: Wallet) => object): Handler {
-  return (ctx) => {
-    const a = ctx.account()
-    return a ? run(ctx, a, walletOf(ctx.sandbox)) : sessionLost()
-  }
-}
-
 /** The package asked for, or why it cannot be sold to this company. */
 function packageFor(ctx: MethodContext, a: AccountRow, param: string): TypeId | string {
   const typeId = typeIdOf(ctx.params.get(param))
@@ -61,7 +54,8 @@ function packageFor(ctx: MethodContext, a: AccountRow, param: string): TypeId | 
 const subjectOf = (typeId: TypeId) => `Corvane${PACKAGES[typeId].name}（一年）`
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
-const AddTavroChargeMethodEleEx = signedIn((ctx, a, w) => {
+const AddTavroChargeMethodEleEx = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const typeId = packageFor(ctx, a, 'typeId')
   if (typeof typeId === 'string') return fail(0, typeId)
   const o = w.store.createOrder(a.id, typeId, 'alipay')
@@ -79,7 +73,8 @@ const AddTavroChargeMethodEleEx = signedIn((ctx, a, w) => {
   return { Code: 1, Message: text, Data: null, Remark: o.order_sn }
 })
 
-const WXPayOrderTimesPackage = signedIn((ctx, a, w) => {
+const WXPayOrderTimesPackage = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const typeId = packageFor(ctx, a, 'typeId')
   if (typeof typeId === 'string') return fail(0, typeId)
   const now = ctx.sandbox.settings.now()
@@ -88,7 +83,8 @@ const WXPayOrderTimesPackage = signedIn((ctx, a, w) => {
 })
 
 /** The confirmation: only a paid order of this account; a repeat is the same confirmation. */
-const PayReturn = signedIn((ctx, a, w) => {
+const PayReturn = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const sn = ctx.params.get('OrderSn').trim()
   if (sn === '' || sn.length > 64) return fail(0, MSG_NO_ORDER)
   const c = w.store.confirm(a.id, sn)
@@ -99,14 +95,16 @@ const PayReturn = signedIn((ctx, a, w) => {
   )
 })
 
-const AddElecContractMethodEleEx = signedIn((ctx, a, w) => {
+const AddElecContractMethodEleEx = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const typeId = typeIdOf(ctx.params.get('typeId'))
   if (typeId === null) return fail(0, MSG_BAD_TYPE)
   w.store.requestContract(a.id, typeId)
   return { Code: 1, Message: '电子合同申请成功', Data: null }
 })
 
-const getSignDealOnlineUrl = signedIn((ctx, a, w) => {
+const getSignDealOnlineUrl = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const typeId = typeIdOf(ctx.params.get('typeofmembership'))
   if (typeId === null) return fail(0, MSG_BAD_TYPE)
   if (!w.store.contractRequest(a.id)) return fail(0, MSG_NO_CONTRACT)
@@ -114,10 +112,11 @@ const getSignDealOnlineUrl = signedIn((ctx, a, w) => {
   return ok({ networksignurl: ctx.origin + SIGN_PREFIX + id, networksignid: id })
 })
 
-const GetUserSigningStatus = signedIn((_ctx, a, w) => ok(w.store.hasSigned(a.id)))
+const GetUserSigningStatus = signedIn((ctx, a) => ok(walletOf(ctx.sandbox).store.hasSigned(a.id)))
 
 /** Known by the session cookie: the call carries no key. Newest movement first. */
-const GetCompanyMoney = signedIn((ctx, a, w) => {
+const GetCompanyMoney = signedIn((ctx, a) => {
+  const w = walletOf(ctx.sandbox)
   const start = wholeParam(ctx, 'Start', 0)
   const count = wholeParam(ctx, 'count', 5)
   if (start === null || count === null) return fail(0, MSG_BAD_PAGE)
@@ -127,15 +126,12 @@ const GetCompanyMoney = signedIn((ctx, a, w) => {
       TypeText: m.type_text,
       Coin: m.coin,
       AfterCoin: m.after_coin,
-      CreateTime: new Date(m.created_at + 8 * 3600_000)
-        .toISOString()
-        .slice(0, 19)
-        .replace('T', ' '),
+      CreateTime: chinaTime(m.created_at),
     })),
   )
 })
 
-export const walletHandlers: Partial<Record<MethodName, Handler>> = {
+export const walletHandlers = {
   AddTavroChargeMethodEleEx,
   WXPayOrderTimesPackage,
   PayReturn,
@@ -143,4 +139,4 @@ export const walletHandlers: Partial<Record<MethodName, Handler>> = {
   getSignDealOnlineUrl,
   GetUserSigningStatus,
   GetCompanyMoney,
-}
+} satisfies Handlers

@@ -13,6 +13,7 @@ import {
   randomInt,
   timingSafeEqual,
 } from 'node:crypto'
+import { payTestSettings } from '../../src/pages/home/test-pay-settings.ts'
 import type { DB } from '../db.ts'
 
 /** The sandbox merchant's identifiers: names, not secrets. */
@@ -229,11 +230,10 @@ export function readWxPayFields(keys: PayKeys, value: unknown): string | null {
 /**
  * The standing test order of a WeChat test merchant, which the payment test page hands to the
  * phone: the service takes it any number of times, for one fen, and no account is touched.
- * Its fields are the test page's default order setting.
  */
 export const TEST_ORDER = {
-  appid: 'wx0c7e52d19a3b4f86',
-  prepayid: 'wx26120910372281e0b3a9c4d25f6e7a8b90',
+  appid: payTestSettings.wxpayTestOrder.appid,
+  prepayid: payTestSettings.wxpayTestOrder.prepayid,
   amount: '0.01',
   subject: 'request-payment 测试订单',
 } as const

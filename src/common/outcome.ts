@@ -15,9 +15,10 @@ export interface Choices<A> extends CallOptions {
   wait?: boolean
   /**
    * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
-   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling.
+   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling
+   * (given that text).
    */
-  network?: Shown | 'detail toast' | 'detail dialog' | (() => void)
+  network?: Shown | 'detail toast' | 'detail dialog' | ((detail: string) => void)
   /** Code 11: the lost-session dialog, then the login page (default true). */
   lostSession?: boolean
   /** Codes the screen answers in its own way, before any refusal handling. */
@@ -54,7 +55,7 @@ export async function ask<S extends MethodSpec>(
   const res = await ctx.api.call(spec, params, call)
   if (wait) ctx.ui.hideWait()
   if (!res.ok) {
-    if (typeof network === 'function') network()
+    if (typeof network === 'function') network(res.detail)
     else if (network === 'detail toast') show(ctx, 'toast', res.detail)
     else if (network === 'detail dialog') show(ctx, 'dialog', res.detail)
     else show(ctx, network, ctx.globalData.ERR_MSG_NET)

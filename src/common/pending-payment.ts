@@ -1,7 +1,7 @@
 // Payments made at the phone whose confirmation ("Account/PayReturn") has not reached the
 // backend yet. The money is gone once the payment service said yes, so the order stays on
 // the phone until a confirmation gets an answer: the payment page retries while it is open,
-// and the next start of the app tries again.
+// and the membership and payment pages try again whenever they open, after a restart too.
 import type { AppContext } from '../app/context'
 import type { StoragePort } from '../platform/ports'
 import { codeIs } from './api'
@@ -83,18 +83,23 @@ export async function sendConfirmation(
 export const MSG_CONFIRMED_LATER = '您之前的会员支付已确认'
 
 /**
- * At start: confirms what an earlier visit of the payment page could not. Orders of another
- * account and those without an answer stay for a later start; a refusal is final.
+ * Confirms what an earlier visit of the payment page could not; the wallet pages call it
+ * when they open. Orders of another account and those still without an answer stay for a
+ * later try; a refusal is final. Resolves with the number confirmed.
  */
-export async function confirmPending(ctx: Pick<AppContext, 'api' | 'store' | 'ui' | 'platform'>) {
+export async function confirmPending(
+  ctx: Pick<AppContext, 'api' | 'store' | 'ui' | 'platform'>,
+): Promise<number> {
   const storage = ctx.platform.storage
-  ctx.store.loadLoginInfo()
-  if (!ctx.store.sessionKey) return
+  let confirmed = 0
+  if (!ctx.store.sessionKey) return confirmed
   for (const p of readPending(storage)) {
     if (p.loginName !== ctx.store.loginName) continue
     const c = await sendConfirmation(ctx, p)
     if (c.kind === 'lost' || c.kind === 'signedOut') continue
     dropPending(storage, p.OrderSn)
-    if (c.kind === 'confirmed') ctx.ui.showToast(MSG_CONFIRMED_LATER)
+    if (c.kind === 'confirmed') confirmed++
   }
+  if (confirmed > 0) ctx.ui.showToast(MSG_CONFIRMED_LATER)
+  return confirmed
 }

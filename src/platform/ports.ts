@@ -169,7 +169,7 @@ export type PaymentProvider = 'alipay' | 'wxpay' | 'appleiap'
  * Order information as the provider's service takes it, passed on unread: the signed order
  * string for "alipay", the app-payment fields for "wxpay", { productid } for "appleiap".
  */
-export type PaymentOrder = string | Readonly<Record<string, unknown>>
+export type PaymentOrder = string | object
 
 export type PaymentOutcome =
   { ok: true; detail?: string } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }

@@ -10,6 +10,9 @@ import type { AnswerOf } from '../common/api'
 import type { ApiEnvelope } from '../common/envelope'
 import type { CompanySummary } from '../common/methods/core'
 import type { MethodSpec } from '../common/methods/define'
+// Pages load the judged-call helper on demand; held loaded here, so that settle() need not
+// wait for a module to load from disk.
+import '../common/outcome'
 import { PlaceholderPage } from '../components/placeholder-page/placeholder'
 import type {
   DialogOptions,

@@ -47,16 +47,25 @@ describe('membership page', () => {
   it.each([
     ['a lost session', env(null, 11, '登录已失效，请重新登录'), '登录已失效，请重新登录'],
     ['a transport failure', new HttpAnswer(500, ''), '网络不稳定，请稍后再试'],
-  ] as const)('%s is a toast; the packages still open the payment page', async (_, answer, toast) => {
-    const { t, page } = await openPage(MemberPage, 'pages/home/member', [reply(CompanyMoney, answer)])
-    expect([t.ui.lastToast, t.ui.dialogs.length, page.state.APPCompanyName]).toEqual([toast, 0, ''])
-    page.open(1)
-    await t.settle()
-    expect([t.ctx.nav.top?.path, t.ctx.nav.top?.query]).toEqual([
-      'pages/user/saving',
-      { memberType: '1' },
-    ])
-  })
+  ] as const)(
+    '%s is a toast; the packages still open the payment page',
+    async (_, answer, toast) => {
+      const { t, page } = await openPage(MemberPage, 'pages/home/member', [
+        reply(CompanyMoney, answer),
+      ])
+      expect([t.ui.lastToast, t.ui.dialogs.length, page.state.APPCompanyName]).toEqual([
+        toast,
+        0,
+        '',
+      ])
+      page.open(1)
+      await t.settle()
+      expect([t.ctx.nav.top?.path, t.ctx.nav.top?.query]).toEqual([
+        'pages/user/saving',
+        { memberType: '1' },
+      ])
+    },
+  )
 
   it('the back icon lands on the personal center tab, whatever opened the page', async () => {
     const { t, page } = await openPage(

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { HOME_TAB } from '../../app/registry'
 import { fetchCompanySummary } from '../../common/company'
+import { confirmPending } from '../../common/pending-payment'
 import type { MemberType } from '../user/saving'
 
 /** The packages as this page offers them, gold first. */
@@ -19,18 +20,25 @@ export function endPayLine(end: string | null | undefined): string {
 
 /** The membership page: the company's level and paid period, and the two packages. */
 export class MemberPage extends Page {
-  readonly state = reactive({
-    APPCompanyCode: '',
-    APPCompanyName: '',
-    APPEndPayTime: '' as string | null,
-    APPEndPayTime2: '',
-  })
+  readonly state = reactive<{
+    APPCompanyCode: string
+    APPCompanyName: string
+    /** As the backend sends it; null or "0" when there is no paid period. */
+    APPEndPayTime: string | null
+    APPEndPayTime2: string
+  }>({ APPCompanyCode: '', APPCompanyName: '', APPEndPayTime: '', APPEndPayTime2: '' })
 
   override onLoad(): void {
     // Ends the certification contract's polling that may have led here.
     this.ctx.globalData.contract_circle = 0
     this.ctx.store.loadLoginInfo()
     this.task(this.loadSummary())
+    this.task(this.confirmEarlier())
+  }
+
+  /** A payment whose confirmation got lost earlier is confirmed now, and the standing shown anew. */
+  private async confirmEarlier(): Promise<void> {
+    if ((await confirmPending(this.ctx)) > 0) await this.loadSummary()
   }
 
   private async loadSummary(): Promise<void> {

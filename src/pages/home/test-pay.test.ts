@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/fakes'
 import { ApplePayTestPage, MSG_NO_IAP } from './testApplepay'
-import { testOrder, WxPayTestPage } from './testWXpay'
+import { payTestSettings } from './test-pay-settings'
+import { WxPayTestPage } from './testWXpay'
 
 const PRODUCTS = [
   { productid: 'com.corvane.provider.pay1', title: '支付1元', price: '¥1.00' },
@@ -29,10 +30,7 @@ describe('WeChat Pay test page', () => {
     await again.t.settle()
     const asked = again.t.http.requests.find((r) => r.url.includes('demo-order'))
     expect(asked?.url).toMatch(/\?payid=wxpay&appid=[^&]+&total=1234$/)
-    expect(t.phone.paid).toEqual([
-      { provider: 'wxpay', order: testOrder(again.t.ctx.settings.wxpay_test_order) },
-    ])
-    expect(testOrder(again.t.ctx.settings.wxpay_test_order)).toMatchObject({ package: 'Sign=WXPay' })
+    expect(t.phone.paid).toEqual([{ provider: 'wxpay', order: payTestSettings.wxpayTestOrder }])
     expect(again.t.ui.lastToast).toBe('感谢您的赞助!')
     expect(again.page.state.providerList[1]?.loading).toBe(false)
   })
@@ -63,7 +61,11 @@ describe('Apple in-app purchase test page', () => {
     const { t: t2, page } = await openPage(ApplePayTestPage, 'pages/home/testApplepay', [], {
       phone: t.phone,
     })
-    expect(page.state).toMatchObject({ disabled: false, checking: false, productId: PRODUCTS[0]?.productid })
+    expect(page.state).toMatchObject({
+      disabled: false,
+      checking: false,
+      productId: PRODUCTS[0]?.productid,
+    })
     page.choose(PRODUCTS[1]?.productid ?? '')
     expect(page.state.priceList.map((p) => p.checked)).toEqual([false, true])
     page.pay()
@@ -73,14 +75,19 @@ describe('Apple in-app purchase test page', () => {
       provider: 'appleiap',
       order: { productid: 'com.corvane.provider.pay6' },
     })
-    expect([t2.ui.dialogs.map((d) => d.content), page.state.loading]).toEqual([['感谢您的赞助'], false])
+    expect([t2.ui.dialogs.map((d) => d.content), page.state.loading]).toEqual([
+      ['感谢您的赞助'],
+      false,
+    ])
   })
 
   it('a store that does not confirm the products says the channel is not supported', async () => {
     const { t } = await openPage(ApplePayTestPage, 'pages/home/testApplepay')
     t.phone.payProviders = ['appleiap']
     t.phone.iapProducts = null
-    const again = await openPage(ApplePayTestPage, 'pages/home/testApplepay', [], { phone: t.phone })
+    const again = await openPage(ApplePayTestPage, 'pages/home/testApplepay', [], {
+      phone: t.phone,
+    })
     expect([again.t.ui.dialogs.map((d) => d.content), again.page.state.disabled]).toEqual([
       [MSG_NO_IAP],
       true,

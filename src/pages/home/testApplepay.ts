@@ -1,21 +1,21 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
+import { payTestSettings, type PayTestSettings } from './test-pay-settings'
 
 export const MSG_NO_IAP = '暂不支持苹果 iap 支付'
 
-/** The two in-app purchase products of the settings ("a,b"), with their labels. */
-export function priceListOf(setting: string): { value: string; text: string; checked: boolean }[] {
-  const [one = '', six = ''] = setting.split(',').map((s) => s.trim())
+/** The two in-app purchase products, with their labels. */
+export function priceListOf(ids: PayTestSettings['iapProducts']) {
   return [
-    { value: one, text: '支付1元', checked: true },
-    { value: six, text: '支付6元', checked: false },
+    { value: ids[0], text: '支付1元', checked: true },
+    { value: ids[1], text: '支付6元', checked: false },
   ]
 }
 
 /** Buys one of two Apple in-app purchase products, apart from the platform's backend. */
 export class ApplePayTestPage extends Page {
   readonly state = reactive({
-    priceList: priceListOf(this.ctx.settings.iap_products),
+    priceList: priceListOf(payTestSettings.iapProducts),
     productId: '',
     loading: false,
     disabled: true,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import type { PaymentOrder, PaymentProvider } from '../../platform/ports'
+import type { PaymentProvider } from '../../platform/ports'
+import { payTestSettings, type PayTestSettings } from './test-pay-settings'
 
 export interface PayProvider {
   name: string
@@ -10,18 +11,11 @@ export interface PayProvider {
 
 const NAMES: Partial<Record<PaymentProvider, string>> = { alipay: '支付宝', wxpay: '微信app' }
 
-/** The fixed WeChat Pay test order of the settings; an unreadable setting gives an empty order. */
-export function testOrder(setting: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(setting)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** Pays a fixed WeChat Pay test order through the phone, apart from the platform's backend. */
 export class WxPayTestPage extends Page {
+  /** The test's own settings; a test of the page may hand in others. */
+  settings: PayTestSettings = payTestSettings
+
   readonly state = reactive({
     title: 'request-payment',
     price: 1,
@@ -59,20 +53,20 @@ export class WxPayTestPage extends Page {
   }
 
   private async payWith(p: PayProvider): Promise<void> {
-    const { settings, platform, ui } = this.ctx
+    const { platform, ui } = this.ctx
+    const { settings } = this
     const query = new URLSearchParams({
       payid: p.id,
-      appid: settings.pay_demo_app_id,
+      appid: settings.demoAppId,
       total: String(this.state.price),
     })
     // The demo order address is asked as the test always did; its answer is not used.
     await platform.http.request({
-      url: settings.pay_demo_order_url + '?' + query.toString(),
+      url: settings.demoOrderUrl + '?' + query.toString(),
       method: 'GET',
       timeoutMs: 60000,
     })
-    const order: PaymentOrder = testOrder(settings.wxpay_test_order)
-    const outcome = await platform.payment.pay(p.id, order)
+    const outcome = await platform.payment.pay(p.id, { ...settings.wxpayTestOrder })
     if (outcome.ok) ui.showToast('感谢您的赞助!')
     else ui.showErr('支付失败,原因为: ' + (outcome.detail ?? ''))
   }

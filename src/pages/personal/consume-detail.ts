@@ -28,18 +28,32 @@ export function rowOf(m: Movement): MovementRow {
   }
 }
 
+interface ConsumeState {
+  companyName: string
+  companyAccount: string
+  Coin: string
+  ConsumerCoin: string
+  listData: MovementRow[]
+  /** Offset of the last page loaded. */
+  start: number
+  pageSize: number
+  /** The last page was reached. */
+  isNotRefresh: boolean
+  status: 'more' | 'loading' | 'noMore'
+}
+
 /** The Tavro account: balance, amount spent, and the movements five at a time. */
 export class ConsumeDetailPage extends Page {
-  readonly state = reactive({
+  readonly state = reactive<ConsumeState>({
     companyName: '',
     companyAccount: '',
     Coin: '',
     ConsumerCoin: '',
-    listData: [] as MovementRow[],
+    listData: [],
     start: 0,
     pageSize: 5,
     isNotRefresh: false,
-    status: 'more' as 'more' | 'loading' | 'noMore',
+    status: 'more',
   })
   /** One page is asked for at a time; the bottom reached again meanwhile adds nothing. */
   private loading = false

@@ -44,7 +44,9 @@ describe('signing page', () => {
     ])
     expect(t.http.calls(PATH)).toHaveLength(3)
     const line = t.http.logLines().find((l) => l.title.startsWith('[轮训电子合同认证审核状态]'))
-    expect(line?.title).toBe('[轮训电子合同认证审核状态]Account/GetUserSigningStatus?1=1&SessionKey=***')
+    expect(line?.title).toBe(
+      '[轮训电子合同认证审核状态]Account/GetUserSigningStatus?1=1&SessionKey=***',
+    )
   })
 
   it('goes back one page after the 600th unsigned answer', async () => {

@@ -5,22 +5,20 @@ import {
   getSignDealOnlineUrl,
   PayReturn,
   WXPayOrderTimesPackage,
+  type SignAddress,
   type WxPayParams,
 } from '../../common/methods/wallet'
+import type { ApiEnvelope } from '../../common/envelope'
 import {
   confirmPending,
   MSG_CONFIRMED_LATER,
   PENDING_PAY_KEY,
   readPending,
 } from '../../common/pending-payment'
-import { env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
-import {
-  CONFIRM_RETRY_MS,
-  MSG_CONFIRM_LATER,
-  MSG_CONFIRMING,
-  MSG_PAID,
-  SavingPage,
-} from './saving'
+import { CompanyMoney } from '../../common/methods/core'
+import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import { MemberPage } from '../home/member'
+import { CONFIRM_RETRY_MS, MSG_CONFIRM_LATER, MSG_CONFIRMING, MSG_PAID, SavingPage } from './saving'
 
 const ORDER_STRING = 'app_id=2021000148675920&biz_content=%7B%7D&sign=abc'
 const WX: WxPayParams = {
@@ -139,7 +137,11 @@ describe('payment page', () => {
     const { t, page } = await open('pages/user/saving', [reply(AddTavroChargeMethodEleEx, answer)])
     page.pay()
     await t.settle()
-    expect([t.ui.lastToast, t.ui.dialogs.length, page.state.isLoading]).toEqual([toast, dialogs, false])
+    expect([t.ui.lastToast, t.ui.dialogs.length, page.state.isLoading]).toEqual([
+      toast,
+      dialogs,
+      false,
+    ])
     expect(t.phone.paid).toEqual([])
   })
 
@@ -212,7 +214,7 @@ describe('a confirmation that gets no answer', () => {
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([MSG_PAID])
   })
 
-  it('stays on the phone after the last try, and the next start confirms it', async () => {
+  it('stays on the phone after the last try, and the next visit confirms it', async () => {
     const { t, page } = await open()
     for (let i = 0; i <= CONFIRM_RETRY_MS.length; i++) t.http.failNext(PayReturn.path)
     page.pay()
@@ -222,10 +224,20 @@ describe('a confirmation that gets no answer', () => {
     expect(page.state.confirming).toBe(false)
     expect(t.storage.getItem(PENDING_PAY_KEY)).toContain('CV1')
 
-    await confirmPending(t.ctx)
-    expect(t.http.calls(PayReturn.path).at(-1)?.fields.OrderSn).toBe('CV1')
-    expect(readPending(t.storage)).toEqual([])
-    expect(t.ui.lastToast).toBe(MSG_CONFIRMED_LATER)
+    // A restart: the same phone, a new app; the membership page opens.
+    const next = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [...orders(), reply(CompanyMoney, env(companySummary('5')))],
+      {
+        storage: t.storage,
+      },
+    )
+    expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    expect(readPending(next.t.storage)).toEqual([])
+    expect(next.t.ui.lastToast).toBe(MSG_CONFIRMED_LATER)
+    expect(next.t.http.calls(CompanyMoney.path)).toHaveLength(2)
+    expect(next.page.state.APPCompanyCode).toBe('5')
   })
 
   it('is left alone at start for another account, and kept while there is still no answer', async () => {
@@ -245,10 +257,13 @@ describe('a confirmation that gets no answer', () => {
 })
 
 describe('the contract link', () => {
-  const contract = (made = env(null, 1, ''), url = env({ networksignurl: 'https://sign.example/s/1?a=b', networksignid: 'n 1' })) => [
-    reply(AddElecContractMethodEleEx, made),
-    reply(getSignDealOnlineUrl, url),
-  ]
+  const contract = (
+    made = env(null, 1, ''),
+    url: ApiEnvelope<SignAddress | null> = env({
+      networksignurl: 'https://sign.example/s/1?a=b',
+      networksignid: 'n 1',
+    }),
+  ) => [reply(AddElecContractMethodEleEx, made), reply(getSignDealOnlineUrl, url)]
 
   it('takes one request at a time, then opens the signing page and greys the link', async () => {
     const { t, page } = await open('pages/user/saving', contract())
@@ -262,14 +277,32 @@ describe('the contract link', () => {
     )
     expect(page.state).toMatchObject({ gray: true, isProtocalenable: true })
     expect(t.ctx.nav.top?.path).toBe('pages/user/saving-view')
-    expect(t.ctx.nav.top?.query).toEqual({ url: 'https://sign.example/s/1?a=b', networksignid: 'n 1' })
+    expect(t.ctx.nav.top?.query).toEqual({
+      url: 'https://sign.example/s/1?a=b',
+      networksignid: 'n 1',
+    })
   })
 
   it.each([
     ['a refused request', contract(env(null, 0, '合同申请失败')), 'dialog', '合同申请失败'],
-    ['a refused address', contract(undefined, env(null, 0, '网签服务繁忙')), 'dialog', '网签服务繁忙'],
-    ['an empty address', contract(undefined, env({ networksignurl: '', networksignid: '' })), 'toast', '获取网签地址失败'],
-    ['a transport failure', [reply(AddElecContractMethodEleEx, new HttpAnswer(500, ''))], 'none', ''],
+    [
+      'a refused address',
+      contract(undefined, env(null, 0, '网签服务繁忙')),
+      'dialog',
+      '网签服务繁忙',
+    ],
+    [
+      'an empty address',
+      contract(undefined, env({ networksignurl: '', networksignid: '' })),
+      'toast',
+      '获取网签地址失败',
+    ],
+    [
+      'a transport failure',
+      [reply(AddElecContractMethodEleEx, new HttpAnswer(500, ''))],
+      'none',
+      '',
+    ],
   ] as const)('%s leaves the link usable again', async (_, answers, how, text) => {
     const { t, page } = await open('pages/user/saving', [...answers])
     page.contract()

@@ -8,6 +8,7 @@ import {
   WXPayOrderTimesPackage,
 } from '../../common/methods/wallet'
 import {
+  confirmPending,
   dropPending,
   keepPending,
   sendConfirmation,
@@ -35,12 +36,25 @@ export const CONFIRM_RETRY_MS: readonly number[] = [2000, 4000, 8000, 15000, 300
  * The payment page: the package and the payment service, the order at the backend, the
  * phone's pay sheet, the confirmation; and the way to the electronic contract.
  */
+interface SavingState {
+  /** Absent unless the caller gives it. */
+  APPCompanyCode: string | undefined
+  memberType: MemberType
+  payType: PayType
+  tradeType: 'alipay' | 'wxpay'
+  isLoading: boolean
+  orderId: string
+  isProtocalenable: boolean
+  gray: boolean
+  confirming: boolean
+}
+
 export class SavingPage extends Page {
-  readonly state = reactive({
-    APPCompanyCode: undefined as string | undefined,
-    memberType: 2 as MemberType,
-    payType: 1 as PayType,
-    tradeType: 'wxpay' as 'alipay' | 'wxpay',
+  readonly state = reactive<SavingState>({
+    APPCompanyCode: undefined,
+    memberType: 2,
+    payType: 1,
+    tradeType: 'wxpay',
     isLoading: false,
     orderId: '',
     isProtocalenable: true,
@@ -51,6 +65,8 @@ export class SavingPage extends Page {
 
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
+    // A payment whose confirmation got lost on an earlier visit is confirmed first.
+    this.task(confirmPending(this.ctx))
     if (query.APPCompanyCode !== undefined) this.state.APPCompanyCode = query.APPCompanyCode
     this.state.memberType = query.memberType === '1' ? 1 : 2
   }
@@ -97,7 +113,14 @@ export class SavingPage extends Page {
     const answer = await this.ask(
       alipay ? AddTavroChargeMethodEleEx : WXPayOrderTimesPackage,
       { typeId: s.memberType, SessionKey: store.sessionKey },
-      { network: () => stop('支付失败'), refusal: (a) => stop(a.Message) },
+      {
+        network: () => {
+          stop('支付失败')
+        },
+        refusal: (a) => {
+          stop(a.Message)
+        },
+      },
     )
     if (!answer) return
     // The order is made only when the code is the number itself.

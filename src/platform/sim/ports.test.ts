@@ -2,14 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PickedPicture, PicturesPort, ShareRequest } from '../ports'
 import { createWebStorage } from '../web/storage'
 import { SimDevice, type PayChoice, type PaySheetRequest } from './device'
-import {
-  createSimDialer,
-  createSimPayment,
-  createSimPictures,
-  createSimShare,
-  createSimSignIn,
-  type SimPayService,
-} from './ports'
+import { createSimDialer, createSimPictures, createSimShare, createSimSignIn } from './ports'
+import { createSimPayment, type SimPayService } from './payment'
 
 function phone(delayMs = 0): SimDevice {
   // No localStorage in node: the storage keeps to memory.
@@ -93,7 +87,8 @@ describe('sim payment', () => {
     const svc: SimPayService = {
       preview: (_p, order) =>
         Promise.resolve(
-          order === known || (typeof order === 'object' && order.prepayid === 'p1')
+          order === known ||
+            (typeof order === 'object' && (order as { prepayid?: string }).prepayid === 'p1')
             ? { ok: true, amount: '6988.00', subject: 'Corvane黄金会员（一年）' }
             : { ok: false, error: '订单签名无效' },
         ),
