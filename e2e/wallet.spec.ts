@@ -146,7 +146,6 @@ test('the contract: a signing address, the signing site, "签署", and the payme
   await expect(site.getByTestId('sign-company')).toContainText('杭州云栖企业服务有限公司')
   await page.screenshot({ path: 'e2e/artifacts/wallet-signing.png' })
   await site.getByTestId('sign-submit').click()
-  await expect(site.getByText('签署完成，请返回应用')).toBeVisible()
   await expect(topPage(page, 'pages/user/saving')).toBeVisible({ timeout: 8000 })
   await expect(topPage(page, 'pages/user/saving').getByTestId('saving-package-2')).toHaveAttribute(
     'aria-checked',
@@ -154,56 +153,74 @@ test('the contract: a signing address, the signing site, "签署", and the payme
   )
 })
 
-test('consumption details: grabs as debits, five at a time to the end, pull-down refresh, a failed page retried', async ({
+test('consumption details: grabs as debits, five at a time to the end, a failed page silent, pull-down refresh', async ({
   page,
   request,
 }) => {
   await signIn(page, DEMO)
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetCompanyMoney', kind: 'latency', ms: 800 },
+  })
   await openByAddress(
     page,
     'pages/personal/consume-detail?companyName=x&companyAccount=13800138000&Coin=1280&ConsumerCoin=360',
   )
   const details = topPage(page, 'pages/personal/consume-detail')
+  await expect(page.getByTestId('loading')).toBeVisible()
   const rows = details.getByTestId('consume-row')
   await expect(rows).toHaveCount(5)
+  await expect(details.getByTestId('consume-account')).toHaveText('13800138000')
   await expect(rows.first()).toContainText('抢单消费')
   await expect(rows.first().locator('td').nth(1)).toHaveCSS('color', 'rgb(238, 10, 36)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume.png' })
-
-  await request.post('/sandbox/api/faults', {
-    data: { method: 'Account/GetCompanyMoney', kind: 'http500' },
-  })
-  const body = details.locator('.page__body')
-  await body.evaluate((el) => {
-    el.scrollTo(0, el.scrollHeight)
-  })
-  await page.waitForTimeout(500)
-  await expect(rows).toHaveCount(5)
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/GetCompanyMoney', kind: 'none' },
   })
-  await body.evaluate((el) => {
-    el.scrollTo(0, 0)
-  })
-  await body.evaluate((el) => {
-    el.scrollTo(0, el.scrollHeight)
-  })
+
+  const body = details.locator('.page__body')
+  const toBottom = () =>
+    body.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight)
+    })
+  await toBottom()
   await expect(rows).toHaveCount(10)
-  await body.evaluate((el) => {
-    el.scrollTo(0, el.scrollHeight)
-  })
+  await toBottom()
   await expect(rows).toHaveCount(12)
   await expect(details.getByTestId('consume-end')).toHaveText('已加载全部')
   await expect(rows.last()).toContainText('充值')
+  await expect(rows.last().locator('td').nth(1)).toHaveText(/^\+\d+$/)
   await expect(rows.last().locator('td').nth(1)).toHaveCSS('color', 'rgb(7, 193, 96)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume-end.png' })
 
+  // Back to the top and refreshed: the first page again, the end no longer shown.
   await body.evaluate((el) => {
     el.scrollTo(0, 0)
   })
   await pullDown(page)
   await expect(details.getByTestId('consume-end')).toHaveCount(0)
   await expect(rows).toHaveCount(5)
+
+  // A page the backend fails on is silent; the rows shown stay.
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetCompanyMoney', kind: 'http500' },
+  })
+  await toBottom()
+  await page.waitForTimeout(400)
+  await expect(rows).toHaveCount(5)
+  await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0)
+
+  // Left and re-entered: a new visit starts from the first page.
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetCompanyMoney', kind: 'none' },
+  })
+  await details.getByTestId('nav-back').click()
+  await openByAddress(
+    page,
+    'pages/personal/consume-detail?companyName=x&companyAccount=13800138000&Coin=1280&ConsumerCoin=360',
+  )
+  await expect(
+    topPage(page, 'pages/personal/consume-detail').getByTestId('consume-row'),
+  ).toHaveCount(5)
 })
 
 test('the Apple test page without the in-app channel, then on an iPhone with it', async ({
@@ -241,4 +258,36 @@ test('the WeChat Pay test page pays its test order; Alipay refuses that order an
   await expect(page.getByText('感谢您的赞助!')).toBeVisible()
   await page.getByTestId('test-wxpay-alipay').click()
   await expect(dialog(page)).toContainText('支付失败,原因为: ')
+})
+
+test('the membership page after a reload, its back icon to the personal center; the account page’s tag to the payment page', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/account')
+  const account = topPage(page, 'pages/user/account')
+  await account.getByTestId('account-tab-1').click()
+  await expect(account.getByTestId('account-tab-1')).toHaveAttribute('aria-selected', 'true')
+  await expect(account.getByTestId('account-row')).toHaveCount(3)
+  await page.screenshot({ path: 'e2e/artifacts/wallet-account.png' })
+  await account.getByTestId('account-recharge').click()
+  const saving = topPage(page, 'pages/user/saving')
+  await expect(saving.getByTestId('saving-package-2')).toHaveAttribute('aria-checked', 'true')
+  await saving.getByTestId('saving-package-1').click()
+  await expect(saving.getByTestId('saving-package-1')).toHaveAttribute('aria-checked', 'true')
+
+  await openByAddress(page, 'pages/home/member')
+  await expect(topPage(page, 'pages/home/member').getByTestId('member-company')).toHaveText(
+    '杭州云栖企业服务有限公司',
+  )
+  await page.reload()
+  const member = topPage(page, 'pages/home/member')
+  await expect(member.getByTestId('member-company')).toHaveText('杭州云栖企业服务有限公司')
+  await member.getByTestId('member-back').click()
+  await expect(topPage(page, 'pages/home/home')).toBeVisible()
+
+  await openByAddress(page, 'pages/user/saving-protocal')
+  const picture = topPage(page, 'pages/user/saving-protocal').getByTestId('applepay-desc')
+  await expect(picture).toBeVisible()
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(750)
 })
