@@ -283,7 +283,7 @@ test('the membership page after a reload, its back icon to the personal center; 
   await page.reload()
   const member = topPage(page, 'pages/home/member')
   await expect(member.getByTestId('member-company')).toHaveText('杭州云栖企业服务有限公司')
-  await member.getByTestId('member-back').click()
+  await member.getByTestId('nav-back').click()
   await expect(topPage(page, 'pages/home/home')).toBeVisible()
 
   await openByAddress(page, 'pages/user/saving-protocal')

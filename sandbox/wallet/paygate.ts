@@ -14,6 +14,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto'
 import { payTestSettings } from '../../src/pages/home/test-pay-settings.ts'
+import type { WxPayParams as WxPayFields } from '../../src/common/methods/wallet.ts'
 import type { DB } from '../db.ts'
 
 /** The sandbox merchant's identifiers: names, not secrets. */
@@ -170,17 +171,6 @@ export function readAlipayOrder(
   } catch {
     return null
   }
-}
-
-/** The WeChat Pay app-payment fields, as the phone's payment service takes them. */
-export interface WxPayFields {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
 }
 
 function wxSign(keys: PayKeys, f: Omit<WxPayFields, 'sign'>): string {

@@ -1,7 +1,7 @@
 // The wallet's own routes: the stand-in of the payment services that the simulated phone's pay
 // sheet talks to, and the stand-in of the outside signing site of the electronic contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { escapeHtml, isRecord } from '../http.ts'
+import { escapeHtml, isRecord, STAND_IN_CSP, standInPage } from '../http.ts'
 import type { Sandbox } from '../state.ts'
 import { PAY_PREFIX, SIGN_PREFIX, walletOf } from './handlers.ts'
 import { readAlipayOrder, readWxPayFields, TEST_ORDER } from './paygate.ts'
@@ -83,7 +83,7 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
-      .header('content-security-policy', SIGN_CSP)
+      .header('content-security-policy', STAND_IN_CSP)
     if (!flow || !account)
       return page('<h1>签署链接已失效</h1><p class="note">请返回应用重新获取签署地址。</p>')
     return signPage(
@@ -104,17 +104,7 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
   )
 }
 
-const SIGN_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'"
-
-function page(body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>电子合同签署</title>
-<style>
+const PAGE_STYLE = `
   body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f5f6f8; }
   main { padding: 16px; }
   h1 { font-size: 18px; text-align: center; margin: 8px 0 12px; }
@@ -126,10 +116,10 @@ function page(body: string, script = ''): string {
   button { display: block; width: 100%; height: 44px; border: 0; border-radius: 22px; background: #ffcc51; color: #333; font-size: 16px; }
   button[disabled] { opacity: .6; }
   .done { color: #07c160; text-align: center; font-size: 16px; margin: 12px 0; min-height: 1.7em; }
-</style>
-</head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
+`
+
+function page(body: string, script = ''): string {
+  return standInPage('电子合同签署', PAGE_STYLE, body, script)
 }
 
 const signScript = `

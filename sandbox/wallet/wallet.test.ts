@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, toAnswer, type Harness } from '../testing.ts'
+import { harness, toAnswer, type Harness } from '../testing.ts'
 import {
   MSG_BAD_TYPE,
   MSG_GOLD_HELD,
@@ -18,15 +18,8 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-interface Signed {
-  key: string
-  cookie: string
-}
-
-async function signIn(phone: string): Promise<Signed> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
+type Signed = Awaited<ReturnType<Harness['signIn']>>
+const signIn = (phone: string) => h.signIn(phone)
 
 const account = (phone: string) =>
   h.app.sandbox.db
