@@ -23,7 +23,7 @@ const vite = await createServer({
     port: devPort,
     strictPort: true,
     proxy: Object.fromEntries(
-      ['/api', '/legacy', '/sandbox', '/site', '/signflow'].map((p) => [p, { target }]),
+      ['/api', '/legacy', '/sandbox', '/site', '/signflow', '/authflow'].map((p) => [p, { target }]),
     ),
   },
 })
