@@ -23,7 +23,10 @@ const vite = await createServer({
     port: devPort,
     strictPort: true,
     proxy: Object.fromEntries(
-      ['/api', '/legacy', '/sandbox', '/site', '/signflow', '/authflow'].map((p) => [p, { target }]),
+      ['/api', '/legacy', '/sandbox', '/site', '/signflow', '/authflow'].map((p) => [
+        p,
+        { target },
+      ]),
     ),
   },
 })

@@ -6,6 +6,8 @@ import { Faults } from './faults.ts'
 import { LoginGuard } from './logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
+import { PayKeys } from './wallet/paygate.ts'
+import { WalletStore } from './wallet/store.ts'
 
 export interface LogLine {
   id: number
@@ -34,6 +36,8 @@ export class Sandbox {
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
+  /** Membership orders, contracts and the payment test keys (made on first use). */
+  readonly wallet: { store: WalletStore; keys: PayKeys }
   latestVersion: string
 
   constructor(
@@ -55,6 +59,10 @@ export class Sandbox {
       maxFails: settings.loginMaxFails,
       windowMs: settings.loginLockS * 1000,
     })
+    this.wallet = {
+      store: new WalletStore(db, settings.now),
+      keys: new PayKeys(db, settings.payKeyPem ?? ''),
+    }
     this.latestVersion = settings.latestVersion
     if (fresh) this.reset(settings.scenario)
   }

@@ -4,9 +4,8 @@ import { signedIn, type Handlers, type MethodContext } from '../methods/context.
 import { fail, ok } from '../methods/envelope.ts'
 import { chinaTime } from '../orders/demands.ts'
 import { PAGE_MAX, wholeParam } from '../orders/params.ts'
-import type { Sandbox } from '../state.ts'
-import { alipayOrderString, newPrepayId, PayKeys, wxPayFields } from './paygate.ts'
-import { activeLevel, chinaDate, PACKAGES, typeIdOf, WalletStore, type TypeId } from './store.ts'
+import { alipayOrderString, newPrepayId, wxPayFields } from './paygate.ts'
+import { activeLevel, chinaDate, PACKAGES, typeIdOf, type TypeId } from './store.ts'
 
 export const MSG_BAD_TYPE = '请选择会员种类'
 export const MSG_GOLD_HELD = '您已经是黄金会员，无需开通白银会员'
@@ -22,26 +21,6 @@ export const SIGN_PREFIX = '/signflow/'
 /** Where the payment services' stand-in takes the pay sheet's calls. */
 export const PAY_PREFIX = '/sandbox/pay/'
 
-export interface Wallet {
-  store: WalletStore
-  keys: PayKeys
-}
-
-const wallets = new WeakMap<Sandbox, Wallet>()
-
-/** The wallet of a sandbox, made on first use (the keys are read or made only when needed). */
-export function walletOf(sandbox: Sandbox): Wallet {
-  let w = wallets.get(sandbox)
-  if (!w) {
-    w = {
-      store: new WalletStore(sandbox.db, sandbox.settings.now),
-      keys: new PayKeys(sandbox.db, sandbox.settings.payKeyPem ?? ''),
-    }
-    wallets.set(sandbox, w)
-  }
-  return w
-}
-
 /** The package asked for, or why it cannot be sold to this company. */
 function packageFor(ctx: MethodContext, a: AccountRow, param: string): TypeId | string {
   const typeId = typeIdOf(ctx.params.get(param))
@@ -55,7 +34,7 @@ const subjectOf = (typeId: TypeId) => `Corvane${PACKAGES[typeId].name}（一年�
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 const AddTavroChargeMethodEleEx = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const typeId = packageFor(ctx, a, 'typeId')
   if (typeof typeId === 'string') return fail(0, typeId)
   const o = w.store.createOrder(a.id, typeId, 'alipay')
@@ -74,7 +53,7 @@ const AddTavroChargeMethodEleEx = signedIn((ctx, a) => {
 })
 
 const WXPayOrderTimesPackage = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const typeId = packageFor(ctx, a, 'typeId')
   if (typeof typeId === 'string') return fail(0, typeId)
   const now = ctx.sandbox.settings.now()
@@ -84,7 +63,7 @@ const WXPayOrderTimesPackage = signedIn((ctx, a) => {
 
 /** The confirmation: only a paid order of this account; a repeat is the same confirmation. */
 const PayReturn = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const sn = ctx.params.get('OrderSn').trim()
   if (sn === '' || sn.length > 64) return fail(0, MSG_NO_ORDER)
   const c = w.store.confirm(a.id, sn)
@@ -96,7 +75,7 @@ const PayReturn = signedIn((ctx, a) => {
 })
 
 const AddElecContractMethodEleEx = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const typeId = typeIdOf(ctx.params.get('typeId'))
   if (typeId === null) return fail(0, MSG_BAD_TYPE)
   w.store.requestContract(a.id, typeId)
@@ -104,7 +83,7 @@ const AddElecContractMethodEleEx = signedIn((ctx, a) => {
 })
 
 const getSignDealOnlineUrl = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const typeId = typeIdOf(ctx.params.get('typeofmembership'))
   if (typeId === null) return fail(0, MSG_BAD_TYPE)
   if (!w.store.contractRequest(a.id)) return fail(0, MSG_NO_CONTRACT)
@@ -112,11 +91,11 @@ const getSignDealOnlineUrl = signedIn((ctx, a) => {
   return ok({ networksignurl: ctx.origin + SIGN_PREFIX + id, networksignid: id })
 })
 
-const GetUserSigningStatus = signedIn((ctx, a) => ok(walletOf(ctx.sandbox).store.hasSigned(a.id)))
+const GetUserSigningStatus = signedIn((ctx, a) => ok(ctx.sandbox.wallet.store.hasSigned(a.id)))
 
 /** Known by the session cookie: the call carries no key. Newest movement first. */
 const GetCompanyMoney = signedIn((ctx, a) => {
-  const w = walletOf(ctx.sandbox)
+  const w = ctx.sandbox.wallet
   const start = wholeParam(ctx, 'Start', 0)
   const count = wholeParam(ctx, 'count', 5)
   if (start === null || count === null) return fail(0, MSG_BAD_PAGE)

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { escapeHtml, isRecord, STAND_IN_CSP, standInPage } from '../http.ts'
 import type { Sandbox } from '../state.ts'
-import { PAY_PREFIX, SIGN_PREFIX, walletOf } from './handlers.ts'
+import { PAY_PREFIX, SIGN_PREFIX } from './handlers.ts'
 import { readAlipayOrder, readWxPayFields, TEST_ORDER } from './paygate.ts'
 import { PACKAGES, type OrderRow } from './store.ts'
 
@@ -17,7 +17,7 @@ type Found =
 /** The order the pay sheet was handed, as the payment service reads and checks it. */
 function findOrder(sandbox: Sandbox, body: unknown): Found {
   if (!isRecord(body)) return { kind: 'refused', status: 400, error: '订单信息无效' }
-  const { store, keys } = walletOf(sandbox)
+  const { store, keys } = sandbox.wallet
   let order: OrderRow | undefined
   let subject = ''
   if (body.provider === 'alipay' && typeof body.order === 'string') {
@@ -62,7 +62,7 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
   app.post(PAY_PREFIX + 'notify', { onRequest: jsonOnly }, (req, reply) => {
     const found = findOrder(sandbox, req.body)
     if (found.kind === 'refused') return reply.code(found.status).send({ error: found.error })
-    if (found.kind === 'order' && !walletOf(sandbox).store.markPaid(found.order.order_sn))
+    if (found.kind === 'order' && !sandbox.wallet.store.markPaid(found.order.order_sn))
       return reply.code(410).send({ error: '订单已过期' })
     return { paid: true }
   })
@@ -75,7 +75,7 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
   })
 
   app.get<{ Params: { id: string } }>(SIGN_PREFIX + ':id', (req, reply) => {
-    const { store } = walletOf(sandbox)
+    const { store } = sandbox.wallet
     const flow = store.signing(req.params.id)
     const account = flow ? sandbox.accounts.byId(flow.account_id) : undefined
     void reply
@@ -97,7 +97,7 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
     SIGN_PREFIX + ':id/sign',
     { onRequest: jsonOnly },
     (req, reply) => {
-      if (!walletOf(sandbox).store.sign(req.params.id))
+      if (!sandbox.wallet.store.sign(req.params.id))
         return reply.code(404).send({ error: 'no such signing' })
       return { signed: true }
     },
