@@ -291,3 +291,46 @@ test('the membership page after a reload, its back icon to the personal center; 
   await expect(picture).toBeVisible()
   expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(750)
 })
+
+test('bought gold by WeChat Pay, the provider grabs a "黄金专享" demand; the debit and the credit show in the details', async ({
+  page,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/saving?memberType=2')
+  const saving = topPage(page, 'pages/user/saving')
+  await saving.getByTestId('saving-pay-2').click()
+  await saving.getByTestId('saving-pay').click()
+  await page.getByTestId('sim-pay-sheet').getByTestId('sim-pay-confirm').click()
+  await expect(dialog(page)).toContainText('支付成功，添加服务分类即可马上抢单', { timeout: 6000 })
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/user/reg-service-scope')).toBeVisible()
+  await expect(dialog(page)).toContainText('每人只能选择一次服务分类，请仔细操作')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __corvaneApp: { ctx: { nav: { switchTab(p: string): Promise<boolean> } } }
+    }
+    void w.__corvaneApp.ctx.nav.switchTab('pages/order/order-index')
+  })
+  const hall = topPage(page, 'pages/order/order-index')
+  const goldOnly = hall
+    .getByTestId('hall-row')
+    .filter({ has: page.getByTestId('hall-row-button').filter({ hasText: '我要抢单' }) })
+    .filter({ hasText: '黄金专享' })
+    .first()
+  await goldOnly.getByTestId('hall-row-button').click()
+  const line = topPage(page, 'pages/order/order-line')
+  await line.getByTestId('line-btn-grab').click()
+  await expect(line.getByTestId('tip-confirm')).toContainText('抢单成功', { timeout: 9000 })
+
+  await openByAddress(
+    page,
+    'pages/personal/consume-detail?companyName=x&companyAccount=13800138000&Coin=&ConsumerCoin=',
+  )
+  const rows = topPage(page, 'pages/personal/consume-detail').getByTestId('consume-row')
+  await expect(rows.nth(0)).toContainText('抢单消费')
+  await expect(rows.nth(1)).toContainText('黄金会员充值')
+  await expect(rows.nth(1)).toContainText('+6988')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-after-grab.png' })
+})

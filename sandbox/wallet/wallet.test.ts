@@ -227,6 +227,24 @@ describe('confirmation', () => {
     expect(n?.n).toBe(1)
   })
 
+  it('changes nothing when any part of the confirmation fails, and can be confirmed afterwards', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const before = account(DEMO_PHONE)
+    const o = await order(s, '2', 'alipay')
+    await pay(o)
+    const db = h.app.sandbox.db
+    // The movement cannot be written: the membership and the credit must not happen either.
+    db.exec('ALTER TABLE tavro_movements RENAME TO tavro_movements_away')
+    expect((await confirm(s, o.sn)).status).toBe(500)
+    expect(account(DEMO_PHONE)).toEqual(before)
+    db.exec('ALTER TABLE tavro_movements_away RENAME TO tavro_movements')
+    expect((await confirm(s, o.sn)).json.Code).toBe(1)
+    expect(account(DEMO_PHONE)).toMatchObject({
+      company_code: '5',
+      coin: (before?.coin ?? 0) + 6988,
+    })
+  })
+
   it('a renewal extends the membership from its end', async () => {
     const s = await signIn(GOLD_PHONE)
     const o = await order(s, '2', 'alipay')
