@@ -104,6 +104,8 @@ describe('payment page', () => {
       OrderSn: 'CV1',
       returnMsg: '{"tradeType":"alipay"}',
     })
+    // The package bought leads on, whatever is tapped meanwhile.
+    page.choosePackage(1)
     await vi.advanceTimersByTimeAsync(1999)
     expect(t.ui.dialogs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

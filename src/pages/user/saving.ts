@@ -130,8 +130,7 @@ export class SavingPage extends Page {
     }
     s.orderId = answer.Remark ?? ''
     const order: PaymentOrder = alipay ? answer.Message : (answer.Data ?? {})
-    const tradeType = s.tradeType
-    const orderId = s.orderId
+    const { tradeType, orderId, memberType } = s
     const outcome = await platform.payment.pay(tradeType, order)
     s.isLoading = false
     if (!outcome.ok) {
@@ -139,15 +138,16 @@ export class SavingPage extends Page {
       return
     }
     ui.showToast('支付成功')
-    await this.confirm({ OrderSn: orderId, tradeType, loginName: store.loginName })
+    await this.confirm({ OrderSn: orderId, tradeType, loginName: store.loginName }, memberType)
   }
 
   /**
    * Confirms a paid order. The money has moved, so a confirmation that gets no answer is
    * kept on the phone and sent again with the same order number (the backend takes a
-   * repeat as the same confirmation) until one is answered; the next start tries again.
+   * repeat as the same confirmation) until one is answered; after the last try the next
+   * visit of the membership or payment page sends it again.
    */
-  private async confirm(p: PendingPayment): Promise<void> {
+  private async confirm(p: PendingPayment, memberType: MemberType): Promise<void> {
     const { ui, platform } = this.ctx
     const s = this.state
     keepPending(platform.storage, p)
@@ -159,7 +159,7 @@ export class SavingPage extends Page {
         this.later(DIALOG_DELAY_MS, () => {
           s.confirming = false
           void ui.dialog({ title: '', content: MSG_PAID, confirmText: '确定' }).then(() => {
-            this.leadOn()
+            this.leadOn(memberType)
           })
         })
         return
@@ -180,13 +180,15 @@ export class SavingPage extends Page {
     }
   }
 
-  /** After a confirmed payment: certification for an ordinary user, else the service categories. */
-  private leadOn(): void {
-    if (this.state.APPCompanyCode === '1') void this.ctx.nav.replace('pages/home/authentication')
-    else
-      void this.ctx.nav.replace('pages/user/reg-service-scope', {
-        memberType: String(this.state.memberType),
-      })
+  /**
+   * After a confirmed payment: certification for an ordinary user, else the service categories
+   * of the package bought. Only from the front: a replace acts on whatever page is on top.
+   */
+  private leadOn(memberType: MemberType): void {
+    const { nav } = this.ctx
+    if (nav.top?.model !== this) return
+    if (this.state.APPCompanyCode === '1') void nav.replace('pages/home/authentication')
+    else void nav.replace('pages/user/reg-service-scope', { memberType: String(memberType) })
   }
 
   /** "前去签署电子合同". */
