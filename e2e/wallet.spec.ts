@@ -334,3 +334,28 @@ test('bought gold by WeChat Pay, the provider grabs a "黄金专享" demand; the
   await expect(rows.nth(1)).toContainText('+6988')
   await page.screenshot({ path: 'e2e/artifacts/wallet-after-grab.png' })
 })
+
+test('on a slow network the pay button stays busy and a second tap makes no second order', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/saving')
+  const saving = topPage(page, 'pages/user/saving')
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/AddTavroChargeMethodEleEx', kind: 'latency', ms: 1500 },
+  })
+  const orders: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/AddTavroChargeMethodEleEx')) orders.push(r.url())
+  })
+  const pay = saving.getByTestId('saving-pay')
+  await pay.click()
+  await expect(pay).toHaveClass(/van-button--loading/)
+  await pay.click({ force: true })
+  await expect(page.getByTestId('sim-pay-sheet')).toBeVisible()
+  expect(orders).toHaveLength(1)
+  await page.getByTestId('sim-pay-cancel').click()
+  await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
+  await expect(pay).not.toHaveClass(/van-button--loading/)
+})
