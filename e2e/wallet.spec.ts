@@ -9,24 +9,15 @@ function dialog(page: Page) {
 
 async function openByAddress(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { openUrl(u: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.openUrl(u)
+    void window.__corvaneApp?.ctx.nav.openUrl(u)
   }, url)
 }
 
-/** The simulated phone, as the page holds it. */
-async function onDevice(page: Page, run: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    ([name, rest]) => {
-      const d = (
-        window as unknown as { __corvaneDevice: Record<string, (...a: unknown[]) => void> }
-      ).__corvaneDevice
-      d[name]?.(...rest)
-    },
-    [run, args] as const,
-  )
+/** The next payment at the simulated phone ends so, without the pay sheet. */
+async function nextPayment(page: Page, outcome: 'ok' | 'cancel' | 'fail'): Promise<void> {
+  await page.evaluate((o) => {
+    window.__corvaneDevice?.setNext('payment', o)
+  }, outcome)
 }
 
 /** The company summary as the backend now has it (by the session cookie). */
@@ -99,7 +90,7 @@ test('WeChat Pay cancelled at the pay sheet shows "支付失败" and confirms no
   expect(await standing(page)).toMatchObject({ APPCompanyCode: '3' })
 
   // The device switch answers for the user: a failed payment, without the sheet.
-  await onDevice(page, 'setNext', 'payment', 'fail')
+  await nextPayment(page, 'fail')
   await saving.getByTestId('saving-pay').click()
   await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
   await expect(page.getByTestId('sim-pay-sheet')).toHaveCount(0)
@@ -121,7 +112,7 @@ test('a confirmation lost to a failing backend is retried with the same order an
     if (r.url().includes('/Account/PayReturn'))
       sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
   })
-  await onDevice(page, 'setNext', 'payment', 'ok')
+  await nextPayment(page, 'ok')
   await saving.getByTestId('saving-pay').click()
   await expect(page.getByText('支付结果确认中，请稍候')).toBeVisible()
   await expect(saving.getByTestId('saving-pay')).toContainText('支付结果确认中')
@@ -232,7 +223,9 @@ test('the Apple test page without the in-app channel, then on an iPhone with it'
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(page.getByTestId('test-applepay-pay')).toBeDisabled()
 
-  await onDevice(page, 'setOs', 'iOS')
+  await page.evaluate(() => {
+    window.__corvaneDevice?.setOs('iOS')
+  })
   await openApp(page, '/#/pages/home/testApplepay')
   const pay = page.getByTestId('test-applepay-pay')
   await expect(pay).toBeEnabled()
@@ -308,10 +301,7 @@ test('bought gold by WeChat Pay, the provider grabs a "黄金专享" demand; the
   await dialog(page).getByRole('button', { name: '确定' }).click()
 
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { switchTab(p: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.switchTab('pages/order/order-index')
+    void window.__corvaneApp?.ctx.nav.switchTab('pages/order/order-index')
   })
   const hall = topPage(page, 'pages/order/order-index')
   const goldOnly = hall

@@ -1,9 +1,10 @@
 import { Accounts } from './accounts.ts'
 import { Categories } from './categories.ts'
-import { CodeStore } from './codes.ts'
+import { CodeStore } from './signin/codes.ts'
 import { openDb, type DB } from './db.ts'
 import { Faults } from './faults.ts'
-import { LoginGuard } from './logins.ts'
+import type { PictureStore } from './onboarding/pictures.ts'
+import { LoginGuard } from './signin/logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 import { PayKeys } from './wallet/paygate.ts'
@@ -38,6 +39,8 @@ export class Sandbox {
   readonly faults = new Faults()
   /** Membership orders, contracts and the payment test keys (made on first use). */
   readonly wallet: { store: WalletStore; keys: PayKeys }
+  /** Where uploaded pictures are kept; set by the server that serves them. */
+  pictures: PictureStore | undefined
   latestVersion: string
 
   constructor(
