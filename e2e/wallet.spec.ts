@@ -20,6 +20,14 @@ async function nextPayment(page: Page, outcome: 'ok' | 'cancel' | 'fail'): Promi
   }, outcome)
 }
 
+/** The phone's pay sheet, once it shows the service and the amount. */
+async function paySheet(page: Page, service: string, amount: string) {
+  const sheet = page.getByTestId('sim-pay-sheet')
+  await expect(sheet.getByTestId('sim-pay-service')).toHaveText(service)
+  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText(amount)
+  return sheet
+}
+
 /** The company summary as the backend now has it (by the session cookie). */
 async function standing(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -48,10 +56,8 @@ test('a provider buys gold with Alipay: pay sheet, confirmation, dialog, service
   await page.screenshot({ path: 'e2e/artifacts/wallet-saving.png' })
   await saving.getByTestId('saving-pay').click()
 
-  const sheet = page.getByTestId('sim-pay-sheet')
-  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥6988.00')
+  const sheet = await paySheet(page, '支付宝', '￥6988.00')
   await expect(sheet.getByTestId('sim-pay-subject')).toContainText('黄金会员')
-  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('支付宝')
   await page.screenshot({ path: 'e2e/artifacts/wallet-pay-sheet.png' })
   await sheet.getByTestId('sim-pay-confirm').click()
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
@@ -80,9 +86,7 @@ test('WeChat Pay cancelled at the pay sheet shows "支付失败" and confirms no
   await expect(saving.getByTestId('saving-package-1')).toHaveAttribute('aria-checked', 'true')
   await saving.getByTestId('saving-pay-2').click()
   await saving.getByTestId('saving-pay').click()
-  const sheet = page.getByTestId('sim-pay-sheet')
-  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('微信支付')
-  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥2688.00')
+  const sheet = await paySheet(page, '微信支付', '￥2688.00')
   await sheet.getByTestId('sim-pay-cancel').click()
   await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
   await expect(saving.getByTestId('saving-pay')).toBeEnabled()
@@ -231,9 +235,7 @@ test('the Apple test page without the in-app channel, then on an iPhone with it'
   await expect(pay).toBeEnabled()
   await page.getByTestId('test-applepay-price-1').click()
   await pay.click()
-  const sheet = page.getByTestId('sim-pay-sheet')
-  await expect(sheet.getByTestId('sim-pay-service')).toHaveText('App Store')
-  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥6.00')
+  const sheet = await paySheet(page, 'App Store', '￥6.00')
   await page.screenshot({ path: 'e2e/artifacts/wallet-iap.png' })
   await sheet.getByTestId('sim-pay-confirm').click()
   await expect(dialog(page)).toContainText('感谢您的赞助')
@@ -245,8 +247,7 @@ test('the WeChat Pay test page pays its test order; Alipay refuses that order an
   await signIn(page, DEMO)
   await openByAddress(page, 'pages/home/testWXpay')
   await page.getByTestId('test-wxpay-wxpay').click()
-  const sheet = page.getByTestId('sim-pay-sheet')
-  await expect(sheet.getByTestId('sim-pay-amount')).toHaveText('￥0.01')
+  const sheet = await paySheet(page, '微信支付', '￥0.01')
   await sheet.getByTestId('sim-pay-confirm').click()
   await expect(page.getByText('感谢您的赞助!')).toBeVisible()
   await page.getByTestId('test-wxpay-alipay').click()
@@ -293,7 +294,7 @@ test('bought gold by WeChat Pay, the provider grabs a "黄金专享" demand; the
   const saving = topPage(page, 'pages/user/saving')
   await saving.getByTestId('saving-pay-2').click()
   await saving.getByTestId('saving-pay').click()
-  await page.getByTestId('sim-pay-sheet').getByTestId('sim-pay-confirm').click()
+  await (await paySheet(page, '微信支付', '￥6988.00')).getByTestId('sim-pay-confirm').click()
   await expect(dialog(page)).toContainText('支付成功，添加服务分类即可马上抢单', { timeout: 6000 })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(topPage(page, 'pages/user/reg-service-scope')).toBeVisible()
