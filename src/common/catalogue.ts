@@ -6,6 +6,7 @@ import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
 import * as orders from './methods/orders'
+import * as shop from './methods/shop'
 import * as signin from './methods/signin'
 import * as wallet from './methods/wallet'
 
@@ -16,6 +17,7 @@ export const catalogue = {
   ...signin,
   ...onboarding,
   ...orders,
+  ...shop,
   ...wallet,
 } satisfies Record<string, MethodSpec>
 

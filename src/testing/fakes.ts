@@ -30,6 +30,7 @@ import type {
   Platform,
   PushClientInfo,
   PushMessage,
+  ShareRequest,
   SignInOutcome,
   SignInProviderId,
   StoragePort,
@@ -236,6 +237,10 @@ export class FakePhone {
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
   settingsOpened = 0
+  /** The share service's providers, the requests handed to it, and how the next ends. */
+  shareProviders: string[] | null = ['weixin']
+  shared: ShareRequest[] = []
+  shareOutcome: { ok: boolean; detail?: string } = { ok: true }
   // --- payment: what the phone's payment services answer, and what they were handed
   payProviders: PaymentProvider[] | null = ['alipay', 'wxpay']
   /** Answers of the next payments, in turn; success when none is left. */
@@ -338,7 +343,13 @@ export class FakePhone {
         iapProducts: (ids) =>
           Promise.resolve(this.iapProducts?.filter((p) => ids.includes(p.productid)) ?? null),
       },
-      share: { share: () => Promise.resolve({ ok: true }) },
+      share: {
+        providers: () => Promise.resolve(this.shareProviders),
+        share: (req) => {
+          this.shared.push(req)
+          return Promise.resolve(this.shareOutcome)
+        },
+      },
     }
   }
 }
