@@ -148,7 +148,7 @@ test('the contract: a signing address, the signing site, "签署", and the payme
   )
 })
 
-test('consumption details: grabs as debits, five at a time to the end, a failed page silent, pull-down refresh', async ({
+test('consumption details: grabs as debits, five at a time to the end, pull-down refresh, a failed page asked for again', async ({
   page,
   request,
 }) => {
@@ -195,19 +195,25 @@ test('consumption details: grabs as debits, five at a time to the end, a failed 
   await expect(details.getByTestId('consume-end')).toHaveCount(0)
   await expect(rows).toHaveCount(5)
 
-  // A page the backend fails on is silent; the rows shown stay.
+  // A page the backend fails on is silent; the rows shown stay, and the list offers to ask again.
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/GetCompanyMoney', kind: 'http500' },
   })
   await toBottom()
-  await page.waitForTimeout(400)
+  const retry = details.getByTestId('consume-retry')
+  await expect(retry).toHaveText('加载失败，点击重试')
   await expect(rows).toHaveCount(5)
   await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0)
-
-  // Left and re-entered: a new visit starts from the first page.
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/GetCompanyMoney', kind: 'none' },
   })
+  await retry.click()
+  await expect(rows).toHaveCount(10)
+  // The page that failed, not the one after it: the balances run on from the first page.
+  await expect(rows.nth(5)).toContainText('1450')
+  await expect(retry).toHaveCount(0)
+
+  // Left and re-entered: a new visit starts from the first page.
   await details.getByTestId('nav-back').click()
   await openByAddress(
     page,

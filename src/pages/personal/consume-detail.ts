@@ -40,6 +40,8 @@ interface ConsumeState {
   /** The last page was reached. */
   isNotRefresh: boolean
   status: 'more' | 'loading' | 'noMore'
+  /** The last page failed: the list offers to ask for it again. */
+  failed: boolean
 }
 
 /** The Tavro account: balance, amount spent, and the movements five at a time. */
@@ -54,6 +56,7 @@ export class ConsumeDetailPage extends Page {
     pageSize: 5,
     isNotRefresh: false,
     status: 'more',
+    failed: false,
   })
   /** One page is asked for at a time; the bottom reached again meanwhile adds nothing. */
   private loading = false
@@ -77,7 +80,16 @@ export class ConsumeDetailPage extends Page {
     s.start = 0
     s.listData = []
     s.isNotRefresh = false
+    s.failed = false
     this.loading = false
+    this.task(this.getList())
+  }
+
+  /**
+   * Asks again for the page that failed: reaching the bottom fires only when the content
+   * grew, so the list offers a tap instead.
+   */
+  retry(): void {
     this.task(this.getList())
   }
 
@@ -97,6 +109,7 @@ export class ConsumeDetailPage extends Page {
     // A refresh started meanwhile owns the list now.
     if (listed !== s.listData) return
     this.loading = false
+    s.failed = !answer
     if (!answer) return
     const rows = (Array.isArray(answer.Data) ? answer.Data : []).map(rowOf)
     s.start = offset
