@@ -202,6 +202,7 @@ test('consumption details: grabs as debits, five at a time to the end, pull-down
   await toBottom()
   const retry = details.getByTestId('consume-retry')
   await expect(retry).toHaveText('加载失败，点击重试')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-consume-retry.png' })
   await expect(rows).toHaveCount(5)
   await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0)
   await request.post('/sandbox/api/faults', {
