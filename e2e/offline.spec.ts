@@ -80,10 +80,16 @@ test('started with no network, the app opens from the phone with the last rows a
   await expect(banner(page)).toHaveText('网络不可用')
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toHaveText(first)
+  // The hall's categories could not be asked for: it says so, as it does on any network failure.
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('网络不稳定，请稍后再试')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toHaveCount(0)
   // A reload, a row opened and back, still offline: the hall never stands empty.
   await page.reload()
   await page.waitForFunction(() => '__corvaneApp' in window)
   await expect(rows).toHaveCount(10)
+  await dialog.getByRole('button', { name: '确定' }).click()
   await rows.first().getByTestId('hall-row-button').click()
   const line = topPage(page, 'pages/order/order-line')
   await expect(line).toBeVisible()
