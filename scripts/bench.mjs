@@ -163,40 +163,52 @@ try {
     },
   }
 
-  // Watches every frame for the first visible match of a selector, timed from the page's
-  // time origin (navigation) or from the last click.
-  function watcher() {
-    const w = (window.__bench = { clickAt: 0 })
+  // Looks at every frame from the document's start: when the app's first row became visible
+  // (from the time origin), and when an armed selector became visible after the next click.
+  // Armed before the click, so neither figure waits for the test driver's own round trips.
+  function watcher(rowSelector) {
+    const w = (window.__bench = { clickAt: 0, firstRow: 0, armed: null })
     addEventListener('click', (e) => (w.clickAt = e.timeStamp), true)
-    w.when = (selector, since) =>
-      new Promise((resolve) => {
-        const look = () => {
-          for (const el of document.querySelectorAll(selector)) {
-            const r = el.getBoundingClientRect()
-            if (
-              r.height > 0 &&
-              r.top < innerHeight &&
-              r.bottom > 0 &&
-              el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-            ) {
-              resolve(performance.now() - since())
-              return
-            }
-          }
-          requestAnimationFrame(look)
-        }
-        look()
-      })
+    const visible = (selector) => {
+      for (const el of document.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect()
+        if (
+          r.height > 0 &&
+          r.top < innerHeight &&
+          r.bottom > 0 &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        )
+          return true
+      }
+      return false
+    }
+    const tick = () => {
+      if (!w.firstRow && visible(rowSelector)) w.firstRow = performance.now()
+      const a = w.armed
+      if (a && !a.at && w.clickAt > a.since && visible(a.selector))
+        a.at = performance.now() - w.clickAt
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
   }
-  const visibleAfterStart = (page, selector) =>
-    page.evaluate((s) => window.__bench.when(s, () => 0), selector)
-  const visibleAfterClick = (page, selector) =>
-    page.evaluate((s) => window.__bench.when(s, () => window.__bench.clickAt), selector)
+  const visibleAfterStart = async (page) =>
+    (
+      await page.waitForFunction(() => window.__bench.firstRow, undefined, { polling: 50 })
+    ).jsonValue()
+  async function tapAndTime(page, target, selector) {
+    await page.evaluate((s) => {
+      window.__bench.armed = { selector: s, since: performance.now(), at: 0 }
+    }, selector)
+    await page.locator(target).first().click()
+    return (
+      await page.waitForFunction(() => window.__bench.armed.at, undefined, { polling: 50 })
+    ).jsonValue()
+  }
   const settle = (page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300))
 
   async function open(app, network) {
     const context = await browser.newContext({ ...phoneContext, storageState: app.storageState })
-    await context.addInitScript(watcher)
+    await context.addInitScript(watcher, app.row)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -240,7 +252,7 @@ try {
       {
         const { context, page } = await open(app)
         await page.goto(app.url)
-        add('cold start → first row, loopback', who, await visibleAfterStart(page, app.row))
+        add('cold start → first row, loopback', who, await visibleAfterStart(page))
         await settle(page)
         if (i === 0) {
           const b = await bytesOf(page)
@@ -256,24 +268,18 @@ try {
         )
         await settle(page)
         await page.reload()
-        add('second start → first row', who, await visibleAfterStart(page, app.row))
+        add('second start → first row', who, await visibleAfterStart(page))
         await settle(page)
-        await page.locator(app.tap).first().click()
-        add('row tap → detail visible', who, await visibleAfterClick(page, app.detail))
+        add('row tap → detail visible', who, await tapAndTime(page, app.tap, app.detail))
         await settle(page)
-        await page.locator(app.back).first().click()
-        add('back to the hall → rows visible', who, await visibleAfterClick(page, app.row))
+        add('back to the hall → rows visible', who, await tapAndTime(page, app.back, app.row))
         await context.close()
       }
       // Cold start on a phone-like network.
       {
         const { context, page } = await open(app, SLOW)
         await page.goto(app.url)
-        add(
-          'cold start → first row, 150 ms / 1.6 Mbps',
-          who,
-          await visibleAfterStart(page, app.row),
-        )
+        add('cold start → first row, 150 ms / 1.6 Mbps', who, await visibleAfterStart(page))
         await context.close()
       }
     }
