@@ -1,6 +1,7 @@
 import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
 import type { Handler } from './context.ts'
 import { AutoUpdate, CompanyMoney, ISSessionKeylate, PushNotification } from './company.ts'
+import { centerHandlers } from '../center/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
 import { noteLog } from './legacy.ts'
@@ -31,6 +32,7 @@ export const handlers: Partial<Record<MethodName, Handler>> = {
   AppForgetPwdStep2,
   ...onboardingHandlers,
   ...orderHandlers,
+  ...centerHandlers,
 }
 
 export function unhandledMethods(): string[] {

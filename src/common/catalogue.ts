@@ -2,6 +2,7 @@
 // the methods they call from their area's table (so each ships in the page's own chunk);
 // the sandbox registers its routes from this whole catalogue, so a typo cannot hide on
 // one side.
+import * as center from './methods/center'
 import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
@@ -10,7 +11,7 @@ import * as signin from './methods/signin'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
-export const catalogue = { ...core, ...signin, ...onboarding, ...orders } satisfies Record<
+export const catalogue = { ...core, ...signin, ...onboarding, ...orders, ...center } satisfies Record<
   string,
   MethodSpec
 >

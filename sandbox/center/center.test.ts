@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
+import { harness, statusOf, type Harness } from '../testing.ts'
+import { idsOf, NO_DATE } from './handlers.ts'
+
+let h: Harness
+beforeEach(async () => {
+  h = await harness()
+})
+afterEach(() => h.close())
+
+interface Signed {
+  key: string
+  cookie: string
+}
+
+async function signIn(phone: string): Promise<Signed> {
+  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
+  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
+}
+
+type Row = Record<string, unknown>
+const rows = (data: unknown) => data as Row[]
+
+const summaries = async (s: Signed) =>
+  rows((await h.call('APPGetMessageList', { SessionKey: s.key })).json.Data)
+
+const page = async (s: Signed, type: string, start: number, count = 20) =>
+  (
+    await h.call('APPGetMessageData', {
+      SessionKey: s.key,
+      count: String(count),
+      Type: type,
+      Start: String(start),
+    })
+  ).json
+
+describe('Account/LogoutSessionKey', () => {
+  it('ends the session of that key only; its cookie goes with it, the other phone stays in', async () => {
+    const phoneA = await signIn(DEMO_PHONE)
+    const phoneB = await signIn(DEMO_PHONE)
+    const out = await h.call('LogoutSessionKey', { SessionKey: phoneA.key })
+    expect(out.json).toMatchObject({ Code: 1 })
+    expect((await h.call('ISSessionKeylate', { SessionKey: phoneA.key })).json.Code).toBe(11)
+    expect((await h.call('JiedanSetting', {}, { cookie: phoneA.cookie })).json.Code).toBe(11)
+    expect((await h.call('ISSessionKeylate', { SessionKey: phoneB.key })).json.Code).toBe(1)
+    // A second logout of the same key, or one without a key, is a lost session.
+    expect((await h.call('LogoutSessionKey', { SessionKey: phoneA.key })).json.Code).toBe(11)
+    expect((await h.call('LogoutSessionKey', {})).json.Code).toBe(11)
+  })
+})
+
+describe('messages', () => {
+  it('counts each category with its latest text and time, the empty one with the no-date', async () => {
+    const demo = await summaries(await signIn(DEMO_PHONE))
+    expect(demo.map((r) => [r.Type, r.number])).toEqual([
+      [1, 3],
+      [2, 105],
+      [3, 0],
+    ])
+    expect(demo[0]?.Message).toMatch(/需求/)
+    expect(demo[0]?.Ctime).toMatch(/^2026-03-0\d \d\d:\d\d:\d\d$/)
+    expect(demo[2]).toMatchObject({ Message: '', Ctime: NO_DATE })
+    const gold = await summaries(await signIn(GOLD_PHONE))
+    expect(gold.map((r) => r.number)).toEqual([4, 6, 2])
+    const a = await h.call('APPGetMessageList', { SessionKey: 'stale' })
+    expect(a.json.Code).toBe(11)
+  })
+
+  it('pages a category newest first by Start and count, down to an empty page', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const seen: Row[] = []
+    for (let start = 0; ; start += 20) {
+      const a = await page(s, '2', start)
+      expect(a.Code).toBe(1)
+      const got = rows(a.Data)
+      if (got.length === 0) break
+      expect(got.length).toBe(start < 100 ? 20 : 5)
+      seen.push(...got)
+    }
+    expect(seen).toHaveLength(105)
+    expect(new Set(seen.map((r) => r.Id)).size).toBe(105)
+    const times = seen.map((r) => String(r.Ctime))
+    expect(times).toEqual([...times].sort().reverse())
+    expect(Object.keys(seen[0] ?? {}).sort()).toEqual(['Ctime', 'Id', 'Message', 'Type'])
+    // A page never holds more than the cap, and an empty category is just empty.
+    expect(rows((await page(s, '2', 0, 500)).Data).length).toBe(50)
+    expect(rows((await page(s, '3', 0)).Data)).toEqual([])
+  })
+
+  it.each([
+    ['Type', { Type: '4' }],
+    ['Type', { Type: '1 OR 1=1' }],
+    ['Start', { Start: '-1' }],
+    ['count', { count: 'ten' }],
+  ])('refuses a malformed %s', async (_, bad) => {
+    const s = await signIn(DEMO_PHONE)
+    const a = await h.call('APPGetMessageData', {
+      SessionKey: s.key,
+      count: '20',
+      Type: '1',
+      Start: '0',
+      ...bad,
+    })
+    expect(a.json.Code).toBe(0)
+  })
+
+  it("deletes the owner's message only; another's stays and is answered like a missing one", async () => {
+    const demo = await signIn(DEMO_PHONE)
+    const gold = await signIn(GOLD_PHONE)
+    const [mine] = rows((await page(demo, '1', 0)).Data)
+    const [theirs] = rows((await page(gold, '1', 0)).Data)
+    const del = (s: Signed, id: unknown) =>
+      h.call('updataMessageData', { SessionKey: s.key, Id: String(id) })
+
+    const refused = await del(demo, theirs?.Id)
+    const missing = await del(demo, 999999)
+    expect(refused.json.Code).toBe(0)
+    expect(refused.json.Message).toBe(missing.json.Message)
+    expect((await summaries(gold))[0]?.number).toBe(4)
+
+    expect((await del(demo, mine?.Id)).json).toMatchObject({ Code: 1, Message: '删除成功' })
+    expect((await summaries(demo))[0]?.number).toBe(2)
+    expect((await del(demo, mine?.Id)).json.Code).toBe(0)
+    expect((await h.call('updataMessageData', { Id: String(mine?.Id) })).json.Code).toBe(11)
+  })
+})
+
+describe('order-taking settings', () => {
+  const read = async (cookie: string) =>
+    rows((await h.call('JiedanSetting', {}, { cookie })).json.Data)
+  const save = async (cookie: string, ids: string) =>
+    (await h.call('AddJiedanSetting', { ids }, { cookie })).json
+
+  it("answers the levels of the provider's categories, each category together, by the session cookie", async () => {
+    const s = await signIn(DEMO_PHONE)
+    const levels = await read(s.cookie)
+    const names = [...new Set(levels.map((l) => l.DemandTypeName))]
+    expect(names).toEqual(['小规模记账', '一般纳税人记账', '有限公司注册', '地址变更'])
+    expect(levels).toHaveLength(20)
+    expect(Object.keys(levels[0] ?? {}).sort()).toEqual([
+      'Coin',
+      'DemandTypeId',
+      'DemandTypeName',
+      'Id',
+      'IsValid',
+      'Item',
+    ])
+    const off = levels.filter((l) => l.IsValid === 0).map((l) => [l.DemandTypeName, l.Item])
+    expect(off).toEqual([
+      ['小规模记账', '20000元以上'],
+      ['一般纳税人记账', '20000元以上'],
+    ])
+    expect((await h.call('JiedanSetting', {})).json.Code).toBe(11)
+    const ordinary = await signIn(ORDINARY_PHONE)
+    expect(await read(ordinary.cookie)).toEqual([])
+  })
+
+  it('saves the whole choice at once and reads it back; an id of another provider or a bad list changes nothing', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const levels = await read(s.cookie)
+    const ids = levels.slice(0, 3).map((l) => Number(l.Id))
+    expect(await save(s.cookie, ids.join(',') + ',')).toMatchObject({ Code: 1 })
+    const after = await read(s.cookie)
+    expect(after.filter((l) => l.IsValid === 1).map((l) => l.Id)).toEqual(ids)
+
+    const gold = await signIn(GOLD_PHONE)
+    const goldIds = (await read(gold.cookie)).map((l) => Number(l.Id))
+    const foreign = goldIds.find((id) => !levels.some((l) => l.Id === id))
+    expect((await save(s.cookie, `${String(ids[0])},${String(foreign)},`)).Code).toBe(0)
+    expect((await save(s.cookie, '1) OR (1=1')).Code).toBe(0)
+    expect(await read(s.cookie)).toEqual(after)
+
+    expect((await save(s.cookie, '')).Code).toBe(1)
+    expect((await read(s.cookie)).every((l) => l.IsValid === 0)).toBe(true)
+    // The other provider's choice is its own.
+    expect((await read(gold.cookie)).filter((l) => l.IsValid === 0)).toHaveLength(1)
+  })
+
+  it.each([
+    ['12,15,31,', [12, 15, 31]],
+    ['12,15,31', [12, 15, 31]],
+    ['', []],
+    [' 7 , 7 ,', [7]],
+    ['1,a,', null],
+    ['-1,', null],
+  ])('reads ids %j', (text, want) => {
+    expect(idsOf(text)).toEqual(want)
+  })
+})
+
+describe('older service user center', () => {
+  it('answers the figures and the message count of the signed-in account only', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const info = await h.call('getUserInfo', { loginName: DEMO_PHONE }, { cookie: s.cookie })
+    expect(info.json).toMatchObject({
+      resCode: 0,
+      coName: '杭州云栖企业服务有限公司',
+      remain: 1280,
+      score: 4.5,
+    })
+    const count = await h.call('getMsgCount', { loginName: DEMO_PHONE }, { cookie: s.cookie })
+    expect(count.json).toMatchObject({ resCode: 0, count: 108 })
+
+    const other = await h.call('getUserInfo', { loginName: GOLD_PHONE }, { cookie: s.cookie })
+    expect(other.json.resCode).toBe(1)
+    expect(other.json.coName).toBeUndefined()
+    expect((await h.call('getMsgCount', { loginName: DEMO_PHONE })).json.resCode).toBe(11)
+  })
+})
