@@ -65,11 +65,7 @@ const APPGetMessageData = signedIn((ctx, a) => {
   const start = wholeParam(ctx, 'Start', 0)
   const count = wholeParam(ctx, 'count', 20)
   if (start === null || count === null) return fail(0, MSG_BAD_PAGE)
-  return ok(
-    store(ctx)
-      .page(a.id, type, start, Math.min(count, PAGE_MAX))
-      .map(messageOf),
-  )
+  return ok(store(ctx).page(a.id, type, start, Math.min(count, PAGE_MAX)).map(messageOf))
 })
 
 // Another provider's message is answered like a missing one: ids tell nothing.
@@ -128,9 +124,7 @@ const getUserInfo = ownAccount((ctx, a) =>
   legacy(0, '', { coName: a.company_name, remain: a.coin, score: store(ctx).rating(a.id) }),
 )
 
-const getMsgCount = ownAccount((ctx, a) =>
-  legacy(0, '', { count: store(ctx).messageCount(a.id) }),
-)
+const getMsgCount = ownAccount((ctx, a) => legacy(0, '', { count: store(ctx).messageCount(a.id) }))
 
 export const centerHandlers: Partial<Record<MethodName, Handler>> = {
   LogoutSessionKey,

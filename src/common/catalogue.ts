@@ -11,9 +11,12 @@ import * as signin from './methods/signin'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
-export const catalogue = { ...core, ...signin, ...onboarding, ...orders, ...center } satisfies Record<
-  string,
-  MethodSpec
->
+export const catalogue = {
+  ...core,
+  ...signin,
+  ...onboarding,
+  ...orders,
+  ...center,
+} satisfies Record<string, MethodSpec>
 
 export type MethodName = keyof typeof catalogue
