@@ -8,6 +8,7 @@ import { SimDevice } from './device'
 import {
   createSimDialer,
   createSimPayment,
+  createSimPermissions,
   createSimPictures,
   createSimPush,
   createSimRuntime,
@@ -47,6 +48,7 @@ export function createSimPlatform(
     signIn: createSimSignIn(device),
     payment: createSimPayment(device),
     share: createSimShare(device),
+    permissions: createSimPermissions(device),
   }
   return { platform, device }
 }

@@ -2,6 +2,7 @@ import type { Platform, UiPort } from '../ports'
 import { createWebDialer } from './dialer'
 import { createWebHttp } from './http'
 import { createWebPayment } from './payment'
+import { createWebPermissions } from './permissions'
 import { createWebPictures } from './pictures'
 import { createWebPush } from './push'
 import { createWebRuntime } from './runtime'
@@ -24,5 +25,6 @@ export function createWebPlatform(ui: UiPort): Platform {
     signIn: createWebSignIn(),
     payment: createWebPayment(),
     share: createWebShare(),
+    permissions: createWebPermissions(),
   }
 }
