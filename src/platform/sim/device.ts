@@ -468,7 +468,7 @@ export class SimDevice {
   }
 
   setLocationServices(on: boolean): void {
-    this.s.locationServices = on === true
+    this.s.locationServices = on
     this.changed()
   }
 
