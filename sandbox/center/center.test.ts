@@ -208,3 +208,106 @@ describe('older service user center', () => {
     expect((await h.call('getMsgCount', { loginName: DEMO_PHONE })).json.resCode).toBe(11)
   })
 })
+
+describe('levels in the hall', () => {
+  const hallIds = async (s: Signed) => {
+    const cats = rows((await h.call('APPGetJiedanList', { SessionKey: s.key })).json.Data)
+    const a = await h.call('GetIndexDemanAppointEx', {
+      SessionKey: s.key,
+      DemandTypeId: '0,' + cats.map((c) => String(c.DemandTypeId)).join(','),
+      Start: '0',
+      count: '50',
+    })
+    return rows(a.json.Data)
+  }
+
+  it('offers only the demands of the levels taken, and a grab costs its level', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const before = await hallIds(s)
+    const levels = rows((await h.call('JiedanSetting', {}, { cookie: s.cookie })).json.Data)
+    // Everything of "有限公司注册" off, and "面议" off everywhere.
+    const kept = levels.filter((l) => l.DemandTypeName !== '有限公司注册' && l.Item !== '预算面议')
+    await h.call(
+      'AddJiedanSetting',
+      { ids: kept.map((l) => String(l.Id)).join(',') },
+      { cookie: s.cookie },
+    )
+    const after = await hallIds(s)
+    // Demands the provider holds an order on stay in its hall whatever the levels.
+    const offered = (list: Row[]) =>
+      list.filter((d) => d.APPStateCode === 2 || d.APPStateCode === 0)
+    expect(offered(after).length).toBeGreaterThan(0)
+    expect(offered(after).length).toBeLessThan(offered(before).length)
+    expect(offered(after).some((d) => d.DemandTypeName === '有限公司注册')).toBe(false)
+    expect(offered(after).some((d) => d.AverBudget === '面议')).toBe(false)
+    expect(offered(before).some((d) => d.DemandTypeName === '有限公司注册')).toBe(true)
+    expect(after.filter((d) => !offered([d]).length)).toEqual(
+      before.filter((d) => !offered([d]).length),
+    )
+    // A demand no longer offered cannot be opened or grabbed by its id either.
+    const hidden = before.find((d) => !after.some((x) => x.Id === d.Id) && d.APPStateCode === 2)
+    const detail = await h.call('GetIndexDemanAppointxqdt', {
+      SessionKey: s.key,
+      id: String(hidden?.Id),
+    })
+    expect(detail.json.Code).toBe(0)
+
+    // The grab debits what the demand's level costs.
+    const open = after.find((d) => d.APPStateCode === 2 && Number(d.DemandRank) === 3)
+    const level = kept.find(
+      (l) =>
+        l.DemandTypeName === open?.DemandTypeName &&
+        bandHolds(String(l.Item), Number(open?.AverBudget)),
+    )
+    const coin = () =>
+      (
+        h.app.sandbox.db.prepare('SELECT coin FROM accounts WHERE phone = ?').get(DEMO_PHONE) as {
+          coin: number
+        }
+      ).coin
+    const was = coin()
+    const grab = await h.call('AddDemandAppointes', {
+      SessionKey: s.key,
+      demandId: String(open?.Id),
+      DemandRank: '3',
+    })
+    expect(grab.json.Code).toBe(1)
+    expect(coin()).toBe(was - Number(level?.Coin))
+  })
+})
+
+/** Whether a band text ("1000-5000元", "1000元以下", "20000元以上") holds the budget. */
+function bandHolds(item: string, budget: number): boolean {
+  const range = /^(\d+)-(\d+)元$/.exec(item)
+  if (range) return budget >= Number(range[1]) && budget < Number(range[2])
+  const below = /^(\d+)元以下$/.exec(item)
+  if (below) return budget < Number(below[1])
+  const above = /^(\d+)元以上$/.exec(item)
+  return above ? budget >= Number(above[1]) : false
+}
+
+describe('workbench markers', () => {
+  it('finds orders in talks by state 1 and orders awaiting confirmation by the earlier code 9, by the cookie', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const list = async (status: string) =>
+      rows(
+        (
+          await h.call(
+            'GetDemandList',
+            { count: '2', StatusString: status, Start: '0' },
+            { cookie: s.cookie },
+          )
+        ).json.Data,
+      )
+    expect((await list('1')).length).toBe(2)
+    const waiting = await list('9')
+    expect(waiting.map((r) => r.Status)).toEqual([9])
+    const gold = await signIn(GOLD_PHONE)
+    const none = await h.call(
+      'GetDemandList',
+      { count: '2', StatusString: '9', Start: '0' },
+      { cookie: gold.cookie },
+    )
+    expect(none.json.Data).toEqual([])
+  })
+})

@@ -1,9 +1,16 @@
 // Handlers of the personal center, the messages, the order-taking settings and the older
 // service's user center.
 import type { AccountRow } from '../accounts.ts'
-import type { MethodName } from '../../src/common/catalogue.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
-import { fail, legacy, MSG_SESSION_LOST, ok, sessionLost } from '../methods/envelope.ts'
+import type { UserInfo } from '../../src/common/methods/center.ts'
+import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
+import {
+  fail,
+  legacy,
+  MSG_SESSION_LOST,
+  ok,
+  sessionLost,
+  type LegacyAnswer,
+} from '../methods/envelope.ts'
 import { chinaTime } from '../orders/demands.ts'
 import { PAGE_MAX, wholeParam } from '../orders/params.ts'
 import { CenterStore, MESSAGE_TYPES, type MessageRow, type MessageType } from './store.ts'
@@ -22,17 +29,10 @@ export const NO_DATE = '1900-01-01 00:00:00'
 
 const store = (ctx: MethodContext) => new CenterStore(ctx.sandbox.db)
 
-function signedIn(run: (ctx: MethodContext, a: AccountRow) => object): Handler {
-  return (ctx) => {
-    const a = ctx.account()
-    return a ? run(ctx, a) : sessionLost()
-  }
-}
-
 // Only the session whose key comes: the provider's sessions on other phones go on.
-const LogoutSessionKey: Handler = (ctx) => {
+const LogoutSessionKey: Handlers['LogoutSessionKey'] = (ctx) => {
   const ended = ctx.sandbox.accounts.endSession(ctx.params.get('SessionKey'))
-  return ended ? { Code: 1, Message: MSG_LOGGED_OUT, Data: null } : sessionLost()
+  return ended ? { ...ok(), Message: MSG_LOGGED_OUT } : sessionLost()
 }
 
 const APPGetMessageList = signedIn((ctx, a) =>
@@ -72,7 +72,7 @@ const APPGetMessageData = signedIn((ctx, a) => {
 const updataMessageData = signedIn((ctx, a) => {
   const id = wholeParam(ctx, 'Id', null)
   if (id === null || !store(ctx).deleteMessage(a.id, id)) return fail(0, MSG_NO_MESSAGE)
-  return { Code: 1, Message: MSG_DELETED, Data: null }
+  return { ...ok(), Message: MSG_DELETED }
 })
 
 // The settings carry no SessionKey: the provider comes by the session cookie.
@@ -104,29 +104,35 @@ export function idsOf(text: string): number[] | null {
 const AddJiedanSetting = signedIn((ctx, a) => {
   const ids = idsOf(ctx.params.get('ids'))
   if (ids === null || store(ctx).saveChoice(a.id, ids) !== 'saved') return fail(0, MSG_BAD_IDS)
-  return { Code: 1, Message: MSG_SAVED, Data: null }
+  return { ...ok(), Message: MSG_SAVED }
 })
 
 /**
  * The older service names the account by loginName; it answers only for the account of the
  * session cookie, so nobody reads another provider's figures by typing its phone.
  */
-function ownAccount(run: (ctx: MethodContext, a: AccountRow) => object): Handler {
+function ownAccount<F extends object>(
+  run: (ctx: MethodContext, a: AccountRow) => LegacyAnswer<F>,
+): (ctx: MethodContext) => LegacyAnswer<F> {
   return (ctx) => {
     const a = ctx.account()
-    if (!a) return legacy(11, MSG_SESSION_LOST)
-    if (ctx.params.get('loginName') !== a.phone) return legacy(1, MSG_NOT_YOURS)
+    if (!a) return legacy<F>(11, MSG_SESSION_LOST)
+    if (ctx.params.get('loginName') !== a.phone) return legacy<F>(1, MSG_NOT_YOURS)
     return run(ctx, a)
   }
 }
 
 const getUserInfo = ownAccount((ctx, a) =>
-  legacy(0, '', { coName: a.company_name, remain: a.coin, score: store(ctx).rating(a.id) }),
+  legacy<UserInfo>(0, '', {
+    coName: a.company_name,
+    remain: a.coin,
+    score: store(ctx).rating(a.id),
+  }),
 )
 
 const getMsgCount = ownAccount((ctx, a) => legacy(0, '', { count: store(ctx).messageCount(a.id) }))
 
-export const centerHandlers: Partial<Record<MethodName, Handler>> = {
+export const centerHandlers = {
   LogoutSessionKey,
   APPGetMessageList,
   APPGetMessageData,
@@ -135,4 +141,4 @@ export const centerHandlers: Partial<Record<MethodName, Handler>> = {
   AddJiedanSetting,
   getUserInfo,
   getMsgCount,
-}
+} satisfies Handlers

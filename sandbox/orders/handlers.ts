@@ -99,7 +99,8 @@ function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope<null> {
     insertOrder.run(d.id, a.id, '2', 10, chinaCreateTime(now), now, 0)
     return fail(0, MSG_FULL)
   }
-  const cost = d.credit_cost
+  // The order-taking level prices the grab; a demand outside every level keeps its own price.
+  const cost = d.level_cost ?? d.credit_cost
   return db.transaction((): ApiEnvelope<null> => {
     const debit = db
       .prepare<[number, number, number, number]>(

@@ -41,6 +41,10 @@ const GetDemandList: Handlers['GetDemandList'] = (ctx) => {
   const states = statesOf(ctx.params.get('StatusString'))
   if (states.length === 0 || count === 0) return ok([])
   const marks = states.map(() => '?').join(',')
+  // Codes beyond the three states are the earlier numbering the workbench asks by ("9" 待确认).
+  const earlier = states.filter((s) => !(s in ORDER_STATE_NAMES)).map(Number)
+  const earlierSql =
+    earlier.length > 0 ? ` OR o.status IN (${earlier.map(() => '?').join(',')})` : ''
   const rows = ctx.sandbox.db
     .prepare<unknown[], OrderRow>(
       `SELECT o.demand_id, c.name AS type_name, d.budget, d.description, o.create_time,
@@ -48,10 +52,10 @@ const GetDemandList: Handlers['GetDemandList'] = (ctx) => {
        FROM demand_orders o
        JOIN demands d ON d.id = o.demand_id
        JOIN categories c ON c.id = d.category_id
-       WHERE o.account_id = ? AND o.state IN (${marks})
+       WHERE o.account_id = ? AND (o.state IN (${marks})${earlierSql})
        ORDER BY o.grabbed_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(a.id, ...states, Math.min(count, PAGE_MAX), start)
+    .all(a.id, ...states, ...earlier, Math.min(count, PAGE_MAX), start)
   return ok(
     rows.map((r) => ({
       DemandId: r.demand_id,
