@@ -213,7 +213,7 @@ test('the permission page answers by the simulated phone; the push switch turns 
   await manage.getByTestId('open-permissions').click()
   const perm = topPage(page, 'pages/home/message-permission')
   await expect(perm.getByTestId('perm-ios-camera')).toBeDisabled()
-  await perm.getByRole('tab', { name: 'Android' }).click()
+  await perm.getByTestId('perm-segment-1').click()
   await perm.getByTestId('perm-android-CAMERA').click()
   await expect(page.getByTestId('dialog')).toContainText('android.permission.CAMERA已获得授权')
   await page.getByRole('button', { name: '确定' }).click()

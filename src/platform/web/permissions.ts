@@ -1,35 +1,17 @@
 import type { PermissionsPort } from '../ports'
 
-// The Android permissions a browser knows a counterpart of.
-const BROWSER_NAMES: Readonly<Record<string, string>> = {
-  'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
-  'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
-  'android.permission.CAMERA': 'camera',
-  'android.permission.RECORD_AUDIO': 'microphone',
-}
+const done = () => Promise.resolve()
 
 /**
- * A plain browser is neither iPhone nor Android: it authorises nothing by the iOS names and
- * answers an Android request by what it holds for the same capability (1 granted, -1 blocked,
- * 0 not decided), without prompting. It has no settings screens to open.
+ * A plain browser is neither iPhone nor Android: it authorises nothing by those names and
+ * grants no Android permission (0, not granted this time); it has no settings screens.
  */
-export function createWebPermissions(
-  nav: Navigator | undefined = globalThis.navigator,
-): PermissionsPort {
+export function createWebPermissions(): PermissionsPort {
   return {
     iosAuthorised: () => false,
-    async requestAndroid(name) {
-      const browserName = BROWSER_NAMES[name]
-      if (!browserName || !nav?.permissions) return 0
-      try {
-        const status = await nav.permissions.query({ name: browserName as PermissionName })
-        return status.state === 'granted' ? 1 : status.state === 'denied' ? -1 : 0
-      } catch {
-        return 0
-      }
-    },
-    locationServicesOn: () => nav !== undefined && 'geolocation' in nav,
-    openAppSettings: () => Promise.resolve(),
-    openNetworkSettings: () => Promise.resolve(),
+    requestAndroid: () => Promise.resolve(0),
+    locationServicesOn: () => 'geolocation' in navigator,
+    openAppSettings: done,
+    openNetworkSettings: done,
   }
 }
