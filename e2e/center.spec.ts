@@ -45,6 +45,7 @@ test('personal center → waiting orders → messages → a swipe-delete → sig
   await expect(home.getByTestId('home-apply')).toHaveText('申请成为会员')
   await expect(home.getByTestId('home-messages')).toHaveAttribute('data-marked', 'true')
   await expect(home.getByTestId('home-order-1')).toHaveAttribute('data-dot', 'true')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-home.png' })
 
   // "待沟通" opens the order list on its tab; back is the personal center again.
@@ -63,6 +64,7 @@ test('personal center → waiting orders → messages → a swipe-delete → sig
   await expect(messages.getByTestId('message-type-2').locator('.van-badge')).toHaveText('99+')
   await expect(messages.getByTestId('message-type-3').locator('.van-badge')).toHaveCount(0)
   await expect(messages.getByTestId('message-time-3')).toHaveText('')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-messages.png' })
   await messages.getByTestId('message-type-1').click()
   const list = topPage(page, LIST)
@@ -78,6 +80,7 @@ test('personal center → waiting orders → messages → a swipe-delete → sig
   await swipe(page, box.x + box.width - 20, box.x + 40, box.y + box.height / 2)
   await first.getByTestId('message-delete').click()
   await expect(page.getByTestId('dialog')).toContainText('是否删除')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-delete-dialog.png' })
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByTestId('toast')).toHaveText('删除成功')
@@ -107,6 +110,7 @@ test('the gold member sees its badge and member name; "立即查看" hands the s
   await expect(home.getByTestId('home-badge')).toHaveAttribute('data-badge', '5')
   await expect(home.getByTestId('home-member')).toHaveText('浦江财税')
   await expect(home.getByTestId('home-apply')).toHaveCount(0)
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-home-gold.png' })
   await home.getByTestId('home-view').click()
   await expect(topPage(page, 'pages/home/member')).toBeVisible()
@@ -147,6 +151,7 @@ test('a long category pages by twenty, a refresh starts again, and a refused del
   await expect(page.getByTestId('dialog')).toContainText('HTTP 500')
   await expect(rows.first()).toHaveAttribute('data-id', firstId ?? '')
   await expect(rows).toHaveCount(20)
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-delete-failed.png' })
   await page.getByRole('button', { name: '确定' }).click()
 
@@ -165,6 +170,7 @@ test('order-taking settings: a category switched off leaves the hall, and the ch
   await expect(wb.getByTestId('wb-coin')).toHaveText('1280')
   await expect(wb.getByTestId('wb-consumer-coin')).toHaveText('360')
   await expect(wb.getByTestId('wb-state-洽谈中')).toHaveAttribute('data-dot', 'true')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-workbench.png' })
   await wb.getByTestId('wb-order-setting').click()
   const os = topPage(page, 'pages/personal/order-setting')
@@ -175,6 +181,7 @@ test('order-taking settings: a category switched off leaves the hall, and the ch
   for (const tile of await address.all())
     if ((await tile.getAttribute('aria-pressed')) === 'true') await tile.click()
   await expect(os.locator('[data-title="地址变更"] [aria-pressed="true"]')).toHaveCount(0)
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-order-setting.png' })
   await os.getByTestId('os-done').click()
   await expect(page.getByTestId('toast')).toHaveText('保存成功')
@@ -185,11 +192,15 @@ test('order-taking settings: a category switched off leaves the hall, and the ch
   await expect(again.locator('[data-title="地址变更"] [aria-pressed="true"]')).toHaveCount(0)
   await expect(again.locator('[data-title="小规模记账"] [aria-pressed="true"]')).toHaveCount(4)
 
-  // The hall offers nothing of that category now.
+  // The hall offers nothing of that category to grab now; the provider's own orders stay.
   await openApp(page, '/#/pages/order/order-index')
   const hall = topPage(page, 'pages/order/order-index')
   await hall.getByTestId('hall-tabs').getByText('地址变更').click()
-  await expect(hall.getByTestId('no-data')).toBeVisible()
+  const buttons = hall.getByTestId('hall-row-button')
+  await expect(buttons.first()).toBeVisible()
+  await expect(buttons.filter({ hasText: '我要抢单' })).toHaveCount(0)
+  await hall.getByTestId('hall-tabs').getByText('小规模记账').click()
+  await expect(buttons.filter({ hasText: '我要抢单' }).first()).toBeVisible()
 })
 
 test('the permission page answers by the simulated phone; the push switch turns the phone’s push off', async ({
@@ -221,6 +232,7 @@ test('the permission page answers by the simulated phone; the push switch turns 
   await expect(page.getByTestId('dialog')).toContainText(
     'android.permission.RECORD_AUDIO被永久拒绝权限',
   )
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-permission.png' })
   await page.getByRole('button', { name: '确定' }).click()
   expect(await page.evaluate(() => window.__corvaneDevice?.prompts)).toEqual([
@@ -237,6 +249,7 @@ test('the earlier user center: stars, credit and mail count; its lists page by t
   await expect(ui.getByTestId('ui-score')).toHaveText('☆☆☆☆(4.5分)')
   await expect(ui.getByTestId('ui-remain')).toHaveText('可用Tavro：1280')
   await expect(ui.getByTestId('ui-mail-badge').locator('.van-badge')).toHaveText('108')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-user-index.png' })
   await ui.getByTestId('ui-mail').click()
   const mymsg = topPage(page, 'pages/user/mymsg')
