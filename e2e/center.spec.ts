@@ -269,3 +269,48 @@ test('the earlier user center: stars, credit and mail count; its lists page by t
   await topPage(page, 'pages/order/myorder').getByTestId('nav-back').click()
   await expect(ui).toBeVisible()
 })
+
+test('on a failing network the personal center keeps what it showed, and a failed sign-out stays put', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const home = await openHome(page)
+  await expect(home.getByTestId('home-messages')).toHaveAttribute('data-marked', 'true')
+  await expect(home.getByTestId('home-phone')).toHaveText('13800138000')
+
+  await fault(request, 'Account/CompanyMoney', 'http500')
+  await fault(request, 'Account/APPGetMessageList', 'drop')
+  await page.getByTestId('tab-pages/order/order-index').click()
+  await page.getByTestId('tab-' + HOME).click()
+  await expect(page.getByTestId('toast')).toHaveText('网络不稳定，请稍后再试')
+  await expect(home.getByTestId('home-phone')).toHaveText('13800138000')
+  await expect(home.getByTestId('home-messages')).toHaveAttribute('data-marked', 'true')
+
+  await fault(request, 'Account/LogoutSessionKey', 'http500')
+  await home.getByTestId('home-logout').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('loading')).toBeHidden()
+  await expect(home).toBeVisible()
+  await expect(topPage(page, 'pages/user/login')).toHaveCount(0)
+})
+
+test('a long list scrolled down, left and opened again starts at its first page', async ({
+  page,
+}) => {
+  await signIn(page)
+  const home = await openHome(page)
+  await home.getByTestId('home-messages').click()
+  const messages = topPage(page, MESSAGES)
+  await messages.getByTestId('message-type-2').click()
+  const list = topPage(page, LIST)
+  await expect(list.getByTestId('message-row')).toHaveCount(20)
+  await scrollToEnd(page, LIST)
+  await expect(list.getByTestId('message-row')).toHaveCount(40)
+  await list.getByTestId('nav-back').click()
+  await expect(messages.getByTestId('message-type-2').locator('.van-badge')).toHaveText('99+')
+  await messages.getByTestId('message-type-2').click()
+  const again = topPage(page, LIST)
+  await expect(again.getByTestId('message-row')).toHaveCount(20)
+  expect(await again.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0)
+})
