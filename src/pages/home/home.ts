@@ -9,9 +9,10 @@ import {
   type MessageSummary,
 } from '../../common/methods/center'
 import { GetDemandList } from '../../common/methods/orders'
-import { SAVED_FILE_PATH_KEY } from '../user/login'
 
 const IMG = 'static/img/center/'
+// The WeChat avatar the WeChat sign-in stores; named here so the tab does not load the login page.
+const SAVED_FILE_PATH_KEY = 'savedFilePath'
 
 /** The badge beside the phone number, by the standing compared as text ("4", never 4). */
 const BADGES: Readonly<Record<string, string>> = {
