@@ -222,5 +222,6 @@ export interface Platform {
   signIn: SignInPort
   payment: PaymentPort
   share: SharePort
-  permissions: PermissionsPort
+  /** null where the system has no permission services of its own (a plain browser). */
+  permissions: PermissionsPort | null
 }

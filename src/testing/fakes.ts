@@ -243,6 +243,8 @@ export class FakePhone {
   androidRequests: string[] = []
   locationOn = true
   networkSettingsOpened = 0
+  /** false: the system has no permission services (a plain browser). */
+  hasPermissions = true
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
@@ -318,22 +320,24 @@ export class FakePhone {
         },
         isEnabled: () => this.pushOn,
       },
-      permissions: {
-        iosAuthorised: (id) => (id === 'push' ? this.pushOn : this.iosGrants[id] === true),
-        requestAndroid: (name) => {
-          this.androidRequests.push(name)
-          return Promise.resolve(this.androidAnswers[name] ?? 1)
-        },
-        locationServicesOn: () => this.locationOn,
-        openAppSettings: () => {
-          this.settingsOpened++
-          return Promise.resolve()
-        },
-        openNetworkSettings: () => {
-          this.networkSettingsOpened++
-          return Promise.resolve()
-        },
-      },
+      permissions: !this.hasPermissions
+        ? null
+        : {
+            iosAuthorised: (id) => (id === 'push' ? this.pushOn : this.iosGrants[id] === true),
+            requestAndroid: (name) => {
+              this.androidRequests.push(name)
+              return Promise.resolve(this.androidAnswers[name] ?? 1)
+            },
+            locationServicesOn: () => this.locationOn,
+            openAppSettings: () => {
+              this.settingsOpened++
+              return Promise.resolve()
+            },
+            openNetworkSettings: () => {
+              this.networkSettingsOpened++
+              return Promise.resolve()
+            },
+          },
       signIn: {
         providers: () => Promise.resolve(this.providers),
         weixin: () => Promise.resolve(this.weixinOutcome),

@@ -21,7 +21,7 @@ describe('push switch', () => {
 })
 
 describe('permission page', () => {
-  const open = (os: 'Android' | 'iOS', set: (p: FakePhone) => void = () => undefined) => {
+  const open = (os: 'Android' | 'iOS' | 'Web', set: (p: FakePhone) => void = () => undefined) => {
     const phone = new FakePhone()
     phone.os = os
     set(phone)
@@ -63,6 +63,18 @@ describe('permission page', () => {
     page.requestAndroid(name)
     await t.settle()
     expect(t.ui.dialogs.at(-1)?.content).toBe(name + text)
+  })
+
+  it('in a browser without permission services nothing is granted and nothing opens', async () => {
+    const { t, page } = await open('Web', (p) => (p.hasPermissions = false))
+    page.requestAndroid('android.permission.CAMERA')
+    page.checkLocationServices()
+    page.openAppSettings()
+    await t.settle()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([
+      '本机的位置服务开启状态：false',
+      'android.permission.CAMERA未获得授权',
+    ])
   })
 
   it('opens the app settings and the network settings', async () => {

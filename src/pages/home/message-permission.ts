@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import type { IosPermissionId } from '../../platform/ports'
+import type { IosPermissionId, PermissionsPort } from '../../platform/ports'
 
 export const IOS_PERMISSIONS: readonly { label: string; id: IosPermissionId }[] = [
   { label: '位置权限', id: 'location' },
@@ -40,9 +40,24 @@ export function androidOutcomeText(outcome: number): string {
   return '被永久拒绝权限'
 }
 
+const done = () => Promise.resolve()
+
+/** Where the system has no permission services: nothing authorised, nothing granted, no screens. */
+const NO_PERMISSIONS: PermissionsPort = {
+  iosAuthorised: () => false,
+  requestAndroid: () => Promise.resolve(0),
+  locationServicesOn: () => false,
+  openAppSettings: done,
+  openNetworkSettings: done,
+}
+
 /** The phone's permissions as a diagnostic: check the iOS ones, request the Android ones. */
 export class MessagePermissionPage extends Page {
   readonly state = reactive({ isIos: true, items: ['iOS', 'Android'], current: 0 })
+
+  private get permissions(): PermissionsPort {
+    return this.ctx.platform.permissions ?? NO_PERMISSIONS
+  }
 
   override onLoad(): void {
     this.state.isIos = this.ctx.platform.runtime.osName() === 'iOS'
@@ -53,28 +68,28 @@ export class MessagePermissionPage extends Page {
   }
 
   openAppSettings(): void {
-    this.task(this.ctx.platform.permissions.openAppSettings())
+    this.task(this.permissions.openAppSettings())
   }
 
   checkIos(id: IosPermissionId): void {
-    const granted = this.ctx.platform.permissions.iosAuthorised(id)
+    const granted = this.permissions.iosAuthorised(id)
     this.ctx.ui.showErr(id + '权限' + (granted ? '已' : '未') + '获得授权')
   }
 
   requestAndroid(name: string): void {
     this.task(
-      this.ctx.platform.permissions.requestAndroid(name).then((outcome) => {
+      this.permissions.requestAndroid(name).then((outcome) => {
         this.ctx.ui.showErr(name + androidOutcomeText(outcome))
       }),
     )
   }
 
   checkLocationServices(): void {
-    const on = this.ctx.platform.permissions.locationServicesOn()
+    const on = this.permissions.locationServicesOn()
     this.ctx.ui.showErr('本机的位置服务开启状态：' + String(on))
   }
 
   openNetworkSettings(): void {
-    this.task(this.ctx.platform.permissions.openNetworkSettings())
+    this.task(this.permissions.openNetworkSettings())
   }
 }

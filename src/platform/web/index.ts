@@ -2,7 +2,6 @@ import type { Platform, UiPort } from '../ports'
 import { createWebDialer } from './dialer'
 import { createWebHttp } from './http'
 import { createWebPayment } from './payment'
-import { createWebPermissions } from './permissions'
 import { createWebPictures } from './pictures'
 import { createWebPush } from './push'
 import { createWebRuntime } from './runtime'
@@ -25,6 +24,7 @@ export function createWebPlatform(ui: UiPort): Platform {
     signIn: createWebSignIn(),
     payment: createWebPayment(),
     share: createWebShare(),
-    permissions: createWebPermissions(),
+    // A browser grants nothing by the phone's names; the permission page makes do without.
+    permissions: null,
   }
 }
