@@ -5,6 +5,7 @@ import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
 import { centerMigrations, CENTER_TABLES } from './center/schema.ts'
 import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
 import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
+import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
 
 export type DB = Database.Database
 
@@ -120,6 +121,7 @@ const migrations: readonly Migration[] = [
   ...coreMigrations,
   ...onboardingMigrations,
   ...orderMigrations,
+  ...shopMigrations,
   ...centerMigrations,
 ].sort((a, b) => a.id - b.id)
 
@@ -146,11 +148,19 @@ export function migrate(db: DB, now: () => number): number {
     .prepare<[], { v: number | null }>('SELECT MAX(id) AS v FROM schema_migrations')
     .get()
   const before = row?.v ?? 0
+  // By id, not by the highest one: areas land in any order, so a database that has a later
+  // area's migration may still lack an earlier-numbered one.
+  const applied = new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+      .all()
+      .map((r) => r.id),
+  )
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   )
   for (const m of migrations) {
-    if (m.id <= before) continue
+    if (applied.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
       m.fill?.(db)
@@ -162,6 +172,7 @@ export function migrate(db: DB, now: () => number): number {
 
 /** Tables emptied by a reset, children first. The category tree is reference data and stays. */
 export const DATA_TABLES: readonly string[] = [
+  ...SHOP_TABLES,
   ...CENTER_TABLES,
   ...ORDER_TABLES,
   ...ONBOARDING_TABLES,

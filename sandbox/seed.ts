@@ -5,11 +5,14 @@ import { seedCenter } from './center/seed.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
 import { seedBulkDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
+import { seedShops } from './shop/seed.ts'
 
 export interface SeedContext {
   db: DB
   accounts: Accounts
   seedPassword: string
+  /** The sandbox clock, for data that must fall on "today"; Date.now when absent. */
+  now?: () => number
 }
 
 interface SeedAccount extends Omit<NewAccount, 'pwdHash'> {
@@ -104,6 +107,7 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedCompanyCategories(ctx, defaultCompanyCategories)
     seedOnboarding(ctx)
     seedOrders(ctx)
+    seedShops(ctx)
     seedCenter(ctx)
   },
   empty: () => {},

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { migrate } from '../db.ts'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
 import { harness, statusOf, type Harness } from '../testing.ts'
 import { idsOf, NO_DATE } from './handlers.ts'
@@ -309,5 +311,19 @@ describe('workbench markers', () => {
       { cookie: gold.cookie },
     )
     expect(none.json.Data).toEqual([])
+  })
+})
+
+describe('migrations', () => {
+  it('applies a migration the database lacks even when a higher-numbered one is in', () => {
+    const db = new Database(':memory:')
+    migrate(db, () => 0)
+    // A database made before this area landed, but after one with a higher number.
+    db.exec(`DROP TABLE legacy_ratings; DROP TABLE jiedan_choices; DROP TABLE jiedan_levels;
+      DROP TABLE messages; DELETE FROM schema_migrations WHERE id = 13`)
+    migrate(db, () => 0)
+    const n = db.prepare('SELECT COUNT(*) AS n FROM jiedan_levels').get() as { n: number }
+    expect(n.n).toBeGreaterThan(0)
+    db.close()
   })
 })

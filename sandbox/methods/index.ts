@@ -3,6 +3,7 @@ import { centerHandlers } from '../center/handlers.ts'
 import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
+import { shopHandlers } from '../shop/handlers.ts'
 import { signinHandlers } from '../signin/handlers.ts'
 import type { Handlers } from './context.ts'
 
@@ -15,6 +16,7 @@ export const handlers: Handlers = {
   ...signinHandlers,
   ...onboardingHandlers,
   ...orderHandlers,
+  ...shopHandlers,
   ...centerHandlers,
 }
 

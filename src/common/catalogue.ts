@@ -7,6 +7,7 @@ import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
 import * as orders from './methods/orders'
+import * as shop from './methods/shop'
 import * as signin from './methods/signin'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
@@ -16,6 +17,7 @@ export const catalogue = {
   ...signin,
   ...onboarding,
   ...orders,
+  ...shop,
   ...center,
 } satisfies Record<string, MethodSpec>
 

@@ -27,6 +27,7 @@ import type {
   Platform,
   PushClientInfo,
   PushMessage,
+  ShareRequest,
   SignInOutcome,
   SignInProviderId,
   StoragePort,
@@ -233,6 +234,10 @@ export class FakePhone {
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
   settingsOpened = 0
+  /** The share service's providers, the requests handed to it, and how the next ends. */
+  shareProviders: string[] | null = ['weixin']
+  shared: ShareRequest[] = []
+  shareOutcome: { ok: boolean; detail?: string } = { ok: true }
   /** The app icon's badge number and the app's notifications switch. */
   badge = 0
   pushOn = true
@@ -348,7 +353,13 @@ export class FakePhone {
         wxpay: () => Promise.resolve({ ok: true }),
         inAppPurchase: () => Promise.resolve({ ok: true }),
       },
-      share: { share: () => Promise.resolve({ ok: true }) },
+      share: {
+        providers: () => Promise.resolve(this.shareProviders),
+        share: (req) => {
+          this.shared.push(req)
+          return Promise.resolve(this.shareOutcome)
+        },
+      },
     }
   }
 }
