@@ -314,3 +314,22 @@ test('a long list scrolled down, left and opened again starts at its first page'
   await expect(again.getByTestId('message-row')).toHaveCount(20)
   expect(await again.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0)
 })
+
+test('a page of messages that fails to come is offered again, and comes on the tap', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/home/message-list?type=2')
+  const list = topPage(page, LIST)
+  const rows = list.getByTestId('message-row')
+  await expect(rows).toHaveCount(20)
+  await fault(request, 'Account/APPGetMessageData', 'http500')
+  await scrollToEnd(page, LIST)
+  await expect(page.getByTestId('toast')).toHaveText('网络不稳定，请稍后再试')
+  await expect(list.getByTestId('message-retry')).toBeVisible()
+  await fault(request, 'Account/APPGetMessageData', 'none')
+  await list.getByTestId('message-retry').click()
+  await expect(rows).toHaveCount(40)
+  await expect(list.getByTestId('message-retry')).toHaveCount(0)
+})

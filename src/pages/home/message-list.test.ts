@@ -80,13 +80,16 @@ describe('loading', () => {
     page.onReachBottom()
     await t.settle()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
-    page.onReachBottom()
+    // The bottom does not fire again while nothing grew: the list offers the retry itself.
+    expect(page.state.failed).toBe(true)
+    page.retry()
     await t.settle()
     expect(t.ui.lastToast).toBe('系统繁忙')
     page.onReachBottom()
     await t.settle()
     expect(starts(t)).toEqual(['0', '20', '20', '20'])
     expect(page.state.listData).toHaveLength(40)
+    expect(page.state.failed).toBe(false)
   })
 })
 

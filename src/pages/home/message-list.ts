@@ -28,6 +28,8 @@ export class MessageListPage extends Page {
     pageSize: 20,
     reload: true,
     isNotRefresh: false,
+    /** The last page failed: the list offers to ask for it again (the bottom fires once per growth). */
+    failed: false,
   })
   /** A page is on its way: a second bottom-reach would ask for the same offset again. */
   private loading = false
@@ -50,6 +52,7 @@ export class MessageListPage extends Page {
     s.start = 0
     s.listData = []
     s.isNotRefresh = false
+    s.failed = false
     this.generation++
     this.loading = false
     this.task(this.getList())
@@ -79,11 +82,16 @@ export class MessageListPage extends Page {
     if (generation !== this.generation) return
     this.loading = false
     s.reload = false
+    s.failed = answer === undefined
     if (!answer) return
     const rows = Array.isArray(answer.Data) ? answer.Data.map(toRow) : []
     s.start = start
     if (rows.length > 0) s.listData.push(...rows)
     else s.isNotRefresh = true
+  }
+
+  retry(): void {
+    this.task(this.getList())
   }
 
   /**
