@@ -26,6 +26,16 @@ async function openHome(page: Page): Promise<ReturnType<typeof topPage>> {
   return home
 }
 
+/** Signed in, the account notices of the demo provider: their first twenty. */
+async function openAccountNotices(page: Page) {
+  await signIn(page)
+  await openApp(page, '/#/pages/home/message-list?type=2')
+  const list = topPage(page, LIST)
+  const rows = list.getByTestId('message-row')
+  await expect(rows).toHaveCount(20)
+  return { list, rows }
+}
+
 async function scrollToEnd(page: Page, path: string): Promise<void> {
   await topPage(page, path)
     .locator('.page__body')
@@ -123,11 +133,7 @@ test('a long category pages by twenty, a refresh starts again, and a refused del
   page,
   request,
 }) => {
-  await signIn(page)
-  await openApp(page, '/#/pages/home/message-list?type=2')
-  const list = topPage(page, LIST)
-  const rows = list.getByTestId('message-row')
-  await expect(rows).toHaveCount(20)
+  const { list, rows } = await openAccountNotices(page)
   await expect(rows.first()).toContainText('账户通知')
   await scrollToEnd(page, LIST)
   await expect(rows).toHaveCount(40)
@@ -319,11 +325,7 @@ test('a page of messages that fails to come is offered again, and comes on the t
   page,
   request,
 }) => {
-  await signIn(page)
-  await openApp(page, '/#/pages/home/message-list?type=2')
-  const list = topPage(page, LIST)
-  const rows = list.getByTestId('message-row')
-  await expect(rows).toHaveCount(20)
+  const { list, rows } = await openAccountNotices(page)
   await fault(request, 'Account/APPGetMessageData', 'http500')
   await scrollToEnd(page, LIST)
   await expect(page.getByTestId('toast')).toHaveText('网络不稳定，请稍后再试')
