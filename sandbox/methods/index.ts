@@ -4,6 +4,7 @@ import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
 import { shopHandlers } from '../shop/handlers.ts'
+import { walletHandlers } from '../wallet/handlers.ts'
 import { signinHandlers } from '../signin/handlers.ts'
 import type { Handlers } from './context.ts'
 
@@ -17,6 +18,7 @@ export const handlers: Handlers = {
   ...onboardingHandlers,
   ...orderHandlers,
   ...shopHandlers,
+  ...walletHandlers,
   ...centerHandlers,
 }
 

@@ -9,6 +9,7 @@ import * as onboarding from './methods/onboarding'
 import * as orders from './methods/orders'
 import * as shop from './methods/shop'
 import * as signin from './methods/signin'
+import * as wallet from './methods/wallet'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
@@ -18,6 +19,7 @@ export const catalogue = {
   ...onboarding,
   ...orders,
   ...shop,
+  ...wallet,
   ...center,
 } satisfies Record<string, MethodSpec>
 
