@@ -249,6 +249,6 @@ export interface Platform {
   signIn: SignInPort
   payment: PaymentPort
   share: SharePort
-  /** null where the system has no permission services of its own (a plain browser). */
-  permissions: PermissionsPort | null
+  /** Absent where the system has no permission services of its own (a plain browser). */
+  permissions?: PermissionsPort
 }

@@ -344,24 +344,24 @@ export class FakePhone {
         },
         isEnabled: () => this.pushOn,
       },
-      permissions: !this.hasPermissions
-        ? null
-        : {
-            iosAuthorised: (id) => (id === 'push' ? this.pushOn : this.iosGrants[id] === true),
-            requestAndroid: (name) => {
-              this.androidRequests.push(name)
-              return Promise.resolve(this.androidAnswers[name] ?? 1)
-            },
-            locationServicesOn: () => this.locationOn,
-            openAppSettings: () => {
-              this.settingsOpened++
-              return Promise.resolve()
-            },
-            openNetworkSettings: () => {
-              this.networkSettingsOpened++
-              return Promise.resolve()
-            },
+      ...(this.hasPermissions && {
+        permissions: {
+          iosAuthorised: (id) => (id === 'push' ? this.pushOn : this.iosGrants[id] === true),
+          requestAndroid: (name) => {
+            this.androidRequests.push(name)
+            return Promise.resolve(this.androidAnswers[name] ?? 1)
           },
+          locationServicesOn: () => this.locationOn,
+          openAppSettings: () => {
+            this.settingsOpened++
+            return Promise.resolve()
+          },
+          openNetworkSettings: () => {
+            this.networkSettingsOpened++
+            return Promise.resolve()
+          },
+        },
+      }),
       signIn: {
         providers: () => Promise.resolve(this.providers),
         weixin: () => Promise.resolve(this.weixinOutcome),

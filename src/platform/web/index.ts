@@ -10,7 +10,7 @@ import { createWebSignIn } from './signin'
 import { createWebStorage } from './storage'
 import { createWebWebView } from './webview'
 
-/** The ports as a plain mobile browser can serve them. */
+/** The ports as a plain mobile browser can serve them; it has no permission services. */
 export function createWebPlatform(ui: UiPort): Platform {
   return {
     storage: createWebStorage(),
@@ -24,7 +24,5 @@ export function createWebPlatform(ui: UiPort): Platform {
     signIn: createWebSignIn(),
     payment: createWebPayment(),
     share: createWebShare(),
-    // A browser grants nothing by the phone's names; the permission page makes do without.
-    permissions: null,
   }
 }
