@@ -26,7 +26,7 @@ async function boot(): Promise<void> {
     else app.hide()
   })
   await app.launch(startUrl)
-  bindAddressBar(nav)
+  bindAddressBar(nav, (url) => void app.openAddress(url))
   hideSplash()
 
   if (device) {

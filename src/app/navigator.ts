@@ -123,6 +123,35 @@ export class Navigator {
     })
   }
 
+  /**
+   * Clears the whole stack and opens the page on top of a base page (a tab page or a
+   * page of its own), as a reload or a typed address does, so back leads somewhere.
+   * The base is loaded now and shown when the user comes back to it.
+   */
+  relaunchOver(base: string, url: string): Promise<boolean> {
+    return this.run('relaunch', async () => {
+      const baseInfo = pageInfo(parsePageUrl(base).path)
+      if (!baseInfo) return this.fail(new Error('no such page: ' + base), 'relaunch')
+      const under = await this.create(base, baseInfo.tab)
+      const entry = under && (await this.create(url, false))
+      if (!under || !entry) return false
+      for (const e of [...this.state.stack].reverse()) this.leave(e)
+      for (const e of this.state.tabs) this.leave(e)
+      if (baseInfo.tab) {
+        this.state.tabs = [under]
+        this.state.activeTab = under.path
+        this.state.stack = [entry]
+      } else {
+        this.state.tabs = []
+        this.state.activeTab = null
+        this.state.stack = [under, entry]
+      }
+      this.call(under, 'onLoad', under.query)
+      this.enter(entry)
+      return true
+    })
+  }
+
   /** Switches to a tab page, closing every page above the tabs (or every page, before the tabs exist). */
   switchTab(path: string): Promise<boolean> {
     return this.run('switchTab', async () => {
