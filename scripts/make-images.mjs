@@ -18,7 +18,9 @@ const shop =
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
 // The launch slides: a soft disc with a drawing of what the slide says.
-const slide = (art) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
+const slide = (
+  art,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6DC"/><stop offset="1" stop-color="#FFE8A8"/></linearGradient></defs>
   <circle cx="300" cy="300" r="250" fill="url(#g)"/>
   ${art}
