@@ -28,7 +28,20 @@ export interface CorvaneApp {
   /** The app came to the foreground. */
   show(): void
   hide(): void
+  /**
+   * The one error path: a page, a view or stray work failed. It is reported to the host
+   * and written to the remote log as one masked line; the app goes on.
+   */
+  fail(err: unknown, where: string): void
 }
+
+/** The one line an error leaves in the remote log: where, and the error's own message. */
+export function errorLine(err: unknown, where: string): string {
+  const text = err instanceof Error ? err.name + ': ' + err.message : String(err)
+  return '[error]' + where + ' ' + text.slice(0, ERROR_TEXT_MAX)
+}
+
+const ERROR_TEXT_MAX = 300
 
 export function createCorvaneApp(
   platform: Platform,
@@ -37,11 +50,15 @@ export function createCorvaneApp(
   launchTasks: LaunchTask[] = [],
   onError: (err: unknown, where: string) => void = () => undefined,
 ): CorvaneApp {
+  const fail = (err: unknown, where: string): void => {
+    onError(err, where)
+    ctx.api.logCloud(errorLine(err, where))
+  }
   const nav = new Navigator(factory, {
     exitApp: () => {
       platform.runtime.exitApp()
     },
-    onError,
+    onError: fail,
   })
   const ctx: AppContext = {
     settings,
@@ -74,7 +91,7 @@ export function createCorvaneApp(
       await nav.switchTab(info.path)
     } else if (info.path === LOGIN_PAGE) {
       // The entry page hands over to the login page by replacing itself: it stands alone.
-      await nav.relaunch(url)
+      await nav.relaunchUrl(url)
     } else {
       ctx.store.loadLoginInfo()
       await nav.relaunchOver(ctx.store.sessionKey ? MAIN_PAGE : ENTRY_PAGE, url)
@@ -90,7 +107,7 @@ export function createCorvaneApp(
         try {
           task(ctx)
         } catch (err) {
-          onError(err, 'launch task')
+          fail(err, 'launch task')
         }
       }
       await openAddress(startUrl)
@@ -104,5 +121,6 @@ export function createCorvaneApp(
     hide() {
       /* nothing to do */
     },
+    fail,
   }
 }
