@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { checkInputPhone, checkPassword } from '../../common/checks'
 import { AppForgetPwdStep2 } from '../../common/methods/signin'
 
@@ -23,42 +22,45 @@ export class LoginNewPasswordPage extends Page {
       },
     },
     yzm: '',
+    /** Step 2 is on its way, or has succeeded: it is never sent again from this page. */
+    sending: false,
+    done: false,
   })
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   override onLoad(query: Query): void {
     this.state.user.loginName = query.phone ?? ''
     this.state.yzm = query.yzm ?? ''
   }
 
-  // Leaving early must not let a pending return close pages below.
-  override onUnload(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers = []
+  /** "确定" takes taps: a valid new password, and step 2 neither under way nor done. */
+  get canSubmit(): boolean {
+    const s = this.state
+    return s.user.hasInputAll && !s.sending && !s.done
   }
 
   /** "确定". */
   async submit(): Promise<void> {
     const { ctx, state } = this
+    if (state.sending || state.done) return
     const pwd = state.user.loginPwd
     if (!checkPassword(pwd)) {
       ctx.ui.showToast(PASSWORD_RULE_MSG)
       return
     }
-    ctx.ui.showWait()
-    const res = await ctx.api.call(AppForgetPwdStep2, {
-      Phone: state.user.loginName,
-      PhoneVer: state.yzm,
-      Pwd: pwd,
-    })
-    ctx.ui.hideWait()
-    if (!res.ok) return
-    if (!codeIs(res.body.Code, 1)) {
-      ctx.ui.showErr(res.body.Message)
-      return
-    }
+    state.sending = true
+    const answer = await this.ask(
+      AppForgetPwdStep2,
+      { Phone: state.user.loginName, PhoneVer: state.yzm, Pwd: pwd },
+      // No word on a transport failure; a refusal in a dialog; no lost-session rule here.
+      { wait: true, network: 'none', lostSession: false, refusal: 'dialog' },
+    )
+    state.sending = false
+    if (!answer) return
+    // The code is used up: the page keeps still until it closes.
+    state.done = true
     ctx.ui.showToast('新密码设置成功')
-    // Closes this page and the code page: the login page is shown again.
-    this.timers.push(setTimeout(() => void ctx.nav.back(2), BACK_DELAY_MS))
+    // Closes this page and the code page: the login page is shown again. The page's own
+    // timer, so leaving early does not close pages below.
+    this.later(BACK_DELAY_MS, () => void ctx.nav.back(2))
   }
 }
