@@ -1,6 +1,6 @@
 import { expect, openApp, signIn, test, topPage } from './fixtures'
 
-test('an upload the server refuses shows the server's own words', async ({ page }) => {
+test('an upload the server refuses shows the words the server gave', async ({ page }) => {
   await signIn(page)
   await openApp(page, '/#/pages/user/reg-service?action=update&IsCheck=0')
   const form = topPage(page, 'pages/user/reg-service')
