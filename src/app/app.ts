@@ -14,7 +14,7 @@ import {
   pageInfo,
   parsePageUrl,
 } from './registry'
-import type { Settings } from './settings'
+import type { Settings } from '../platform/settings'
 
 /** Work started on launch (update check, push set-up); registered by the modules that own it. */
 export type LaunchTask = (ctx: AppContext) => void

@@ -15,12 +15,12 @@ export class LoginForgetPage extends Page {
     user: {
       loginName: '',
       /** The verification code. */
-      loginPwd: '',
+      smsCode: '',
       get hasInputLoginName(): boolean {
         return checkInputPhone(this.loginName)
       },
       get hasInputAll(): boolean {
-        return this.hasInputLoginName && this.loginPwd !== ''
+        return this.hasInputLoginName && this.smsCode !== ''
       },
     },
     isFocus: false,
@@ -65,7 +65,7 @@ export class LoginForgetPage extends Page {
     const { user } = this.state
     if (!user.hasInputAll || this.state.stepping) return
     const phone = user.loginName
-    const code = user.loginPwd
+    const code = user.smsCode
     this.state.stepping = true
     const answer = await this.ask(
       AppForgetPwdStep1,

@@ -61,6 +61,8 @@ export class LoginNewPasswordPage extends Page {
     ctx.ui.showToast('新密码设置成功')
     // Closes this page and the code page: the login page is shown again. The page's own
     // timer, so leaving early does not close pages below.
-    this.later(BACK_DELAY_MS, () => void ctx.nav.back(2))
+    this.later(BACK_DELAY_MS, () => {
+      void ctx.nav.back(2)
+    })
   }
 }
