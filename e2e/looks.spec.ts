@@ -72,11 +72,6 @@ test('the recovery code row has one underline; the empty logo box keeps "公司l
   expect(await code.evaluate((el) => getComputedStyle(el, '::after').display)).toBe('none')
 
   await signIn(page)
-  await openApp(page, '/#/pages/user/reg-service?action=update&IsCheck=0')
-  const hint = topPage(page, 'pages/user/reg-service').locator('.reg__nowrap')
-  await expect(hint).toBeVisible()
-  expect(await lineCount(hint)).toBe(1)
-
   await openApp(page, '/#/pages/order/myorder')
   const second = topPage(page, 'pages/order/myorder').locator('.legacy-row__second').first()
   await expect(second).toBeVisible()
@@ -85,4 +80,10 @@ test('the recovery code row has one underline; the empty logo box keeps "公司l
     return a && b ? b.left - a.right : -1
   })
   expect(gap).toBeGreaterThanOrEqual(4)
+  // The account without a logo yet: the empty box.
+  await signIn(page, '13700137000')
+  await openApp(page, '/#/pages/user/reg-service?action=update&IsCheck=0')
+  const hint = topPage(page, 'pages/user/reg-service').locator('.reg__nowrap')
+  await expect(hint).toBeVisible()
+  expect(await lineCount(hint)).toBe(1)
 })

@@ -36,7 +36,11 @@ async function boot(): Promise<void> {
     else app.hide()
   })
   await app.launch(startUrl)
-  bindAddressBar(nav, (url) => void app.openAddress(url))
+  bindAddressBar(nav)
+  // An address changed while the app runs opens its page as a reload does; not needed to start.
+  void import('./platform/address-follow').then(({ followAddressChanges }) =>
+    followAddressChanges(nav, (url) => void app.openAddress(url)),
+  )
   hideSplash()
 
   if (device) {

@@ -127,11 +127,7 @@ export class Navigator {
       if (!target) return this.fail(new Error('no such page: ' + path), 'relaunch')
       const entry = target.tab ? undefined : await this.create(url, false)
       if (!target.tab && !entry) return false
-      for (const e of [...this.state.stack].reverse()) this.leave(e)
-      for (const e of this.state.tabs) this.leave(e)
-      this.state.stack = []
-      this.state.tabs = []
-      this.state.activeTab = null
+      this.clear()
       if (entry) {
         this.state.stack = [entry]
         this.enter(entry)
@@ -153,21 +149,25 @@ export class Navigator {
       const under = await this.create(base, baseInfo.tab)
       const entry = under && (await this.create(url, false))
       if (!under || !entry) return false
-      for (const e of [...this.state.stack].reverse()) this.leave(e)
-      for (const e of this.state.tabs) this.leave(e)
+      this.clear()
       if (baseInfo.tab) {
         this.state.tabs = [under]
         this.state.activeTab = under.path
         this.state.stack = [entry]
-      } else {
-        this.state.tabs = []
-        this.state.activeTab = null
-        this.state.stack = [under, entry]
-      }
+      } else this.state.stack = [under, entry]
       this.call(under, 'onLoad', under.query)
       this.enter(entry)
       return true
     })
+  }
+
+  /** Every page leaves, tab pages included. */
+  private clear(): void {
+    for (const e of [...this.state.stack].reverse()) this.leave(e)
+    for (const e of this.state.tabs) this.leave(e)
+    this.state.stack = []
+    this.state.tabs = []
+    this.state.activeTab = null
   }
 
   /** Switches to a tab page, closing every page above the tabs (or every page, before the tabs exist). */

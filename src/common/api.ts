@@ -152,6 +152,11 @@ export class Api {
     const result = judge(res, spec)
     if (!result.ok) {
       if (opts.failLog !== false) this.logCloud('resp: fail')
+      // A refusal's own words ("只能上传图片") stand in for the bare status, where it has some.
+      if (result.kind === 'http' && res.ok) {
+        const words = (await import('./refusal')).refusalText(res.text)
+        if (words !== null) return { ...result, detail: words }
+      }
       return result
     }
     const resp = opts.resp ?? 'answer'
@@ -177,47 +182,13 @@ export class Api {
   }
 }
 
-/** Longest server text shown as it stands; anything longer is a page, not a message. */
-const MAX_REFUSAL_TEXT = 120
-
-/**
- * The readable message an HTTP refusal carries ("只能上传图片"): a short plain text, or the
- * message member of a JSON body. An HTML error page, an empty or an overlong body carries none.
- */
-export function refusalText(text: string): string | null {
-  const t = text.trim()
-  if (t === '') return null
-  let body: unknown
-  try {
-    body = JSON.parse(t)
-  } catch {
-    // Plain text: shown unless it is markup.
-    return t.includes('<') ? null : short(t)
-  }
-  if (body === null || typeof body !== 'object')
-    return typeof body === 'string' ? short(body) : null
-  for (const key of ['Message', 'message', 'resMsg']) {
-    const m = (body as Record<string, unknown>)[key]
-    if (typeof m === 'string' && m.trim() !== '') return short(m.trim())
-  }
-  return null
-}
-
-function short(t: string): string | null {
-  return t !== '' && t.length <= MAX_REFUSAL_TEXT && !t.includes('<') ? t : null
-}
-
 function judge(
   res: Awaited<ReturnType<HttpPort['request']>>,
   spec: MethodSpec,
 ): CallResult<unknown> {
   if (!res.ok) return { ok: false, kind: res.kind, detail: res.detail }
   if (res.status < 200 || res.status > 299)
-    return {
-      ok: false,
-      kind: 'http',
-      detail: refusalText(res.text) ?? 'HTTP ' + String(res.status),
-    }
+    return { ok: false, kind: 'http', detail: 'HTTP ' + String(res.status) }
   if (spec.answer === 'text') return { ok: true, body: res.text }
   let body: unknown
   try {

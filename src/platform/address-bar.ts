@@ -15,12 +15,12 @@ export function initialPageUrl(): string {
   return h.startsWith('#/') ? h.slice(2) : ''
 }
 
-function hrefFor(url: string): string {
+export function hrefFor(url: string): string {
   const { pathname, search } = window.location
   return pathname + search + (url ? '#/' + url : '')
 }
 
-export function bindAddressBar(nav: StackView, openAddress: (url: string) => void): () => void {
+export function bindAddressBar(nav: StackView): () => void {
   const h = window.history
   h.replaceState({ corvane: 'base' }, '', hrefFor(nav.topUrl))
   h.pushState({ corvane: 'guard' }, '', hrefFor(nav.topUrl))
@@ -35,35 +35,9 @@ export function bindAddressBar(nav: StackView, openAddress: (url: string) => voi
     void nav.back(1)
   }
   window.addEventListener('popstate', onPop)
-  const offAddress = followAddressChanges(nav, openAddress)
   return () => {
     offChange()
-    offAddress()
     window.removeEventListener('popstate', onPop)
-  }
-}
-
-/**
- * An address typed, or a link to "#/pages/..." followed, while the app runs: its page opens
- * as a reload would open it, and the guard is re-armed over the new entry. Our own entries
- * (base and guard, met again by the browser's back) carry a state and are left alone.
- */
-function followAddressChanges(nav: StackView, openAddress: (url: string) => void): () => void {
-  const h = window.history
-  const onHash = () => {
-    if ((h.state as { corvane?: string } | null)?.corvane) return
-    const url = initialPageUrl()
-    if (!url) {
-      h.replaceState({ corvane: 'guard' }, '', hrefFor(nav.topUrl))
-      return
-    }
-    h.replaceState({ corvane: 'base' }, '', window.location.href)
-    h.pushState({ corvane: 'guard' }, '', window.location.href)
-    if (url !== nav.topUrl) openAddress(url)
-  }
-  window.addEventListener('hashchange', onHash)
-  return () => {
-    window.removeEventListener('hashchange', onHash)
   }
 }
 
