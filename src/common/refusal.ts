@@ -5,8 +5,9 @@
 const MAX_REFUSAL_TEXT = 120
 
 /**
- * The readable message an HTTP refusal carries ("只能上传图片"): a short plain text, or the
- * message member of a JSON body. An HTML error page, an empty or an overlong body carries none.
+ * The readable message an HTTP refusal carries ("只能上传图片"): a short plain text in the
+ * product's language, or the message member of a JSON body. An HTML error page, a proxy's
+ * status line ("bad gateway"), an empty or an overlong body carries none.
  */
 export function refusalText(text: string): string | null {
   const t = text.trim()
@@ -15,11 +16,10 @@ export function refusalText(text: string): string | null {
   try {
     body = JSON.parse(t)
   } catch {
-    // Plain text: shown unless it is markup.
-    return t.includes('<') ? null : short(t)
+    return words(t)
   }
   if (body === null || typeof body !== 'object')
-    return typeof body === 'string' ? short(body) : null
+    return typeof body === 'string' ? words(body) : null
   for (const key of ['Message', 'message', 'resMsg']) {
     const m = (body as Record<string, unknown>)[key]
     if (typeof m === 'string' && m.trim() !== '') return short(m.trim())
@@ -29,4 +29,9 @@ export function refusalText(text: string): string | null {
 
 function short(t: string): string | null {
   return t !== '' && t.length <= MAX_REFUSAL_TEXT && !t.includes('<') ? t : null
+}
+
+// A text for the user speaks Chinese; an English line comes from a gateway, not the backend.
+function words(t: string): string | null {
+  return /[\u4e00-\u9fff]/.test(t) ? short(t.trim()) : null
 }
