@@ -166,7 +166,7 @@ test('consumption details: grabs as debits, five at a time to the end, pull-down
   await expect(rows).toHaveCount(5)
   await expect(details.getByTestId('consume-account')).toHaveText('13800138000')
   await expect(rows.first()).toContainText('抢单消费')
-  await expect(rows.first().locator('td').nth(1)).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await expect(rows.first().locator('td').nth(1)).toHaveCSS('color', 'rgb(224, 9, 31)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume.png' })
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/GetCompanyMoney', kind: 'none' },
@@ -184,7 +184,7 @@ test('consumption details: grabs as debits, five at a time to the end, pull-down
   await expect(details.getByTestId('consume-end')).toHaveText('已加载全部')
   await expect(rows.last()).toContainText('充值')
   await expect(rows.last().locator('td').nth(1)).toHaveText(/^\+\d+$/)
-  await expect(rows.last().locator('td').nth(1)).toHaveCSS('color', 'rgb(7, 193, 96)')
+  await expect(rows.last().locator('td').nth(1)).toHaveCSS('color', 'rgb(6, 122, 55)')
   await page.screenshot({ path: 'e2e/artifacts/wallet-consume-end.png' })
 
   // Back to the top and refreshed: the first page again, the end no longer shown.

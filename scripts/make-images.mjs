@@ -17,6 +17,7 @@ const shop =
   '<path d="M8 18 11 8h26l3 10"/><path d="M8 18c0 4 3 6 5.3 6S19 22 19 18c0 4 2.5 6 5 6s5-2 5-6c0 4 3 6 5.5 6S40 22 40 18"/><path d="M11 24v15h26V24M20 39v-9h8v9"/>'
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
+// The launch slides: a soft disc with a drawing of what the slide says.
 const slide = (
   art,
 ) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
@@ -24,11 +25,73 @@ const slide = (
   <circle cx="300" cy="300" r="250" fill="url(#g)"/>
   ${art}
 </svg>`
+const FONT = `font-family="'WenQuanYi Micro Hei', 'PingFang SC', sans-serif" font-weight="700"`
+const pin = (x, y) =>
+  `<path d="M${x} ${y + 14}c-6-7-9-11-9-16a9 9 0 0 1 18 0c0 5-3 9-9 16z" fill="#FFB000"/><circle cx="${x}" cy="${y - 2}" r="3.2" fill="#fff"/>`
+// A demand as the hall shows it: title, budget, place, and the grab button.
+const demandCard = (y, gold) => `
+  <rect x="128" y="${y + 8}" width="344" height="124" rx="18" fill="#C99A1E" opacity=".12"/>
+  <rect x="128" y="${y}" width="344" height="124" rx="18" fill="#fff"/>
+  ${gold ? `<rect x="150" y="${y + 20}" width="62" height="24" rx="6" fill="#FFCC51"/><rect x="162" y="${y + 29}" width="38" height="6" rx="3" fill="#fff"/>` : ''}
+  <rect x="${gold ? 222 : 150}" y="${y + 24}" width="${gold ? 120 : 170}" height="16" rx="8" fill="#323233"/>
+  <text x="150" y="${y + 78}" font-size="26" fill="#FF6B3D" ${FONT}>¥</text>
+  <rect x="174" y="${y + 60}" width="96" height="14" rx="7" fill="#FF6B3D" opacity=".85"/>
+  ${pin(158, y + 98)}
+  <rect x="174" y="${y + 96}" width="128" height="10" rx="5" fill="#C8C9CC"/>
+  <rect x="362" y="${y + 62}" width="90" height="40" rx="20" fill="#FF6B3D"/>
+  <text x="407" y="${y + 90}" text-anchor="middle" font-size="22" fill="#fff" ${FONT}>抢单</text>`
+const sparkle = (x, y, r, color) =>
+  `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}z" fill="${color}"/>`
 const arts = [
-  '<rect x="170" y="150" width="260" height="300" rx="24" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="M215 220h170M215 280h170M215 340h110" stroke="#FFCC51" stroke-width="16" stroke-linecap="round"/><circle cx="420" cy="170" r="46" fill="#FF6B3D"/><text x="420" y="186" text-anchor="middle" font-size="44" font-family="sans-serif" fill="#fff" font-weight="700">+</text>',
-  '<path d="M160 250 190 160h220l30 90z" fill="#FFCC51"/><rect x="175" y="250" width="250" height="190" rx="12" fill="#fff" stroke="#FFB000" stroke-width="8"/><rect x="270" y="330" width="60" height="110" fill="#FFCC51"/>',
-  '<rect x="220" y="130" width="160" height="320" rx="28" fill="#fff" stroke="#FFB000" stroke-width="8"/><circle cx="300" cy="410" r="16" fill="#FFCC51"/><path d="M255 230c10 40 40 75 80 90l22-22c6-6 14-6 20-2l28 18c8 5 9 16 3 22l-20 20c-70-10-140-80-150-150l20-20c6-6 17-5 22 3l18 28c4 6 4 14-2 20z" fill="#FF6B3D" transform="translate(2 12) scale(.9)"/>',
-  '<circle cx="300" cy="280" r="120" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="m245 285 40 40 75-90" fill="none" stroke="#FF6B3D" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>',
+  // 海量订单: a stream of demands, more arriving.
+  `<rect x="160" y="96" width="280" height="110" rx="18" fill="#fff" opacity=".55" transform="rotate(-6 300 150)"/>
+  ${demandCard(150, true)}${demandCard(300, false)}
+  <circle cx="462" cy="150" r="38" fill="#FF6B3D" stroke="#fff" stroke-width="6"/>
+  <text x="462" y="161" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>10+</text>
+  ${sparkle(120, 140, 16, '#FFB000')}${sparkle(488, 448, 12, '#FFB000')}${sparkle(112, 440, 9, '#FF6B3D')}`,
+  // 我的店铺: an open shop front with its awning, sign and shop window.
+  `<ellipse cx="300" cy="470" rx="210" ry="20" fill="#E8B94A" opacity=".35"/>
+  <rect x="160" y="236" width="280" height="232" rx="6" fill="#fff"/>
+  <rect x="212" y="130" width="176" height="56" rx="14" fill="#FF6B3D"/>
+  ${[250, 300, 350].map((x) => sparkle(x, 158, 13, '#fff')).join('')}
+  <path d="M240 186v16M360 186v16" stroke="#C99A1E" stroke-width="6"/>
+  <rect x="140" y="200" width="320" height="42" rx="8" fill="#FFCC51"/>
+  ${[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<path d="M${140 + i * 40} 242h40v8a20 20 0 0 1-40 0z" fill="${i % 2 ? '#fff' : '#FFB000'}"/>`).join('')}
+  ${[1, 3, 5, 7].map((i) => `<rect x="${140 + i * 40}" y="200" width="40" height="42" fill="#fff" opacity=".55"/>`).join('')}
+  <rect x="180" y="292" width="82" height="72" rx="8" fill="#EAF3FF" stroke="#4A90E2" stroke-width="5"/>
+  <rect x="192" y="330" width="22" height="26" rx="3" fill="#FFB000"/><rect x="220" y="318" width="28" height="38" rx="3" fill="#FF6B3D"/>
+  <rect x="338" y="292" width="82" height="72" rx="8" fill="#EAF3FF" stroke="#4A90E2" stroke-width="5"/>
+  <circle cx="362" cy="340" r="14" fill="#FFCC51"/><rect x="382" y="322" width="26" height="34" rx="3" fill="#4A90E2" opacity=".7"/>
+  <rect x="270" y="320" width="60" height="148" rx="6" fill="#FFCC51"/>
+  <circle cx="318" cy="398" r="5" fill="#fff"/>
+  <path d="M470 468c0-30 0-44-8-60M470 468c0-28 10-40 26-48M470 468c-4-22-14-30-30-34" fill="none" stroke="#4CAF50" stroke-width="8" stroke-linecap="round"/>
+  <path d="M452 448h36l-6 24h-24z" fill="#FF6B3D"/>`,
+  // 便捷沟通: one tap calls the customer.
+  `<path d="M110 170h104a22 22 0 0 1 22 22v46a22 22 0 0 1-22 22h-60l-28 24v-24h-16a22 22 0 0 1-22-22v-46a22 22 0 0 1 22-22z" fill="#fff"/>
+  ${[134, 162, 190].map((x) => `<circle cx="${x}" cy="215" r="8" fill="#FFB000"/>`).join('')}
+  <rect x="226" y="110" width="188" height="380" rx="34" fill="#323233"/>
+  <rect x="240" y="140" width="160" height="322" rx="20" fill="#fff"/>
+  <rect x="296" y="122" width="48" height="8" rx="4" fill="#646566"/>
+  <circle cx="320" cy="222" r="42" fill="#FFE8A8"/>
+  <circle cx="320" cy="208" r="16" fill="#FFB000"/><path d="M292 250c4-16 16-24 28-24s24 8 28 24z" fill="#FFB000"/>
+  <rect x="278" y="282" width="84" height="14" rx="7" fill="#323233"/>
+  <rect x="262" y="308" width="116" height="10" rx="5" fill="#C8C9CC"/>
+  <circle cx="320" cy="398" r="34" fill="#34C759"/>
+  <path d="M306 384c2 10 8 18 18 22l6-6c2-2 4-2 6-1l8 5c2 1 2 4 1 6l-5 5c-18-2-36-20-38-38l5-5c2-2 5-1 6 1l5 8c1 2 1 4-1 6z" fill="#fff" transform="translate(-6 -4)"/>
+  <path d="M436 250a56 56 0 0 1 0 80M458 226a88 88 0 0 1 0 128M480 204a120 120 0 0 1 0 172" fill="none" stroke="#FF6B3D" stroke-width="9" stroke-linecap="round"/>`,
+  // 产品全新升级: the new version takes off.
+  `<circle cx="196" cy="438" r="34" fill="#fff"/><circle cx="236" cy="460" r="26" fill="#fff"/><circle cx="160" cy="470" r="24" fill="#fff"/><circle cx="206" cy="480" r="22" fill="#fff"/>
+  <g transform="rotate(38 300 290)">
+    <path d="M300 96c44 40 58 110 52 214h-104c-6-104 8-174 52-214z" fill="#fff" stroke="#FFB000" stroke-width="7"/>
+    <path d="M262 150c12-26 24-42 38-54 14 12 26 28 38 54z" fill="#FF6B3D"/>
+    <circle cx="300" cy="210" r="28" fill="#4A90E2" stroke="#FFE8A8" stroke-width="8"/>
+    <path d="M250 250l-40 78 42-12zM350 250l40 78-42-12z" fill="#FF6B3D"/>
+    <rect x="276" y="310" width="48" height="14" rx="4" fill="#FFB000"/>
+    <path d="M272 326q28 110 56 0z" fill="#FFB000"/><path d="M286 326q14 62 28 0z" fill="#FF6B3D"/>
+  </g>
+  <rect x="404" y="92" width="98" height="46" rx="23" fill="#FF6B3D"/>
+  <text x="453" y="124" text-anchor="middle" font-size="26" fill="#fff" font-family="sans-serif" font-weight="700">NEW</text>
+  ${sparkle(150, 190, 18, '#FFB000')}${sparkle(470, 300, 14, '#FFB000')}${sparkle(200, 120, 10, '#FF6B3D')}${sparkle(430, 430, 10, '#FF6B3D')}`,
 ]
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">

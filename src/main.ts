@@ -66,6 +66,10 @@ async function boot(): Promise<void> {
   // empty shell first and the page in a second pass.
   view.mount('#app')
   bindAddressBar(nav)
+  // An address changed while the app runs opens its page as a reload does; not needed to start.
+  void import('./platform/address-follow').then(({ followAddressChanges }) =>
+    followAddressChanges(nav, (url) => void app.openAddress(url)),
+  )
   hideSplash()
 
   if (device) {

@@ -259,7 +259,12 @@ describe('grabbing', () => {
 describe('virtual numbers', () => {
   it('hands a number valid five minutes to the holder only and marks the order as talked to', async () => {
     const demo = await signIn(DEMO_PHONE)
-    const call = () => h.call('AgainTel', { SessionKey: demo.key, BTel: '', DemandId: '4' })
+    const tel = one<{ real_phone: string }>('SELECT real_phone FROM demands WHERE id = 4')
+    const call = () =>
+      h.call('AgainTel', { SessionKey: demo.key, BTel: tel?.real_phone ?? '', DemandId: '4' })
+    // The customer's number must come with it, as the demand gave it to the holder.
+    const blank = await h.call('AgainTel', { SessionKey: demo.key, BTel: '', DemandId: '4' })
+    expect(blank.json).toMatchObject({ Code: 0, Message: '客户号码有误，请刷新后再试' })
     const first = await call()
     expect(first.json.Code).toBe(1)
     expect(String(first.json.Message)).toMatch(/^170\d{8}$/)

@@ -25,6 +25,7 @@ export const MSG_CLOSED = '该需求已结束'
 export const MSG_GRABBED = '您已抢过该需求'
 export const MSG_NO_COIN = '您的Tavro余额不足，请充值后再抢单'
 export const MSG_NOT_HELD = '您未抢到该需求，无法获取联系电话'
+const MSG_WRONG_TEL = '客户号码有误，请刷新后再试'
 export const MSG_NO_ORDER = '未找到您的订单'
 export const MSG_NO_REASON = '请选择问题类别'
 
@@ -115,9 +116,13 @@ function virtualNumber(ctx: MethodContext, a: AccountRow, d: DemandRow): ApiEnve
 const holds = (d: DemandRow | undefined): d is DemandRow =>
   d !== undefined && (d.order_state === '0' || d.order_state === '1')
 
+// The calling service binds the virtual number to the customer's number the client sends:
+// it must be the held demand's own.
 const AgainTel = signedIn((ctx, a) => {
   const d = visibleDemand(ctx, a, 'DemandId')
-  return holds(d) ? virtualNumber(ctx, a, d) : fail(0, MSG_NOT_HELD)
+  if (!holds(d)) return fail(0, MSG_NOT_HELD)
+  if (ctx.params.get('BTel') !== d.real_phone) return fail(0, MSG_WRONG_TEL)
+  return virtualNumber(ctx, a, d)
 })
 
 // Only the customer's number comes: the demand is the provider's held one with that number.

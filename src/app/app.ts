@@ -6,7 +6,14 @@ import type { AppContext } from './context'
 import { createGlobalData } from './global-data'
 import { launchTargets } from './launch'
 import { Navigator, type PageFactory } from './navigator'
-import { ENTRY_PAGE, pageInfo, startPagePath } from './registry'
+import {
+  ENTRY_PAGE,
+  isTransientPage,
+  LOGIN_PAGE,
+  MAIN_PAGE,
+  pageInfo,
+  parsePageUrl,
+} from './registry'
 import type { Settings } from '../platform/settings'
 
 /** Work started on launch (update check, push set-up); registered by the modules that own it. */
@@ -16,6 +23,8 @@ export interface CorvaneApp {
   ctx: AppContext
   /** Launch: start the launch tasks and open the entry page (or the page the address names). */
   launch(startUrl?: string): Promise<void>
+  /** An address typed or followed while the app runs: its page opens as on a reload. */
+  openAddress(url: string): Promise<void>
   /** The app came to the foreground. */
   show(): void
   hide(): void
@@ -69,9 +78,31 @@ export function createCorvaneApp(
     for (const page of launchTargets(args, platform.runtime.osName())) void nav.open(page)
   }
 
+  /**
+   * Opens the page an address names, as a reload does: where the user was, unless that was a
+   * step of signing in or a web view (those start at the entry page again). A page that is
+   * not a tab comes on top of the hall once signed in, else of the entry page.
+   */
+  async function openAddress(url?: string): Promise<void> {
+    const info = url ? pageInfo(parsePageUrl(url).path) : undefined
+    if (!url || !info || info.path === ENTRY_PAGE || isTransientPage(info.path)) {
+      await nav.relaunch(ENTRY_PAGE)
+    } else if (info.tab) {
+      await nav.switchTab(info.path)
+    } else if (info.path === LOGIN_PAGE) {
+      // The entry page hands over to the login page by replacing itself: it stands alone.
+      await nav.relaunchUrl(url)
+    } else {
+      ctx.store.loadLoginInfo()
+      await nav.relaunchOver(ctx.store.sessionKey ? MAIN_PAGE : ENTRY_PAGE, url)
+    }
+  }
+
   return {
     ctx,
     async launch(startUrl) {
+      // Every call a page or a launch task makes carries the stored session from the first.
+      ctx.store.loadLoginInfo()
       for (const task of launchTasks) {
         try {
           task(ctx)
@@ -79,17 +110,11 @@ export function createCorvaneApp(
           fail(err, 'launch task')
         }
       }
-      const path = startPagePath(startUrl)
-      const info = pageInfo(path)
-      if (startUrl && info && path !== ENTRY_PAGE) {
-        if (info.tab) await nav.switchTab(info.path)
-        else await nav.relaunchUrl(startUrl)
-      } else {
-        await nav.relaunch(ENTRY_PAGE)
-      }
+      await openAddress(startUrl)
       actOnLaunchArguments()
       await nav.idle()
     },
+    openAddress,
     show() {
       actOnLaunchArguments()
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../testing/fakes'
+import { OrderIndexPage } from '../pages/order/order-index'
+import { createTestApp, flush, MemoryStorage } from '../testing/fakes'
 import { launchTargets } from './launch'
 
 describe('launch arguments', () => {
@@ -53,5 +54,48 @@ describe('launch arguments', () => {
     const v = createTestApp()
     await v.launch('pages/nowhere')
     expect(v.ctx.nav.top?.path).toBe('pages/user/guide')
+  })
+
+  it('a reload on a page that is not a tab puts it over the hall once signed in, else over the entry page', async () => {
+    const signedOut = createTestApp()
+    await signedOut.launch('pages/index/about')
+    expect(signedOut.ctx.nav.state.stack.map((e) => e.path)).toEqual([
+      'pages/user/guide',
+      'pages/index/about',
+    ])
+    await signedOut.ctx.nav.back()
+    expect(signedOut.ctx.nav.top?.path).toBe('pages/user/guide')
+
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const signedIn = createTestApp({ storage })
+    await signedIn.launch('pages/order/order-line?id=7')
+    const nav = signedIn.ctx.nav
+    expect(nav.state.tabs.map((e) => e.path)).toEqual(['pages/order/order-index'])
+    expect(nav.top?.query).toEqual({ id: '7' })
+    await nav.back()
+    expect(nav.top?.path).toBe('pages/order/order-index')
+    expect(nav.state.stack).toHaveLength(0)
+
+    // An address changed while the app runs rebuilds the stack the same way.
+    await signedIn.openAddress('pages/index/about')
+    expect([...nav.state.tabs, ...nav.state.stack].map((e) => e.path)).toEqual([
+      'pages/order/order-index',
+      'pages/index/about',
+    ])
+    // The login page stands alone, as the entry page leaves it.
+    await signedIn.openAddress('pages/user/login')
+    expect([...nav.state.tabs, ...nav.state.stack].map((e) => e.path)).toEqual(['pages/user/login'])
+  })
+
+  it('no call leaves before the stored login record is loaded', async () => {
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const t = createTestApp({ storage, pages: { 'pages/order/order-index': OrderIndexPage } })
+    await t.launch('pages/order/order-index')
+    await flush()
+    const calls = t.http.requests.filter((r) => r.path.startsWith('Account/'))
+    expect(calls.length).toBeGreaterThan(0)
+    for (const c of calls) expect(Object.fromEntries(c.query).SessionKey).toBe('k1')
   })
 })

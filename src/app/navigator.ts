@@ -127,11 +127,7 @@ export class Navigator {
       if (!target) return this.fail(new Error('no such page: ' + path), 'relaunch')
       const entry = target.tab ? undefined : await this.create(url, false)
       if (!target.tab && !entry) return false
-      for (const e of [...this.state.stack].reverse()) this.leave(e)
-      for (const e of this.state.tabs) this.leave(e)
-      this.state.stack = []
-      this.state.tabs = []
-      this.state.activeTab = null
+      this.clear()
       if (entry) {
         this.state.stack = [entry]
         this.enter(entry)
@@ -139,6 +135,39 @@ export class Navigator {
       }
       return this.showTab(path)
     })
+  }
+
+  /**
+   * Clears the whole stack and opens the page on top of a base page (a tab page or a
+   * page of its own), as a reload or a typed address does, so back leads somewhere.
+   * The base is loaded now and shown when the user comes back to it.
+   */
+  relaunchOver(base: string, url: string): Promise<boolean> {
+    return this.run('relaunch', async () => {
+      const baseInfo = pageInfo(parsePageUrl(base).path)
+      if (!baseInfo) return this.fail(new Error('no such page: ' + base), 'relaunch')
+      const under = await this.create(base, baseInfo.tab)
+      const entry = under && (await this.create(url, false))
+      if (!under || !entry) return false
+      this.clear()
+      if (baseInfo.tab) {
+        this.state.tabs = [under]
+        this.state.activeTab = under.path
+        this.state.stack = [entry]
+      } else this.state.stack = [under, entry]
+      this.call(under, 'onLoad', under.query)
+      this.enter(entry)
+      return true
+    })
+  }
+
+  /** Every page leaves, tab pages included. */
+  private clear(): void {
+    for (const e of [...this.state.stack].reverse()) this.leave(e)
+    for (const e of this.state.tabs) this.leave(e)
+    this.state.stack = []
+    this.state.tabs = []
+    this.state.activeTab = null
   }
 
   /** Switches to a tab page, closing every page above the tabs (or every page, before the tabs exist). */

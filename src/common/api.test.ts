@@ -143,6 +143,21 @@ describe('call outcomes', () => {
     ])
   })
 
+  it.each<[string, number, string, string]>([
+    ['a plain text', 415, '只能上传图片', '只能上传图片'],
+    ['a JSON message', 500, '{"Code":0,"Message":"图片服务不可用"}', '图片服务不可用'],
+    ['a quoted text', 413, '"图片太大"', '图片太大'],
+    ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>', 'HTTP 502'],
+    ["a gateway's status line", 502, 'bad gateway', 'HTTP 502'],
+    ['an empty body', 500, '', 'HTTP 500'],
+    ['JSON without a message', 500, '{"Code":1}', 'HTTP 500'],
+    ['a text too long to be a message', 500, '错'.repeat(121), 'HTTP 500'],
+  ])('a refusal with %s reads %j', async (_name, status, text, detail) => {
+    const http = new FakeHttp().answer('Account/CompanyMoney', new HttpAnswer(status, text))
+    const res = await new Api(http, roots).call(catalogue.CompanyMoney, { SessionKey: 'k' })
+    expect(res).toEqual({ ok: false, kind: 'http', detail })
+  })
+
   it('an answer is logged masked after the tag line', async () => {
     const http = new FakeHttp().answer('Account/AppLogin', {
       Code: 1,

@@ -161,6 +161,11 @@ export class Api {
     const result = judge(res, spec)
     if (!result.ok) {
       if (opts.failLog !== false) this.logCloud('resp: fail')
+      // A refusal's own words ("只能上传图片") stand in for the bare status, where it has some.
+      if (result.kind === 'http' && res.ok) {
+        const words = (await import('./refusal')).refusalText(res.text)
+        if (words !== null) return { ...result, detail: words }
+      }
       return result
     }
     const resp = opts.resp ?? 'answer'

@@ -16,10 +16,21 @@ const LEFT_OUT_PROVINCES = new Set(['71', '81', '82'])
 
 /**
  * Groupings that are not cities: the county-level units a province governs directly
- * ("省直辖县", "自治区直辖县级行政区划") and Chongqing's "县".
+ * ("省直辖县", "自治区直辖县级行政区划") and Chongqing's "县". Their members (仙桃, 济源,
+ * 石河子, Chongqing's counties) stand in their place, under their own codes.
  */
-function isCity(code: string, name: string): boolean {
-  return !code.endsWith('9000') && name !== '县'
+function isGrouping(code: string, name: string): boolean {
+  return code.endsWith('9000') || name === '县'
+}
+
+function citiesOf(code: string): Region[] {
+  const name = areaList.city_list[code] ?? ''
+  if (!isGrouping(code, name)) return [{ label: name, value: code }]
+  const prefix = code.slice(0, 4)
+  return Object.keys(areaList.county_list)
+    .filter((c) => c.startsWith(prefix))
+    .sort()
+    .map((c) => ({ label: areaList.county_list[c] ?? '', value: c }))
 }
 
 export interface RegionTables {
@@ -36,10 +47,7 @@ function build(): RegionTables {
   for (const code of Object.keys(areaList.province_list).sort()) {
     const prefix = code.slice(0, 2)
     if (LEFT_OUT_PROVINCES.has(prefix)) continue
-    const list = cityCodes
-      .filter((c) => c.startsWith(prefix))
-      .map((c) => ({ label: areaList.city_list[c] ?? '', value: c }))
-      .filter((c) => isCity(c.value, c.label))
+    const list = cityCodes.filter((c) => c.startsWith(prefix)).flatMap(citiesOf)
     if (list.length === 0) continue
     provinces.push({ label: areaList.province_list[code] ?? '', value: code })
     cities.push(list)

@@ -15,7 +15,7 @@ export function initialPageUrl(): string {
   return h.startsWith('#/') ? h.slice(2) : ''
 }
 
-function hrefFor(url: string): string {
+export function hrefFor(url: string): string {
   const { pathname, search } = window.location
   return pathname + search + (url ? '#/' + url : '')
 }

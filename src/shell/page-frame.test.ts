@@ -37,3 +37,53 @@ describe('a page whose view throws', () => {
     expect(w.get('[data-testid="body"]').text()).toBe('页面内容')
   })
 })
+
+describe('reaching the bottom', () => {
+  class Counting extends Page {
+    reached = 0
+    override onReachBottom() {
+      this.reached++
+    }
+  }
+
+  it('fires on each way into the bottom, whether or not the content grew in between', async () => {
+    const t = createTestApp({ pages: { 'pages/user/login': Counting } })
+    await t.ctx.nav.relaunch('pages/user/login')
+    const entry = t.ctx.nav.top
+    if (!entry) throw new Error('no page')
+    const view = defineComponent(() => () => h('p', '页面内容'))
+    const w = mount(PageFrame, {
+      props: { entry: { ...entry, view }, nav: t.ctx.nav, active: true, withTabBar: false },
+    })
+    await flushPromises()
+    const el = w.get('.page__body').element as HTMLElement
+    let top = 0
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height })
+    Object.defineProperty(el, 'clientHeight', { get: () => 500 })
+    Object.defineProperty(el, 'scrollTop', { get: () => top })
+    const scrollTo = async (y: number) => {
+      top = y
+      await w.get('.page__body').trigger('scroll')
+    }
+    const model = entry.model
+    if (!(model instanceof Counting)) throw new Error('not the page')
+    await scrollTo(480)
+    await scrollTo(500)
+    expect(model.reached).toBe(1)
+    // The same height again (an empty or failed page, or a refresh to as many rows).
+    await scrollTo(200)
+    await scrollTo(500)
+    expect(model.reached).toBe(2)
+    // Rows added below, and the list taken straight to its new bottom.
+    height = 1500
+    await scrollTo(1000)
+    expect(model.reached).toBe(3)
+    // Content shrinking at the bottom pulls the view up with it: no reach.
+    height = 1480
+    await scrollTo(980)
+    height = 1460
+    await scrollTo(960)
+    expect(model.reached).toBe(3)
+  })
+})

@@ -9,8 +9,10 @@ import { defaultSettings, type Settings } from '../platform/settings'
 import type { AnswerOf } from '../common/api'
 import type { ApiEnvelope } from '../common/envelope'
 import type { CompanySummary } from '../common/methods/core'
-// Loaded up front, so a page's first judged call does not wait on the module loader.
+// Loaded up front, so a page's first judged call (or a refusal's words) does not wait on the
+// module loader.
 import '../common/outcome'
+import '../common/refusal'
 import type { MethodSpec } from '../common/methods/define'
 import { PlaceholderPage } from '../pages/shared/placeholder'
 import type {

@@ -80,7 +80,7 @@ describe('web view widget', () => {
     ['/hybrid/html/chat-online.html', './hybrid/html/chat-online.html'],
     ['/site/html/PrivacyAgreement/', '/site/html/PrivacyAgreement/'],
   ])('loads %j as %j', (url, src) => {
-    const w = mount(WebView, { props: { url, port } })
+    const w = mount(WebView, { props: { url, port, title: '平台规则' } })
     expect(frameOf(w).attributes('src')).toBe(src)
     w.unmount()
   })
@@ -93,13 +93,13 @@ describe('web view widget', () => {
     'blob:https://x/1',
     '',
   ])('refuses %j', (url) => {
-    const w = mount(WebView, { props: { url, port } })
+    const w = mount(WebView, { props: { url, port, title: '平台规则' } })
     expect(w.find('iframe').exists()).toBe(false)
     w.unmount()
   })
 
   it('drops the frame when the address turns into a refused one', async () => {
-    const w = mount(WebView, { props: { url: 'https://site.example/', port } })
+    const w = mount(WebView, { props: { url: 'https://site.example/', port, title: '平台规则' } })
     expect(w.find('iframe').exists()).toBe(true)
     await w.setProps({ url: 'javascript:alert(1)' })
     expect(w.find('iframe').exists()).toBe(false)

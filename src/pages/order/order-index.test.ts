@@ -183,6 +183,77 @@ describe('paging', () => {
   })
 })
 
+describe('restarts and stale answers', () => {
+  /** List answers that arrive only when the test says so, in any order. */
+  function held() {
+    type Answer = ReturnType<typeof env<DemandSummary[]>>
+    const waiting: ((a: Answer) => void)[] = []
+    const answer = () =>
+      new Promise<Answer>((resolve) => {
+        waiting.push(resolve)
+      })
+    return { answer, waiting }
+  }
+
+  it('the first page comes in place of the list: the rows stay until it arrives; a bottom-reach meanwhile asks nothing', async () => {
+    const { t, page } = await openHall()
+    const h = held()
+    t.http.answer(GetIndexDemanAppointEx, h.answer)
+    page.ontabtap(1)
+    await t.settle()
+    expect(page.state.listData.map((r) => r.id)).toEqual(page10(1).map((d) => d.Id))
+    expect(page.showEmpty).toBe(false)
+    page.onReachBottom()
+    await t.settle()
+    expect(t.http.calls(LIST)).toHaveLength(2)
+    h.waiting[0]?.(env(page10(41)))
+    await t.settle()
+    expect(page.state.listData.map((r) => r.id)).toEqual(page10(41).map((d) => d.Id))
+    expect(page.state.lastId).toBe(10)
+    // An empty first page is an empty list, not the rows of the tab before.
+    t.http.answer(GetIndexDemanAppointEx, env([]))
+    page.ontabtap(2)
+    await t.settle()
+    expect(page.showEmpty).toBe(true)
+  })
+
+  it('two quick tab taps: the answer for the tab left behind is dropped, whenever it comes', async () => {
+    const { t, page } = await openHall()
+    const h = held()
+    t.http.answer(GetIndexDemanAppointEx, h.answer)
+    page.ontabtap(1)
+    page.ontabtap(2)
+    await t.settle()
+    h.waiting[1]?.(env(page10(51)))
+    await t.settle()
+    h.waiting[0]?.(env(page10(21)))
+    await t.settle()
+    expect(page.state.tabIndex).toBe(15)
+    expect(page.state.listData.map((r) => r.id)).toEqual(page10(51).map((d) => d.Id))
+    expect(page.state.lastId).toBe(10)
+    // The next bottom-reach continues the tab shown.
+    t.http.answer(GetIndexDemanAppointEx, env(page10(61)))
+    page.onReachBottom()
+    await t.settle()
+    expect(q(t)).toMatchObject({ DemandTypeId: '15', Start: '10' })
+    expect(page.state.listData).toHaveLength(20)
+  })
+
+  it('a hall shown for the first time after the detail (a reload there) still builds its tabs', async () => {
+    const t = createTestApp({ pages: { [HALL]: OrderIndexPage } })
+    t.http
+      .answer(APPGetJiedanList, env(cats))
+      .answer(GetIndexDemanAppointEx, env(page10(1)))
+      .answer(CompanyMoney, env(companySummary('3')))
+    t.ctx.globalData.gzt_refresh = 0
+    await t.ctx.nav.switchTab(HALL)
+    await t.settle()
+    const page = t.ctx.nav.top?.model as OrderIndexPage
+    expect(page.state.tabBars.map((b) => b.name)).toEqual(['全部', '小规模记账', '地址变更'])
+    expect(q(t)).toMatchObject({ DemandTypeId: '0,12,15', Start: '0' })
+  })
+})
+
 describe('back from the detail', () => {
   it('keeps the chosen category when gzt_refresh is 0, and rebuilds "全部" otherwise', async () => {
     const { t, page } = await openHall({ pages: [env(page10(1)), env(page10(11))] })

@@ -79,6 +79,10 @@ export class OrderIndexPage extends Page {
     currentIndex: 0,
   })
   private stopRefresh: (() => void) | null = null
+  /** Bumped by every restart (tab, back, refresh): an answer asked for an older one is dropped. */
+  private generation = 0
+  /** A page of the current generation is on its way: a bottom-reach then asks nothing more. */
+  private loading = false
   // The filter whose rows are on screen: coming back to it keeps them there until the answer.
   private shownFor: Tab['id'] | null = null
 
@@ -94,7 +98,9 @@ export class OrderIndexPage extends Page {
   override onShow(): void {
     const g = this.ctx.globalData
     this.ctx.store.loadLoginInfo()
-    if (g.gzt_refresh === 1) {
+    // A hall that has never built its tabs (opened under a page after a reload) builds them now.
+    if (g.gzt_refresh === 1 || this.state.tabBars.length === 0) {
+      g.gzt_refresh = 1
       this.task(this.rebuildTabs())
     } else {
       g.gzt_refresh = 1
@@ -113,6 +119,7 @@ export class OrderIndexPage extends Page {
   }
 
   override onReachBottom(): void {
+    if (this.loading) return
     this.task(this.getList())
   }
 
@@ -135,8 +142,12 @@ export class OrderIndexPage extends Page {
     void this.ctx.nav.open('pages/order/order-line', { id: String(row.id) })
   }
 
-  /** First page of the current tab, in place of the list. */
+  /**
+   * First page of the current tab, in place of the list: the rows stay until it arrives, so
+   * the list neither shrinks (which would read as a bottom-reach) nor blinks.
+   */
   private restart(): void {
+    this.generation++
     this.state.reload = true
     this.state.lastId = 0
     this.task(this.getList())
@@ -189,14 +200,19 @@ export class OrderIndexPage extends Page {
 
   async getList(): Promise<void> {
     const s = this.state
-    // A first page replaces the list: meanwhile the rows of this filter stay (or come from the
-    // phone), never a blank list.
+    // A first page replaces the list: meanwhile this filter's kept rows show if there are any,
+    // else the rows on screen stay, so the list never goes blank (nor shrinks into a bottom-reach).
     if (s.reload && this.shownFor !== s.tabIndex) {
-      s.listData = this.kept.rows(s.tabIndex) ?? []
-      this.shownFor = s.listData.length > 0 ? s.tabIndex : null
+      const kept = this.kept.rows(s.tabIndex)
+      if (kept && kept.length > 0) {
+        s.listData = kept
+        this.shownFor = s.tabIndex
+      }
     }
     const asked = s.tabIndex
     const first = s.reload
+    const generation = this.generation
+    this.loading = true
     // The list has no lost-session dialog of its own: a code 11 shows its text like any refusal.
     const answer = await this.ask(
       GetIndexDemanAppointEx,
@@ -208,20 +224,24 @@ export class OrderIndexPage extends Page {
       },
       { lostSession: false },
     )
+    // Another tab or a newer restart has been asked for since: this answer is not the list's.
+    if (generation !== this.generation) return
+    this.loading = false
     if (answer) {
       const data = answer.Data
       // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
       const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
-      if (rows.length > 0) {
-        s.listData = s.reload ? rows : [...s.listData, ...rows]
-        s.lastId += 10
-      } else if (first && s.tabIndex === asked) {
-        s.listData = []
-      }
-      if (first && s.tabIndex === asked) {
+      if (first) s.listData = rows
+      else if (rows.length > 0) s.listData = [...s.listData, ...rows]
+      if (rows.length > 0) s.lastId += 10
+      if (first) {
         this.kept.keepRows(asked, rows)
         this.shownFor = rows.length > 0 ? asked : null
       }
+    } else if (first && this.shownFor !== asked) {
+      // A failed first page leaves no rows of another tab behind; this filter's own rows
+      // (kept from the last answer, or on the phone) stay, so a provider offline still has them.
+      s.listData = []
     }
     s.reload = false
   }

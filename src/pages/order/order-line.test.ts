@@ -221,6 +221,52 @@ describe('grabbing', () => {
   })
 })
 
+describe('answers in any order', () => {
+  it.each([
+    ['after', '1', false],
+    ['before', '1', false],
+    ['after', '5', true],
+    ['before', '5', true],
+  ])(
+    '"黄金专享" from both answers: the summary %s the demand, company code %s',
+    async (when, code, shown) => {
+      const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
+      const held: Record<string, (v: unknown) => void> = {}
+      const later = <A>(name: string) =>
+        new Promise<A>((resolve) => {
+          held[name] = resolve as (v: unknown) => void
+        })
+      t.http
+        .answer(GetIndexDemanAppointxqdt, () => later('demand'))
+        .answer(CompanyMoney, () => later('summary'))
+        .answer(selectReceived, env(null, 1, '', '3'))
+      await t.ctx.nav.relaunch(LINE, { id: '42' })
+      await t.settle()
+      const page = t.ctx.nav.top?.model as OrderLinePage
+      for (const name of when === 'after' ? ['demand', 'summary'] : ['summary', 'demand']) {
+        held[name]?.(name === 'demand' ? env([detail]) : env(companySummary(code)))
+        await t.settle()
+      }
+      expect(page.state.line.is_vip).toBe(shown)
+    },
+  )
+
+  it('after a successful grab the demand is asked again, so a call sends the number it now holds', async () => {
+    const { t, page } = await openLine({ remarks: ['3', '4'] })
+    // The number the backend hands to the holder, once the grab has succeeded.
+    t.http.answer(GetIndexDemanAppointxqdt, env([{ ...detail, RealTel: '13900001111' }]))
+    void page.doConfirm()
+    await wait(6000)
+    expect(t.http.calls(GetIndexDemanAppointxqdt.path)).toHaveLength(2)
+    expect(page.state.lineStatus).toBe(4)
+    t.http.answer('Account/AgainTel', env(null, 1, '17012345678'))
+    await page.callPhone()
+    expect(Object.fromEntries(q(t, 'Account/AgainTel')[0] ?? [])).toMatchObject({
+      BTel: '13900001111',
+    })
+  })
+})
+
 describe('calling', () => {
   it.each([
     ['4', 'Account/AgainTel', ['SessionKey', 'BTel', 'DemandId']],

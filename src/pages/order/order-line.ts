@@ -94,13 +94,14 @@ export class OrderLinePage extends Page {
     return this.ctx.store.sessionKey
   }
 
-  async getOrderLine(): Promise<void> {
+  /** The demand, then the state on it; false when no demand came. */
+  async getOrderLine(): Promise<boolean> {
     const answer = await this.ask(GetIndexDemanAppointxqdt, {
       SessionKey: this.sessionKey,
       id: this.state.line.id,
     })
     const d = answer && Array.isArray(answer.Data) ? answer.Data[0] : undefined
-    if (!d) return
+    if (!d) return false
     this.state.line = {
       id: d.Id,
       title: d.DemandTypeName,
@@ -110,10 +111,22 @@ export class OrderLinePage extends Page {
       location: d.ProvinceName + ' - ' + d.CityName,
       desc2: d.Desc ?? '',
       DemandRank: d.DemandRank,
-      is_vip: isVip(d.DemandRank, this.state.APPCompanyCode),
+      is_vip: false,
       real_phone: d.RealTel,
     }
+    this.markVip()
     this.task(this.getOrderLineStatus())
+    return true
+  }
+
+  private async reloadAfterGrab(): Promise<void> {
+    if (!(await this.getOrderLine())) await this.getOrderLineStatus()
+  }
+
+  /** The gold label needs both answers, the demand's rank and the company code: whichever comes last decides. */
+  private markVip(): void {
+    const { line, APPCompanyCode } = this.state
+    line.is_vip = isVip(line.DemandRank, APPCompanyCode)
   }
 
   /** The provider's state on the demand, from Remark, whatever the code. */
@@ -135,7 +148,9 @@ export class OrderLinePage extends Page {
 
   async getInfo(): Promise<void> {
     const summary = await fetchCompanySummary(this.ctx, 'detail')
-    if (summary) this.state.APPCompanyCode = summary.APPCompanyCode
+    if (!summary) return
+    this.state.APPCompanyCode = summary.APPCompanyCode
+    this.markVip()
   }
 
   /** "我要抢单". */
@@ -176,7 +191,9 @@ export class OrderLinePage extends Page {
       this.later(VERDICT_MS, () => {
         if (success) {
           this.openVerdict(true)
-          this.task(this.getOrderLineStatus())
+          // The demand again, then its state: the customer's number (sent as BTel when
+          // calling) comes only to the provider who holds the demand.
+          this.task(this.reloadAfterGrab())
           s.isClick = true
         } else {
           this.task(

@@ -109,6 +109,25 @@ describe('password recovery, step 1', () => {
     expect(page.codeLabel).toBe('55s')
   })
 
+  it('"下一步" sends step 1 once for quick taps; back from the next page it works again', async () => {
+    const { t, page, paths } = await openForget((t) =>
+      t.http.answer('Account/AppForgetPwdStep1', { Code: 1, Message: '', Data: null }),
+    )
+    page.state.user.loginName = PHONE
+    page.state.user.smsCode = CODE
+    void page.next()
+    void page.next()
+    await t.settle()
+    await page.next()
+    await t.settle()
+    expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(1)
+    expect(paths().at(-1)).toBe('pages/user/login-newPassword')
+    await t.ctx.nav.back()
+    await page.next()
+    await t.settle()
+    expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(2)
+  })
+
   it('Code 1 opens the new-password page with phone and code', async () => {
     const { t, page, paths } = await openForget((t) =>
       t.http.answer('Account/AppForgetPwdStep1', { Code: '1', Message: '', Data: null }),

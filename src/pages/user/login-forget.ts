@@ -24,11 +24,18 @@ export class LoginForgetPage extends Page {
       },
     },
     isFocus: false,
+    /** Step 1 is on its way, or has succeeded and the next page is opening: no second one. */
+    stepping: false,
   })
 
   override onLoad(): void {
     const phone = this.ctx.globalData.loginPhone
     if (phone) this.state.user.loginName = phone
+  }
+
+  // Back from the new-password page: the provider may go through step 1 again.
+  override onShow(): void {
+    this.state.stepping = false
   }
 
   override onUnload(): void {
@@ -56,15 +63,20 @@ export class LoginForgetPage extends Page {
   /** "下一步": the backend checks phone and code before the new password is asked for. */
   async next(): Promise<void> {
     const { user } = this.state
-    if (!user.hasInputAll) return
-    const { ctx } = this
+    if (!user.hasInputAll || this.state.stepping) return
     const phone = user.loginName
     const code = user.smsCode
+    this.state.stepping = true
     const answer = await this.ask(
       AppForgetPwdStep1,
       { Phone: phone, PhoneVer: code },
+      // No word on a transport failure; a refusal as a toast; no lost-session rule here.
       { wait: true, network: 'none', lostSession: false },
     )
-    if (answer) void ctx.nav.open('pages/user/login-newPassword', { phone, yzm: code })
+    if (!answer) {
+      this.state.stepping = false
+      return
+    }
+    void this.ctx.nav.open('pages/user/login-newPassword', { phone, yzm: code })
   }
 }

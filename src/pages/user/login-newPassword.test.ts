@@ -79,6 +79,36 @@ describe('password recovery, step 2', () => {
     expect(t.http.logText()).not.toMatch(new RegExp(`${CODE}|${NEW_PWD}`))
   })
 
+  it('once step 2 succeeded, "确定" sends nothing more: not on a second tap, not while the answer is out', async () => {
+    const { t, page, paths } = await openNewPassword((t) =>
+      t.http.answer('Account/AppForgetPwdStep2', { Code: 1, Message: '', Data: null }),
+    )
+    page.state.user.loginPwd = NEW_PWD
+    const first = page.submit()
+    expect(page.canSubmit).toBe(false)
+    await page.submit()
+    await first
+    expect(page.canSubmit).toBe(false)
+    await page.submit()
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(t.http.calls('Account/AppForgetPwdStep2')).toHaveLength(1)
+    expect(paths()).toEqual(['pages/user/login'])
+    expect(t.ui.dialogs).toHaveLength(0)
+  })
+
+  it('a refused step 2 may be tried again', async () => {
+    const { t, page } = await openNewPassword((t) =>
+      t.http.answer('Account/AppForgetPwdStep2', { Code: 0, Message: '验证码错误', Data: null }),
+    )
+    page.state.user.loginPwd = NEW_PWD
+    await page.submit()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['验证码错误'])
+    expect(page.canSubmit).toBe(true)
+    await page.submit()
+    expect(t.http.calls('Account/AppForgetPwdStep2')).toHaveLength(2)
+  })
+
   it('leaving before the 3 s are up closes only this page', async () => {
     const { t, page, paths } = await openNewPassword((t) =>
       t.http.answer('Account/AppForgetPwdStep2', { Code: 1, Message: '', Data: null }),

@@ -22,6 +22,9 @@ export class LoginNewPasswordPage extends Page {
       },
     },
     yzm: '',
+    /** Step 2 is on its way, or has succeeded: it is never sent again from this page. */
+    sending: false,
+    done: false,
   })
 
   override onLoad(query: Query): void {
@@ -29,23 +32,35 @@ export class LoginNewPasswordPage extends Page {
     this.state.yzm = query.yzm ?? ''
   }
 
+  /** "确定" takes taps: a valid new password, and step 2 neither under way nor done. */
+  get canSubmit(): boolean {
+    const s = this.state
+    return s.user.hasInputAll && !s.sending && !s.done
+  }
+
   /** "确定". */
   async submit(): Promise<void> {
     const { ctx, state } = this
+    if (state.sending || state.done) return
     const pwd = state.user.loginPwd
     if (!checkPassword(pwd)) {
       ctx.ui.showToast(PASSWORD_RULE_MSG)
       return
     }
+    state.sending = true
     const answer = await this.ask(
       AppForgetPwdStep2,
       { Phone: state.user.loginName, PhoneVer: state.yzm, Pwd: pwd },
+      // No word on a transport failure; a refusal in a dialog; no lost-session rule here.
       { wait: true, network: 'none', lostSession: false, refusal: 'dialog' },
     )
+    state.sending = false
     if (!answer) return
+    // The code is used up: the page keeps still until it closes.
+    state.done = true
     ctx.ui.showToast('新密码设置成功')
-    // Closes this page and the code page: the login page is shown again. The timer is the
-    // page's, so leaving early does not let a pending return close pages below.
+    // Closes this page and the code page: the login page is shown again. The page's own
+    // timer, so leaving early does not close pages below.
     this.later(BACK_DELAY_MS, () => {
       void ctx.nav.back(2)
     })
