@@ -4,14 +4,27 @@ import type { SimDevice } from './sim'
 import { createWebPlatform } from './web'
 
 /**
- * The ports the app runs on: the simulated phone when the settings ask for it,
- * the plain browser otherwise. The simulator is a chunk of its own, so a web
- * build does not carry it on first load.
+ * True inside the Android or iOS shell: its bridge is in the page before any script, so
+ * this needs none of the native code, which stays out of the first load.
+ */
+export function inNativeShell(win: unknown = globalThis): boolean {
+  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform()
+}
+
+/**
+ * The ports the app runs on: the phone's own inside the native shell; else the simulated
+ * phone when the settings ask for it, the plain browser otherwise. The native adapters and
+ * the simulator are chunks of their own, so a web build carries neither on first load.
  */
 export async function createPlatform(
   settings: Settings,
   ui: UiPort,
 ): Promise<{ platform: Platform; device: SimDevice | null }> {
+  if (inNativeShell()) {
+    const { createNativePlatform } = await import('./native')
+    return { platform: await createNativePlatform(ui), device: null }
+  }
   if (settings.device === 'sim') {
     const { createSimPlatform } = await import('./sim')
     const { platform, device } = createSimPlatform(ui)

@@ -120,6 +120,8 @@ export interface PushMessage {
   content: string
   /** An object on iOS, its JSON text on Android. */
   payload: unknown
+  /** The push service's id of the message, where it gives one: the same on arrival and on the tap. */
+  id?: string
 }
 
 export interface PushPort {
