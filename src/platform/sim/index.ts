@@ -26,10 +26,15 @@ export type * from './device'
  */
 export function createSimPlatform(
   ui: UiPort,
-  options: { storage?: StoragePort; delayMs?: number } = {},
+  options: { storage?: StoragePort; delayMs?: number; restart?: () => void } = {},
 ): { platform: Platform; device: SimDevice } {
   const storage = options.storage ?? createWebStorage()
-  const device = new SimDevice({ storage, delayMs: options.delayMs })
+  const device = new SimDevice({
+    storage,
+    delayMs: options.delayMs,
+    restart:
+      options.restart ?? (typeof window !== 'undefined' ? () => restartApp(window) : undefined),
+  })
   if (typeof window !== 'undefined') {
     const args = takeLaunchArguments(window)
     if (args) device.setLaunchArguments(args)
@@ -49,6 +54,11 @@ export function createSimPlatform(
     share: createSimShare(device),
   }
   return { platform, device }
+}
+
+/** A new start of the app: a load of its first screen, not a reload of the page it was on. */
+function restartApp(win: Window): void {
+  win.location.replace(win.location.pathname + win.location.search)
 }
 
 // Longest app address a page may hand over.

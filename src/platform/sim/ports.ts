@@ -43,7 +43,11 @@ export function createSimPush(device: SimDevice): PushPort {
     setAutoNotification(on) {
       device.setAutoNotification(on)
     },
-    onClick: (handler) => device.clickHandlers.add(handler),
+    onClick(handler) {
+      const off = device.clickHandlers.add(handler)
+      device.deliverLaunchPush()
+      return off
+    },
     onReceive: (handler) => device.receiveHandlers.add(handler),
     setBadge(n) {
       device.setBadge(n)
