@@ -33,7 +33,7 @@ export function createSimPlatform(
     storage,
     delayMs: options.delayMs,
     restart:
-      options.restart ?? (typeof window !== 'undefined' ? () => restartApp(window) : undefined),
+      options.restart ?? (typeof window !== 'undefined' ? () => { restartApp(window); } : undefined),
   })
   if (typeof window !== 'undefined') {
     const args = takeLaunchArguments(window)
