@@ -33,7 +33,12 @@ export function createSimPlatform(
     storage,
     delayMs: options.delayMs,
     restart:
-      options.restart ?? (typeof window !== 'undefined' ? () => { restartApp(window); } : undefined),
+      options.restart ??
+      (typeof window !== 'undefined'
+        ? () => {
+            restartApp(window)
+          }
+        : undefined),
   })
   if (typeof window !== 'undefined') {
     const args = takeLaunchArguments(window)
