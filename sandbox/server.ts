@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { registerConsole } from './console.ts'
+import { registerPushSender } from './push.ts'
 import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
@@ -236,6 +237,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
   registerConsole(app, sandbox)
+  registerPushSender(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')
   return app

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { SimDevice, SimNotification } from '../../platform/sim'
+import type { SimAppState, SimDevice, SimNotification } from '../../platform/sim'
 
 const BANNER_MS = 4000
 
@@ -100,6 +100,63 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
 
   device.setNotifier(showBanner)
 
+  // The phone's home screen while the app is in the background or not running: the
+  // banner shows over it, and the app's icon brings the app back (or starts it).
+  let home: HTMLElement | null = null
+  function showHome(state: SimAppState): void {
+    if (state === 'foreground') {
+      home?.remove()
+      home = null
+      return
+    }
+    home?.remove()
+    const el = doc.createElement('div')
+    el.setAttribute('data-testid', 'sim-home-screen')
+    el.setAttribute('data-app-state', state)
+    // Below the handle (1500) and Vant's overlays, above the app's pages.
+    el.style.cssText =
+      'position:fixed;inset:0;z-index:1400;display:flex;flex-direction:column;align-items:center;' +
+      'padding-top:120px;gap:10px;background:linear-gradient(160deg,#1d3557 0%,#457b9d 55%,#a8dadc 100%);' +
+      'color:#fff;font-size:13px'
+    const clock = doc.createElement('div')
+    clock.style.cssText = 'font-size:48px;font-weight:200;letter-spacing:2px;margin-bottom:40px'
+    clock.textContent = new Date().toLocaleTimeString('zh-CN', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: false,
+    })
+    const icon = doc.createElement('button')
+    icon.type = 'button'
+    icon.setAttribute('data-testid', 'sim-app-icon')
+    icon.setAttribute('aria-label', '打开 Corvane服务商端')
+    icon.style.cssText =
+      'width:64px;height:64px;border:0;border-radius:16px;padding:8px;background:#fff;' +
+      'box-shadow:0 4px 12px rgba(0,0,0,.25);cursor:pointer'
+    const img = doc.createElement('img')
+    img.src = 'static/img/0corvane.png'
+    img.alt = ''
+    img.style.cssText = 'width:100%;height:100%;object-fit:contain'
+    icon.append(img)
+    icon.addEventListener('click', () => {
+      device.setAppState('foreground')
+    })
+    const label = doc.createElement('div')
+    label.textContent = 'Corvane服务商端'
+    const note = doc.createElement('div')
+    note.style.opacity = '.75'
+    note.textContent = state === 'background' ? '在后台运行' : '未运行'
+    el.append(clock, icon, label, note)
+    doc.body.appendChild(el)
+    home = el
+  }
+  let shownState = device.appState
+  showHome(shownState)
+  const stopHome = device.subscribe(() => {
+    if (device.appState === shownState) return
+    shownState = device.appState
+    showHome(shownState)
+  })
+
   // The phone's call screen: each number the app dials shows until "挂断".
   let callScreen: HTMLElement | null = null
   let callsSeen = device.calls.length
@@ -149,6 +206,8 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
       device.setNotifier(null)
       hideBanner()
       stopCalls()
+      stopHome()
+      home?.remove()
       callScreen?.remove()
       handle.remove()
       unmount?.()
