@@ -69,8 +69,18 @@ describe('push sender', () => {
       .toBe(1)
     await send({ ...push, payload: 'not json {' })
     expect(await reading).toEqual([
-      { title: '新消息', content: '您有一条新的订单通知', payload: push.payload },
-      { title: '新消息', content: '您有一条新的订单通知', payload: 'not json {' },
+      {
+        title: '新消息',
+        content: '您有一条新的订单通知',
+        payload: push.payload,
+        passThrough: false,
+      },
+      {
+        title: '新消息',
+        content: '您有一条新的订单通知',
+        payload: 'not json {',
+        passThrough: false,
+      },
     ])
     const sent = (await h.app.inject({ method: 'GET', url: '/sandbox/api/pushes' })).json<
       { payload: unknown; delivered: number }[]
@@ -104,6 +114,29 @@ describe('push sender', () => {
     })
     expect(bad.statusCode).toBe(400)
     expect((await send(push)).json()).toMatchObject({ delivered: 0 })
+  })
+
+  it('the test service sends a pass-through message to the client id it is opened with', async () => {
+    const q = new URLSearchParams({
+      type: 'tran',
+      appid: 'com.corvane.provider',
+      cid: 'sim-c1',
+      title: '透传测试',
+      content: 'c',
+      payload: '{"a":1}',
+      version: '1.0.8',
+    })
+    const ok = await h.app.inject({ method: 'GET', url: '/sandbox/push-test?' + q.toString() })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toBe('text/plain; charset=utf-8')
+    const sent = (await h.app.inject({ method: 'GET', url: '/sandbox/api/pushes' })).json<
+      unknown[]
+    >()
+    expect(sent[0]).toMatchObject({ clientid: 'sim-c1', payload: '{"a":1}', passThrough: true })
+    q.set('type', 'notify')
+    expect(
+      (await h.app.inject({ method: 'GET', url: '/sandbox/push-test?' + q.toString() })).statusCode,
+    ).toBe(400)
   })
 
   it('lists the pages a notification may name', async () => {

@@ -15,6 +15,8 @@ export interface PushSent {
   title: string
   content: string
   payload: unknown
+  /** A pass-through message: handed to the running app, never shown. */
+  passThrough: boolean
   /** Phones listening for that client id when it was sent. */
   delivered: number
 }
@@ -47,7 +49,12 @@ export class PushHub {
 
   send(push: Omit<PushSent, 'at' | 'delivered'>, now: number): PushSent {
     const set = this.channels.get(push.clientid) ?? new Set()
-    const data = JSON.stringify({ title: push.title, content: push.content, payload: push.payload })
+    const data = JSON.stringify({
+      title: push.title,
+      content: push.content,
+      payload: push.payload,
+      passThrough: push.passThrough,
+    })
     for (const res of set) res.write(`event: push\ndata: ${data}\n\n`)
     const sent = { ...push, at: new Date(now).toISOString(), delivered: set.size }
     this.log.unshift(sent)
@@ -125,8 +132,44 @@ export function registerPushSender(app: FastifyInstance, sandbox: Sandbox): Push
       return badRequest(reply, `content must be a text of at most ${MAX_CONTENT} characters`)
     const p = payloadOf(body.payload)
     if (!p.ok) return badRequest(reply, p.error)
-    return hub.send({ clientid, title, content, payload: p.payload }, sandbox.settings.now())
+    return hub.send(
+      { clientid, title, content, payload: p.payload, passThrough: body.passThrough === true },
+      sandbox.settings.now(),
+    )
   })
+
+  // The outside push test service of the test page, opened in the phone's browser: it sends
+  // a pass-through message ("type=tran") to the client id it is given.
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/sandbox/push-test',
+    (req, reply) => {
+      const q = req.query
+      const clientid = q.cid ?? ''
+      const p = payloadOf(q.payload ?? '')
+      const valid =
+        q.type === 'tran' &&
+        CLIENT_ID_RE.test(clientid) &&
+        (q.title ?? '').length <= MAX_TITLE &&
+        (q.content ?? '').length <= MAX_CONTENT &&
+        p.ok
+      reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store')
+      if (!valid) {
+        reply.code(400)
+        return '参数不正确：需要 type=tran、cid、title、content、payload'
+      }
+      const sent = hub.send(
+        {
+          clientid,
+          title: q.title ?? '',
+          content: q.content ?? '',
+          payload: p.payload,
+          passThrough: true,
+        },
+        sandbox.settings.now(),
+      )
+      return sent.delivered > 0 ? '透传消息已发送' : '透传消息已发送，但该手机未在线'
+    },
+  )
 
   app.get('/sandbox/api/pushes', () => hub.sent())
 

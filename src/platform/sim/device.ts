@@ -346,7 +346,13 @@ export class SimDevice {
    * not running, the system only shows it. Tapping a shown one fires 'click'.
    * false when push is switched off for the app.
    */
-  sendPush(push: { title: string; content: string; payload: unknown }): boolean {
+  sendPush(push: {
+    title: string
+    content: string
+    payload: unknown
+    /** A pass-through message goes to the running app only and is never shown. */
+    passThrough?: boolean
+  }): boolean {
     if (!this.s.pushEnabled) return false
     const payload =
       this.s.os === 'Android' && typeof push.payload !== 'string'
@@ -360,6 +366,7 @@ export class SimDevice {
     }
     const inFront = this.appStateNow === 'foreground'
     if (inFront) this.receiveHandlers.emit(message)
+    if (push.passThrough) return true
     if (this.autoNotify || !inFront) {
       const n: SimNotification = {
         id: this.nextNotificationId++,

@@ -25,7 +25,9 @@ describe('the simulated phone listening for console pushes', () => {
   it('listens under its client id, delivers each push, and follows a new phone', () => {
     const device = new SimDevice({ storage: createWebStorage(() => null), delayMs: 0 })
     const received: PushMessage[] = []
-    createSimPush(device).onReceive((m) => received.push(m))
+    const push = createSimPush(device)
+    push.onReceive((m) => received.push(m))
+    push.setAutoNotification(true)
     const sources: FakeSource[] = []
     const stop = listenForPushes(device, (url) => {
       const s = new FakeSource(url)
@@ -41,9 +43,15 @@ describe('the simulated phone listening for console pushes', () => {
         payload: { navtourl: '/pages/home/message' },
       }),
     )
+    first?.push(JSON.stringify({ title: 't', content: 'c', payload: { a: 1 }, passThrough: true }))
     first?.push('not json')
     first?.push(JSON.stringify({ title: 1, content: 'c' }))
-    expect(received.map((m) => m.payload)).toEqual(['{"navtourl":"/pages/home/message"}'])
+    expect(received.map((m) => m.payload)).toEqual([
+      '{"navtourl":"/pages/home/message"}',
+      '{"a":1}',
+    ])
+    // Only the notification is shown; the pass-through message is not.
+    expect(device.notifications.map((n) => n.title)).toEqual(['新消息'])
 
     device.setBadge(3)
     expect(sources).toHaveLength(1)

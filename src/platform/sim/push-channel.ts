@@ -6,6 +6,7 @@ interface Push {
   title: string
   content: string
   payload: unknown
+  passThrough: boolean
 }
 
 function pushOf(data: unknown): Push | null {
@@ -16,9 +17,9 @@ function pushOf(data: unknown): Push | null {
     return null
   }
   if (typeof parsed !== 'object' || parsed === null) return null
-  const { title, content, payload } = parsed as Record<string, unknown>
+  const { title, content, payload, passThrough } = parsed as Record<string, unknown>
   if (typeof title !== 'string' || typeof content !== 'string') return null
-  return { title, content, payload }
+  return { title, content, payload, passThrough: passThrough === true }
 }
 
 /**
