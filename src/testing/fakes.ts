@@ -174,6 +174,9 @@ export class FakeUi implements UiPort {
 /** A phone with switchable answers for sign-in, push and pictures, enough for page models. */
 export class FakePhone {
   os: OsName = 'Android'
+  /** false: the app runs as a page in a browser. */
+  installed = true
+  pushProviders: string[] = ['fake']
   launchArgs = ''
   exited = 0
   opened: string[] = []
@@ -230,6 +233,7 @@ export class FakePhone {
       ui,
       runtime: {
         osName: () => this.os,
+        installed: () => this.installed,
         versionName: () => Promise.resolve('1.0.8'),
         launchArguments: () => this.launchArgs,
         clearLaunchArguments: () => {
@@ -271,6 +275,7 @@ export class FakePhone {
         onReceive: (h) => sub(this.receiveHandlers, h),
         setBadge: () => undefined,
         setEnabled: () => Promise.resolve(true),
+        providers: () => Promise.resolve([...this.pushProviders]),
       },
       signIn: {
         providers: () => Promise.resolve(this.providers),

@@ -91,6 +91,8 @@ export function createNativePush(plugin: PushNotificationsPlugin, os: OsName): P
     setBadge() {
       /* no badge plugin in this build */
     },
+    // The system's own service: FCM on Android, APNs on iOS.
+    providers: () => Promise.resolve(os === 'iOS' ? ['apns'] : os === 'Android' ? ['fcm'] : []),
     async setEnabled(on) {
       if (on) {
         started = null

@@ -74,6 +74,7 @@ export async function createNativeRuntime(plugins: RuntimePlugins): Promise<Runt
 
   return {
     osName: () => os,
+    installed: () => true,
     versionName: () => Promise.resolve(version),
     launchArguments: () => launchArgs,
     clearLaunchArguments() {

@@ -19,6 +19,7 @@ const UNSUPPORTED = '不支持'
 export function createSimRuntime(device: SimDevice): RuntimePort {
   return {
     osName: () => device.os,
+    installed: () => true,
     versionName: () => Promise.resolve(APP_VERSION_NAME),
     launchArguments: () => device.launchArguments,
     clearLaunchArguments() {
@@ -56,6 +57,7 @@ export function createSimPush(device: SimDevice): PushPort {
       device.setPushEnabled(on)
       return Promise.resolve(true)
     },
+    providers: () => Promise.resolve(['sim']),
   }
 }
 
