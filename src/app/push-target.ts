@@ -1,8 +1,8 @@
-import { pageInfo, parsePageUrl } from './registry'
+import { pageInfo, parsePageUrl, type PagePath } from './registry'
 
 /** Where a notification leads: a page opened on top, or a tab switched to. */
 export type PushTarget =
-  { kind: 'page'; path: string; query: Record<string, string> } | { kind: 'tab'; path: string }
+  { kind: 'page'; path: PagePath; query: Record<string, string> } | { kind: 'tab'; path: PagePath }
 
 /** Why a notification opens nothing. */
 export type PushRefusal = 'notJson' | 'noNavtourl' | 'outside' | 'unknownPage'
@@ -36,6 +36,6 @@ export function pushTarget(payload: unknown): PushTargetResult {
   const info = pageInfo(path)
   if (!info) return { ok: false, reason: 'unknownPage' }
   // Tab pages take no query: they are switched to, as the tab bar does.
-  if (info.tab) return { ok: true, target: { kind: 'tab', path } }
-  return { ok: true, target: { kind: 'page', path, query } }
+  if (info.tab) return { ok: true, target: { kind: 'tab', path: info.path } }
+  return { ok: true, target: { kind: 'page', path: info.path, query } }
 }

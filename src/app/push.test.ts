@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PushMessage } from '../platform/ports'
-import { createTestApp, flush, type TestApp } from '../testing/fakes'
+import { createTestApp, type TestApp } from '../testing/fakes'
 import { setUpPush } from './push'
 
 const HALL = 'pages/order/order-index'
@@ -22,8 +22,7 @@ const msg = (navtourl: unknown, id?: string): PushMessage => ({
 })
 
 async function pages(t: TestApp): Promise<string[]> {
-  await flush()
-  await t.ctx.nav.idle()
+  await t.settle()
   const { stack, activeTab } = t.ctx.nav.state
   return [activeTab ?? '', ...stack.map((e) => e.path)]
 }

@@ -2,7 +2,6 @@ import type { PushMessage, PushPort } from '../platform/ports'
 import type { AppContext } from './context'
 import type { PageEntry } from './navigator'
 import { pushTarget, type PushTarget } from './push-target'
-import { formatPageUrl } from './registry'
 
 // Pages a provider passes through before the app is ready for a notification's page: the
 // start (entry page and cover) and signing in. A page named while one of these is on top
@@ -51,7 +50,7 @@ export function setUpPush(ctx: Pick<AppContext, 'platform' | 'nav'>): void {
 
   function go(target: PushTarget): void {
     if (target.kind === 'tab') void nav.switchTab(target.path)
-    else void nav.open(formatPageUrl(target.path, target.query))
+    else void nav.open(target.path, target.query)
   }
 
   function flush(top: PageEntry | undefined): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import type { AnswerOf } from '../api'
+import type { AutoUpdate } from '../methods/core'
+import { createTestApp } from '../../testing/fakes'
 import { Update, updateOffer } from './update'
 
 describe('updateOffer', () => {
@@ -13,7 +15,8 @@ describe('updateOffer', () => {
     [{ Code: 1 }, null],
     [{ Code: 1, Data: 'x' }, null],
   ])('%j gives %j', (body, offer) => {
-    expect(updateOffer(body)).toEqual(offer)
+    // Answers as they may come, not as the type promises them.
+    expect(updateOffer(body as unknown as AnswerOf<typeof AutoUpdate>)).toEqual(offer)
   })
 })
 
@@ -26,7 +29,7 @@ describe('Update', () => {
     if (answer === 'fail') t.http.failNext('Account/AutoUpdate')
     else t.http.answer('Account/AutoUpdate', answer)
     const done = Update(t.ctx)
-    await flush()
+    await t.settle()
     const dialog = t.ui.dialogs[0]
     if (confirm) dialog?.confirm()
     else dialog?.cancel()
@@ -73,6 +76,7 @@ describe('Update', () => {
     const notInstalled = createTestApp()
     notInstalled.phone.installed = false
     await Update(notInstalled.ctx)
+    await notInstalled.settle()
     expect(notInstalled.http.requests).toEqual([])
   })
 })

@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context'
+import type { AnswerOf } from '../api'
+import { textOf } from '../decode'
 import { AutoUpdate } from '../methods/core'
 
 /** The system names the update check sends, letter for letter as the backend knows them. */
@@ -11,23 +13,24 @@ export const UPDATE_DIALOG = {
   confirmText: '立即更新',
 } as const
 
-/** What an answer of the update check asks for: nothing, or the dialog with the newest version. */
-export function updateOffer(body: unknown): { version: string } | null {
-  if (typeof body !== 'object' || body === null) return null
-  const data = (body as { Data?: unknown }).Data
+/**
+ * What an answer of the update check asks for: nothing, or the dialog with the newest
+ * version. Its Code and Message are not looked at; only the number 0 as status means
+ * current ("0" as text, a missing status or any other value offers the update).
+ */
+export function updateOffer(answer: AnswerOf<typeof AutoUpdate>): { version: string } | null {
+  const data: unknown = answer.Data
   if (typeof data !== 'object' || data === null) return null
   const { status, version } = data as { status?: unknown; version?: unknown }
-  // Only the number 0 means current: "0" as text, a missing status or anything else offers.
   if (status === 0) return null
-  return {
-    version: typeof version === 'string' || typeof version === 'number' ? String(version) : '',
-  }
+  return { version: textOf(version) }
 }
 
 /**
  * The silent update check of every launch: asks the backend whether a newer version
  * exists and offers the store page. Nothing in a plain browser, nothing on any failure,
- * and no line in the remote log.
+ * and no line in the remote log. The call goes straight to the api rather than through the
+ * pages' outcome helper, because no code of this answer may show anything.
  */
 export async function Update(
   ctx: Pick<AppContext, 'api' | 'ui' | 'platform' | 'settings'>,

@@ -1,26 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, type TestApp } from '../../testing/fakes'
+import { FakePhone, openPage } from '../../testing/fakes'
 import { TestPushPage } from './testPush'
 
-async function open(setUp: (t: TestApp) => void = () => undefined) {
-  const t = createTestApp({
-    pages: { 'pages/home/testPush': TestPushPage },
+function open(setUp: (phone: FakePhone) => void = () => undefined) {
+  const phone = new FakePhone()
+  setUp(phone)
+  return openPage(TestPushPage, 'pages/home/testPush', [], {
+    phone,
     settings: { push_test_url: 'https://push-test.example/send' },
+    below: 'pages/home/aboutus',
   })
-  setUp(t)
-  await t.launch()
-  await t.ctx.nav.open('pages/home/testPush')
-  await flush()
-  const page = t.ctx.nav.top?.model as TestPushPage
-  return { t, page }
 }
 
 describe('the push test page', () => {
   it('offers its controls only when the phone has a push service', async () => {
     const { page } = await open()
     expect(page.hasProvider).toBe(true)
-    const none = await open((t) => {
-      t.phone.pushProviders = []
+    const none = await open((phone) => {
+      phone.pushProviders = []
     })
     expect(none.page.hasProvider).toBe(false)
   })
@@ -53,9 +50,9 @@ describe('the push test page', () => {
   })
 
   it('asks the test service with the push identity, the token on iOS only, every value encoded', async () => {
-    const { t, page } = await open((t) => {
-      t.phone.os = 'iOS'
-      t.phone.push = { clientid: 'cid 1', token: 'tok&1' }
+    const { t, page } = await open((phone) => {
+      phone.os = 'iOS'
+      phone.push = { clientid: 'cid 1', token: 'tok&1' }
     })
     await page.sendTest()
     const url = new URL(t.phone.opened[0] ?? '')

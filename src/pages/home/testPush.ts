@@ -30,14 +30,12 @@ export class TestPushPage extends Page {
   private stopListening: (() => void) | null = null
 
   override onLoad(): void {
-    const { push } = this.ctx.platform
-    push.providers().then(
-      (list) => {
-        this.state.providers = list
-      },
-      () => undefined,
-    )
-    push.setBadge(0)
+    this.task(this.loadProviders())
+    this.ctx.platform.push.setBadge(0)
+  }
+
+  private async loadProviders(): Promise<void> {
+    this.state.providers = await this.ctx.platform.push.providers()
   }
 
   override onUnload(): void {
