@@ -222,3 +222,35 @@ test('the update check announces a newer version at start and opens the store pa
   await openApp(page, '/')
   await expect(page.locator('.van-dialog:visible')).toContainText('最新版本：1.0.9')
 })
+
+test('the push test page listens for pass-through data that the test service sends back', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.evaluate(() => {
+    void (
+      window as unknown as { __corvaneApp: { ctx: { nav: { open(p: string): Promise<boolean> } } } }
+    ).__corvaneApp.ctx.nav.open('pages/home/testPush')
+  })
+  const testPage = topPage(page, 'pages/home/testPush')
+  await expect(testPage.getByTestId('test-push-provider')).toHaveText('推送服务：sim')
+  await testPage.getByTestId('test-push-listen').click()
+  await expect(page.getByText('开始监听透传数据')).toBeVisible()
+  await testPage.getByTestId('test-push-send').click()
+  // The phone's browser opens the test service, which sends the message back to this phone.
+  const opened = await page.evaluate(() => window.__corvaneDevice?.outside ?? [])
+  expect(opened).toHaveLength(1)
+  const url = new URL(opened[0] ?? '')
+  expect(url.pathname).toBe('/sandbox/push-test')
+  expect(url.searchParams.get('type')).toBe('tran')
+  expect((await page.request.get(url.href)).ok()).toBe(true)
+  await expect(testPage.getByTestId('test-push-content')).toHaveValue(
+    '{"imsgtype":0,"text":"透传数据测试"}',
+  )
+  await expect(page.getByText('接收到透传数据')).toBeVisible()
+  await page.screenshot({ path: 'e2e/artifacts/push-test-page.png' })
+  // No notification is shown for pass-through data, and the page stays.
+  await expect(page.getByTestId('sim-push-banner')).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page, HALL)).toBeVisible()
+})

@@ -72,7 +72,7 @@ describe('the push test page', () => {
       appid: 'com.corvane.provider',
       cid: 'cid 1',
       token: 'tok&1',
-      payload: '{"navtourl":"/pages/home/message","imsgtype":1}',
+      payload: '{"imsgtype":0,"text":"透传数据测试"}',
       version: '1.0.8',
     })
     expect(t.phone.opened[0]).toContain('cid=cid%201&token=tok%261')

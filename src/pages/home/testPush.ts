@@ -2,11 +2,14 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import type { PushMessage } from '../../platform/ports'
 
-/** The fixed message the test service is asked to send back as pass-through data. */
+/**
+ * The fixed message the test service is asked to send back as pass-through data. It names
+ * no page, so it stays on this page to be read instead of opening one.
+ */
 export const TEST_MESSAGE = {
   title: '透传数据测试',
   content: '这是一条透传数据测试消息',
-  payload: '{"navtourl":"/pages/home/message","imsgtype":1}',
+  payload: '{"imsgtype":0,"text":"透传数据测试"}',
 } as const
 
 /** The pass-through data as the text area shows it: JSON text. */
