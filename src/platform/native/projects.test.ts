@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../../../capacitor.config'
 import {
@@ -28,6 +30,17 @@ describe('the release shell configuration', () => {
     expect(config.server?.allowNavigation).toBeUndefined()
     expect(config.android?.allowMixedContent).not.toBe(true)
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true)
+  })
+
+  it('is read the same by the Capacitor CLI, whose own loader takes the TypeScript config', () => {
+    const root = fileURLToPath(new URL('../../../', import.meta.url))
+    const out = execFileSync(
+      process.execPath,
+      [root + 'node_modules/@capacitor/cli/bin/capacitor', 'config', '--json'],
+      { cwd: root, encoding: 'utf8' },
+    )
+    const resolved = JSON.parse(out) as { app: { extConfig: unknown } }
+    expect(resolved.app.extConfig).toEqual(JSON.parse(JSON.stringify(config)))
   })
 })
 
