@@ -133,6 +133,17 @@ describe('push sender', () => {
       unknown[]
     >()
     expect(sent[0]).toMatchObject({ clientid: 'sim-c1', payload: '{"a":1}', passThrough: true })
+    const fromElsewhere = await h.app.inject({
+      method: 'GET',
+      url: '/sandbox/push-test?' + q.toString(),
+      headers: { 'sec-fetch-site': 'cross-site' },
+    })
+    expect(fromElsewhere.statusCode).toBe(403)
+    q.set('cid', 'not-registered')
+    expect(
+      (await h.app.inject({ method: 'GET', url: '/sandbox/push-test?' + q.toString() })).statusCode,
+    ).toBe(400)
+    q.set('cid', 'sim-c1')
     q.set('type', 'notify')
     expect(
       (await h.app.inject({ method: 'GET', url: '/sandbox/push-test?' + q.toString() })).statusCode,

@@ -143,19 +143,26 @@ export function registerPushSender(app: FastifyInstance, sandbox: Sandbox): Push
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/sandbox/push-test',
     (req, reply) => {
+      // Opened by hand or by the phone's browser, never from inside another site's page
+      // (an image or a form of a page elsewhere would otherwise send pushes from here).
+      const site = req.headers['sec-fetch-site']
+      if (site !== undefined && site !== 'none' && site !== 'same-origin') {
+        reply.code(403)
+        return { error: 'open the push test address directly' }
+      }
       const q = req.query
       const clientid = q.cid ?? ''
       const p = payloadOf(q.payload ?? '')
       const valid =
         q.type === 'tran' &&
-        CLIENT_ID_RE.test(clientid) &&
+        sandbox.pushClients().some((c) => c.clientid === clientid) &&
         (q.title ?? '').length <= MAX_TITLE &&
         (q.content ?? '').length <= MAX_CONTENT &&
         p.ok
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store')
       if (!valid) {
         reply.code(400)
-        return '参数不正确：需要 type=tran、cid、title、content、payload'
+        return '参数不正确：需要 type=tran、已登记的 cid、title、content、payload'
       }
       const sent = hub.send(
         {
