@@ -1,9 +1,10 @@
 import { Accounts } from './accounts.ts'
 import { Categories } from './categories.ts'
-import { CodeStore } from './codes.ts'
+import { CodeStore } from './signin/codes.ts'
 import { openDb, type DB } from './db.ts'
 import { Faults } from './faults.ts'
-import { LoginGuard } from './logins.ts'
+import type { PictureStore } from './onboarding/pictures.ts'
+import { LoginGuard } from './signin/logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 
@@ -34,6 +35,8 @@ export class Sandbox {
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
+  /** Where uploaded pictures are kept; set by the server that serves them. */
+  pictures: PictureStore | undefined
   latestVersion: string
 
   constructor(

@@ -1,8 +1,8 @@
-import { legacy } from './envelope.ts'
-import type { Handler } from './context.ts'
+import type { HandlerOf } from '../methods/context.ts'
+import { legacy } from '../methods/envelope.ts'
 
 // Lines are kept exactly as they arrive: whatever masking happens, happens on the phone.
-export const noteLog: Handler = ({ sandbox, params, remoteAddr }) => {
+export const noteLog: HandlerOf<'noteLog'> = ({ sandbox, params, remoteAddr }) => {
   sandbox.addLogLine(
     params.get('title'),
     params.has('line') ? params.get('line') : null,
