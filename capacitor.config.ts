@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { APP_DISPLAY_NAME, defaultSettings } from './src/app/settings'
+import { APP_DISPLAY_NAME, defaultSettings } from './src/platform/settings'
 
 // The release shell loads the client from its own files: no live-reload server, no
 // cleartext traffic, and no navigation of the web view to other sites (outside addresses

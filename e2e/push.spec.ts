@@ -46,15 +46,8 @@ async function setOs(page: Page, os: 'Android' | 'iOS'): Promise<void> {
 /** The pages on the stack: the active tab, then the pages above it. */
 function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const app = (
-      window as unknown as {
-        __corvaneApp: {
-          ctx: { nav: { state: { activeTab: string | null; stack: { path: string }[] } } }
-        }
-      }
-    ).__corvaneApp
-    const s = app.ctx.nav.state
-    return [s.activeTab ?? '', ...s.stack.map((e) => e.path)]
+    const s = window.__corvaneApp?.ctx.nav.state
+    return s ? [s.activeTab ?? '', ...s.stack.map((e) => e.path)] : []
   })
 }
 
@@ -228,9 +221,7 @@ test('the push test page listens for pass-through data that the test service sen
 }) => {
   await signIn(page)
   await page.evaluate(() => {
-    void (
-      window as unknown as { __corvaneApp: { ctx: { nav: { open(p: string): Promise<boolean> } } } }
-    ).__corvaneApp.ctx.nav.open('pages/home/testPush')
+    void window.__corvaneApp?.ctx.nav.open('pages/home/testPush')
   })
   const testPage = topPage(page, 'pages/home/testPush')
   await expect(testPage.getByTestId('test-push-provider')).toHaveText('推送服务：sim')

@@ -1,7 +1,7 @@
 // Writes the app's version name and code into the Android and iOS projects, so the
 // stores see the same version the update check reports. Run by `npm run native:sync`.
 import { readFileSync, writeFileSync } from 'node:fs'
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/app/settings.ts'
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/settings.ts'
 
 export const GRADLE_FILE = 'android/app/build.gradle'
 export const XCODE_FILE = 'ios/App/App.xcodeproj/project.pbxproj'

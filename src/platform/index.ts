@@ -1,7 +1,6 @@
 import type { Settings } from './settings'
 import type { Platform, UiPort } from './ports'
 import type { SimDevice } from './sim'
-import { createWebPlatform } from './web'
 
 /**
  * True inside the Android or iOS shell: its bridge is in the page before any script, so
@@ -14,8 +13,8 @@ export function inNativeShell(win: unknown = globalThis): boolean {
 
 /**
  * The ports the app runs on: the phone's own inside the native shell; else the simulated
- * phone when the settings ask for it, the plain browser otherwise. The native adapters and
- * the simulator are chunks of their own, so a web build carries neither on first load.
+ * phone when the settings ask for it, the plain browser otherwise. Each is a chunk of its
+ * own, so a build carries only the one it runs on.
  */
 export async function createPlatform(
   settings: Settings,
@@ -31,5 +30,6 @@ export async function createPlatform(
     if (typeof window !== 'undefined') window.__corvaneDevice = device
     return { platform, device }
   }
+  const { createWebPlatform } = await import('./web')
   return { platform: createWebPlatform(ui), device: null }
 }

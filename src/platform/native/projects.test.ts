@@ -9,12 +9,7 @@ import {
   withXcodeVersion,
   XCODE_FILE,
 } from '../../../scripts/native-version'
-import {
-  APP_DISPLAY_NAME,
-  APP_VERSION_CODE,
-  APP_VERSION_NAME,
-  defaultSettings,
-} from '../../app/settings'
+import { APP_DISPLAY_NAME, APP_VERSION_CODE, APP_VERSION_NAME, defaultSettings } from '../settings'
 
 const read = (file: string) => readFileSync(new URL('../../../' + file, import.meta.url), 'utf8')
 
