@@ -15,6 +15,7 @@ import { handlers } from './methods/index.ts'
 import { MAX_PICTURE_BYTES, RawAnswer } from './onboarding/pictures.ts'
 import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
+import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
 
@@ -236,6 +237,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
+  registerShopRoutes(app, sandbox)
   registerConsole(app, sandbox)
   registerPushSender(app, sandbox)
   registerSitePages(app)

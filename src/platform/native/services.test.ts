@@ -129,6 +129,7 @@ describe('native dialer, share and the services without a plugin', () => {
     const port = createNativeShare(share.plugin)
     expect(
       await port.share({
+        provider: 'weixin',
         scene: 'session',
         kind: 'miniProgram',
         title: '杭州某某财务',
@@ -138,13 +139,27 @@ describe('native dialer, share and the services without a plugin', () => {
     expect(share.fake.argsOf('share')).toEqual([
       { title: '杭州某某财务', url: 'https://corvane.example/s', dialogTitle: '杭州某某财务' },
     ])
+    expect(await port.providers()).toEqual(['weixin'])
+    expect(
+      await port.share({
+        provider: 'qq',
+        scene: 'session',
+        kind: 'webpage',
+        title: 't',
+        href: 'https://x',
+      }),
+    ).toEqual({ ok: false, detail: NOT_AVAILABLE })
     cancel = true
     expect(
-      await port.share({ scene: 'timeline', kind: 'webpage', title: 't', href: 'https://x' }),
-    ).toEqual({
-      ok: false,
-      detail: 'cancel',
-    })
+      await port.share({
+        provider: 'weixin',
+        scene: 'timeline',
+        kind: 'webpage',
+        title: 't',
+        href: 'https://x',
+      }),
+    ).toEqual({ ok: false, detail: 'cancel' })
+    expect(share.fake.calls).toHaveLength(2)
   })
 
   it('sign-in and payment say they are not available on this phone', async () => {

@@ -21,12 +21,15 @@ export function createNativeDialer(launcher: AppLauncherPlugin): DialerPort {
 }
 
 /**
- * The system share sheet. WeChat's own cards need its SDK (not in this build), so a
- * mini-program goes out as its web address; the user picks WeChat or any other app.
+ * WeChat sharing through the system share sheet. WeChat's own cards need its SDK (not in
+ * this build), so a chat card or a Moments post goes out as the page's web address (a
+ * mini-program as its web page), and the user picks WeChat in the sheet.
  */
 export function createNativeShare(share: SharePlugin): SharePort {
   return {
+    providers: () => Promise.resolve(['weixin']),
     async share(req) {
+      if (req.provider !== 'weixin') return { ok: false, detail: NOT_AVAILABLE }
       const url = req.href ?? req.miniProgram?.webUrl
       try {
         await share.share({
