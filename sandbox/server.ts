@@ -18,6 +18,7 @@ import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
+import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -238,6 +239,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
   registerShopRoutes(app, sandbox)
+  registerWalletRoutes(app, sandbox)
   registerConsole(app, sandbox)
   registerPushSender(app, sandbox)
   registerSitePages(app)

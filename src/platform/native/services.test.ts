@@ -166,12 +166,14 @@ describe('native dialer, share and the services without a plugin', () => {
     const signIn = createNativeSignIn()
     const payment = createNativePayment()
     expect(await signIn.providers()).toEqual([])
+    expect(await payment.providers()).toEqual([])
+    expect(await payment.iapProducts(['vip'])).toBeNull()
     for (const out of [
       await signIn.weixin(),
       await signIn.apple(),
-      await payment.alipay('order'),
-      await payment.wxpay({ prepayid: '1' }),
-      await payment.inAppPurchase('vip'),
+      await payment.pay('alipay', 'order'),
+      await payment.pay('wxpay', { prepayid: '1' }),
+      await payment.pay('appleiap', { productid: 'vip' }),
     ])
       expect(out).toEqual({ ok: false, reason: 'failed', detail: NOT_AVAILABLE })
   })

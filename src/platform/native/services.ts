@@ -60,11 +60,14 @@ export function createNativeSignIn(): SignInPort {
   }
 }
 
-/** Alipay, WeChat Pay and in-app purchase likewise wait for their plugins. */
+/**
+ * Alipay, WeChat Pay and in-app purchase likewise wait for their plugins: the phone offers
+ * no payment service, a payment says so, and the store confirms no product.
+ */
 export function createNativePayment(): PaymentPort {
   return {
-    alipay: () => Promise.resolve(UNAVAILABLE),
-    wxpay: () => Promise.resolve(UNAVAILABLE),
-    inAppPurchase: () => Promise.resolve(UNAVAILABLE),
+    providers: () => Promise.resolve([]),
+    pay: () => Promise.resolve(UNAVAILABLE),
+    iapProducts: () => Promise.resolve(null),
   }
 }
