@@ -19,6 +19,13 @@ async function pushClient(
   }[]
   const first = list[0]
   if (!first) throw new Error('no push client')
+  // The phone opens its line once its first page is drawn.
+  await expect
+    .poll(async () => {
+      const res = await request.get('/sandbox/api/push/listeners?clientid=' + first.clientid)
+      return ((await res.json()) as { listeners: number }).listeners
+    })
+    .toBe(1)
   return first
 }
 

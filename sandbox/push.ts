@@ -180,6 +180,11 @@ export function registerPushSender(app: FastifyInstance, sandbox: Sandbox): Push
 
   app.get('/sandbox/api/pushes', () => hub.sent())
 
+  // How many phones listen under a client id (0: the phone is not online to receive).
+  app.get<{ Querystring: { clientid?: string } }>('/sandbox/api/push/listeners', (req) => ({
+    listeners: hub.listeners(req.query.clientid ?? ''),
+  }))
+
   // The pages a notification may name, for the console's picker.
   app.get('/sandbox/api/pages', () =>
     pageRegistry.map((p) => ({ path: p.path, title: p.title, tab: p.tab })),

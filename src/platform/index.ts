@@ -14,7 +14,8 @@ export function inNativeShell(win: unknown = globalThis): boolean {
 /**
  * The ports the app runs on: the phone's own inside the native shell; else the simulated
  * phone when the settings ask for it, the plain browser otherwise. Each is a chunk of its
- * own, so a build carries only the one it runs on.
+ * own, so a build carries only the one it runs on (index.html fetches the browser's or
+ * the simulator's beside the main chunk).
  */
 export async function createPlatform(
   settings: Settings,

@@ -10,6 +10,7 @@ import type { Platform, UiPort } from '../ports'
 import { createWebHttp } from '../web/http'
 import { createWebPictures } from '../web/pictures'
 import { createWebWebView } from '../web/webview'
+import { createNativePermissions } from './permissions'
 import { createNativePictures } from './pictures'
 import { createNativePush } from './push'
 import { createNativeRuntime } from './runtime'
@@ -31,7 +32,17 @@ export async function createNativePlatform(ui: UiPort): Promise<Platform> {
     createNativeRuntime({ app: App, device: Device, browser: Browser, launcher: AppLauncher }),
   ])
   const os = runtime.osName()
+  const onShow = (handler: () => void) => {
+    runtime.onAppState((s) => {
+      if (s === 'show') handler()
+    })
+  }
   const browserPictures = createWebPictures()
+  const permissions = await createNativePermissions(
+    { camera: Camera, push: PushNotifications, launcher: AppLauncher },
+    os,
+    onShow,
+  )
   return {
     storage,
     http: createWebHttp(),
@@ -51,9 +62,10 @@ export async function createNativePlatform(ui: UiPort): Promise<Platform> {
       },
       os,
     ),
-    push: createNativePush(PushNotifications, os),
+    push: createNativePush(PushNotifications, os, onShow),
     signIn: createNativeSignIn(),
     payment: createNativePayment(),
     share: createNativeShare(Share),
+    permissions,
   }
 }

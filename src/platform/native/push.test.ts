@@ -17,6 +17,8 @@ describe('native push', () => {
     expect(push.clientInfo()).toEqual({ clientid: '', token: '' })
     await settle()
     expect(fake.calls.map((c) => c.method)).toEqual([
+      // The reading for "are notifications on", then the registration.
+      'checkPermissions',
       'addListener',
       'checkPermissions',
       'requestPermissions',
@@ -92,15 +94,31 @@ describe('native push', () => {
     expect(payloadOf(data, os)).toEqual(expected)
   })
 
-  it('switches reception off and on again', async () => {
-    const { plugin, fake } = pushPlugin('granted')
-    const push = createNativePush(plugin, 'iOS')
+  it('switches reception off and on again, and says at once whether notifications are on', async () => {
+    let receive = 'denied'
+    const { plugin, fake } = fakePlugin<PushNotificationsPlugin>({
+      checkPermissions: () => ({ receive }),
+      requestPermissions: () => ({ receive }),
+    })
+    let show: () => void = () => undefined
+    const push = createNativePush(plugin, 'iOS', (h) => {
+      show = h
+    })
+    await settle()
+    expect(push.isEnabled()).toBe(false)
+    // Allowed in the system settings meanwhile: read again when the app comes back.
+    receive = 'granted'
+    show()
+    await settle()
+    expect(push.isEnabled()).toBe(true)
     push.clientInfo()
     await settle()
     fake.emit('registration', { value: 't' })
     expect(await push.setEnabled(false)).toBe(true)
+    expect(push.isEnabled()).toBe(false)
     expect(push.clientInfo().clientid).toBe('')
     expect(await push.setEnabled(true)).toBe(true)
+    expect(push.isEnabled()).toBe(true)
     expect(fake.calls.filter((c) => c.method === 'register')).toHaveLength(2)
     expect(fake.calls.filter((c) => c.method === 'unregister')).toHaveLength(1)
   })

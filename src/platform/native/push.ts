@@ -37,17 +37,38 @@ export function messageOfNotification(n: PushNotificationSchema, os: OsName): Pu
  * later reads return the token once it has come. Notifications that arrive in front are
  * shown by the shell itself (its push presentation setting), so automatic display needs no call.
  */
-export function createNativePush(plugin: PushNotificationsPlugin, os: OsName): PushPort {
+export function createNativePush(
+  plugin: PushNotificationsPlugin,
+  os: OsName,
+  onShow: (handler: () => void) => void = () => undefined,
+): PushPort {
   let token = ''
   let started: Promise<boolean> | null = null
   let listening = false
+  // The phone answers "are notifications on" at once: the last reading of the permission
+  // (again each time the app comes to the front, as it may have changed in the settings),
+  // and off while the app itself has switched reception off.
+  let permitted = false
+  let switchedOff = false
+  const readPermission = () =>
+    plugin.checkPermissions().then(
+      ({ receive }) => {
+        permitted = receive === 'granted'
+      },
+      () => undefined,
+    )
+  void readPermission()
+  onShow(() => {
+    void readPermission()
+  })
 
   async function register(): Promise<boolean> {
     try {
       let { receive } = await plugin.checkPermissions()
       if (receive === 'prompt' || receive === 'prompt-with-rationale')
         ({ receive } = await plugin.requestPermissions())
-      if (receive !== 'granted') return false
+      permitted = receive === 'granted'
+      if (!permitted) return false
       await plugin.register()
       return true
     } catch {
@@ -96,15 +117,19 @@ export function createNativePush(plugin: PushNotificationsPlugin, os: OsName): P
     async setEnabled(on) {
       if (on) {
         started = null
-        return start()
+        const registered = await start()
+        if (registered) switchedOff = false
+        return registered
       }
       try {
         await plugin.unregister()
         token = ''
+        switchedOff = true
         return true
       } catch {
         return false
       }
     },
+    isEnabled: () => permitted && !switchedOff,
   }
 }

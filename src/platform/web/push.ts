@@ -15,5 +15,6 @@ export function createWebPush(): PushPort {
     },
     setEnabled: () => Promise.resolve(false),
     providers: () => Promise.resolve([]),
+    isEnabled: () => false,
   }
 }
