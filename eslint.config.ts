@@ -43,6 +43,8 @@ export default defineConfigWithVueTs(
       'e2e/artifacts/**',
       'public/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

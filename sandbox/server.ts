@@ -8,6 +8,7 @@ import Fastify, {
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { compressAnswers } from './compress.ts'
 import { registerConsole } from './console.ts'
+import { registerPushSender } from './push.ts'
 import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
@@ -242,6 +243,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerShopRoutes(app, sandbox)
   registerWalletRoutes(app, sandbox)
   registerConsole(app, sandbox)
+  registerPushSender(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')
   return app

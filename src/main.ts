@@ -89,6 +89,9 @@ async function boot(): Promise<void> {
   if (device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
+    // Notifications sent from the sandbox's console reach the simulated phone over this line.
+    const { listenForPushes } = await import('./platform/sim/push-channel')
+    listenForPushes(device)
   }
 }
 

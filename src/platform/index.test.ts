@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defaultSettings } from './settings'
 import { createWebUi } from './web/ui'
-import { createPlatform } from '.'
+import { createPlatform, inNativeShell } from '.'
 
 describe('createPlatform', () => {
   afterEach(() => {
@@ -34,5 +34,13 @@ describe('createPlatform', () => {
     expect(window.__corvaneDevice).toBeUndefined()
     await expect(platform.signIn.providers()).resolves.toEqual([])
     expect(platform.push.clientInfo()).toEqual({ clientid: '', token: '' })
+  })
+
+  it('knows the native shell by its bridge alone', () => {
+    expect(inNativeShell({ Capacitor: { isNativePlatform: () => true } })).toBe(true)
+    // The web build of the same library reports itself as not native.
+    expect(inNativeShell({ Capacitor: { isNativePlatform: () => false } })).toBe(false)
+    expect(inNativeShell({})).toBe(false)
+    expect(inNativeShell(window)).toBe(false)
   })
 })

@@ -3,14 +3,28 @@ import type { Platform, UiPort } from './ports'
 import type { SimDevice } from './sim'
 
 /**
- * The ports the app runs on: the simulated phone when the settings ask for it,
- * the plain browser otherwise. Each is a chunk of its own, so a build carries only the one
- * it runs on (index.html fetches that one beside the main chunk).
+ * True inside the Android or iOS shell: its bridge is in the page before any script, so
+ * this needs none of the native code, which stays out of the first load.
+ */
+export function inNativeShell(win: unknown = globalThis): boolean {
+  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform()
+}
+
+/**
+ * The ports the app runs on: the phone's own inside the native shell; else the simulated
+ * phone when the settings ask for it, the plain browser otherwise. Each is a chunk of its
+ * own, so a build carries only the one it runs on (index.html fetches the browser's or
+ * the simulator's beside the main chunk).
  */
 export async function createPlatform(
   settings: Settings,
   ui: UiPort,
 ): Promise<{ platform: Platform; device: SimDevice | null }> {
+  if (inNativeShell()) {
+    const { createNativePlatform } = await import('./native')
+    return { platform: await createNativePlatform(ui), device: null }
+  }
   if (settings.device === 'sim') {
     const { createSimPlatform } = await import('./sim')
     const { platform, device } = createSimPlatform(ui)

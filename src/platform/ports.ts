@@ -37,6 +37,8 @@ export type OsName = 'Android' | 'iOS' | 'Web'
 
 export interface RuntimePort {
   osName(): OsName
+  /** True when the app runs installed on a phone (native shell, simulated phone), false as a page in a browser. */
+  installed(): boolean
   /** Version name of the installed application. */
   versionName(): Promise<string>
   /** The text the system started or re-activated the app with; "" when none. */
@@ -113,6 +115,8 @@ export interface PicturesPort {
 export interface PushClientInfo {
   clientid: string
   token: string
+  /** A further id of the installation, where the push service gives one. */
+  id?: string
 }
 
 export interface PushMessage {
@@ -120,6 +124,8 @@ export interface PushMessage {
   content: string
   /** An object on iOS, its JSON text on Android. */
   payload: unknown
+  /** The push service's id of the message, where it gives one: the same on arrival and on the tap. */
+  id?: string
 }
 
 export interface PushPort {
@@ -129,6 +135,8 @@ export interface PushPort {
   onReceive(handler: (msg: PushMessage) => void): () => void
   setBadge(n: number): void
   setEnabled(on: boolean): Promise<boolean>
+  /** The push services the phone offers the app; [] when it has none. */
+  providers(): Promise<string[]>
   /** Whether the application's notifications are on; the phone answers at once. */
   isEnabled(): boolean
 }

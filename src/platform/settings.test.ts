@@ -41,5 +41,9 @@ describe('settings', () => {
     expect(
       loadSettings({ VITE_HTTPHEAD: 'https://img.example/p/' }, 'http://127.0.0.1:5180/').httphead,
     ).toBe('https://img.example/p/')
+    // Likewise the push test service, which the system browser opens.
+    expect(loadSettings({}, 'http://127.0.0.1:5180/').push_test_url).toBe(
+      'http://127.0.0.1:5180/sandbox/push-test',
+    )
   })
 })

@@ -74,6 +74,8 @@ export function loadSettings(env: Env, pageUrl?: string): Settings {
   if (pageUrl) {
     try {
       out.httphead = new URL(out.httphead, pageUrl).href
+      // The push test service opens in the system browser, which needs a whole address.
+      out.push_test_url = new URL(out.push_test_url, pageUrl).href
     } catch {
       /* an address that cannot be read stays as configured */
     }

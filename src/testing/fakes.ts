@@ -211,6 +211,9 @@ export class FakeUi implements UiPort {
 /** A phone with switchable answers for sign-in, push and pictures, enough for page models. */
 export class FakePhone {
   os: OsName = 'Android'
+  /** false: the app runs as a page in a browser. */
+  installed = true
+  pushProviders: string[] = ['fake']
   launchArgs = ''
   exited = 0
   opened: string[] = []
@@ -298,6 +301,7 @@ export class FakePhone {
       ui,
       runtime: {
         osName: () => this.os,
+        installed: () => this.installed,
         versionName: () => Promise.resolve('1.0.8'),
         launchArguments: () => this.launchArgs,
         clearLaunchArguments: () => {
@@ -345,6 +349,7 @@ export class FakePhone {
           return Promise.resolve(true)
         },
         isEnabled: () => this.pushOn,
+        providers: () => Promise.resolve([...this.pushProviders]),
       },
       ...(this.hasPermissions && {
         permissions: {

@@ -27,6 +27,20 @@ describe('device panel mount', () => {
     return { device, clicked }
   }
 
+  it('shows the home screen while the app is away; a push there banners, and its icon brings the app back', () => {
+    const { device, clicked } = setUp()
+    expect(byTestId('sim-home-screen')).toBeNull()
+    device.setAppState('background')
+    expect(byTestId('sim-home-screen')?.dataset.appState).toBe('background')
+    device.sendPush({ title: '新消息', content: 'c', payload: {} })
+    expect(byTestId('sim-push-banner')?.textContent).toContain('新消息')
+    byTestId('sim-app-icon')?.click()
+    expect(device.appState).toBe('foreground')
+    expect(byTestId('sim-home-screen')).toBeNull()
+    expect(clicked).toEqual([])
+    expect(device.notifications).toHaveLength(1)
+  })
+
   it('shows a push as a banner of plain text; tapping it clicks the notification', () => {
     const { device, clicked } = setUp()
     expect(byTestId('sim-handle')?.textContent).toBe('设备')

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { SimDevice, SimNotification } from '../../platform/sim'
+import type { SimAppState, SimDevice, SimNotification } from '../../platform/sim'
 
 const BANNER_MS = 4000
 
@@ -100,36 +100,105 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
 
   device.setNotifier(showBanner)
 
+  /** One element of the phone's own screens: its style, text and test id. */
+  function part<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    css: string,
+    text = '',
+    testId = '',
+  ): HTMLElementTagNameMap[K] {
+    const el = doc.createElement(tag)
+    el.style.cssText = css
+    if (text) el.textContent = text
+    if (testId) el.setAttribute('data-testid', testId)
+    if (tag === 'button') (el as HTMLButtonElement).type = 'button'
+    return el
+  }
+
+  // The phone's home screen while the app is in the background or not running: the
+  // banner shows over it, and the app's icon brings the app back (or starts it).
+  let home: HTMLElement | null = null
+  function showHome(state: SimAppState): void {
+    home?.remove()
+    home = null
+    if (state === 'foreground') return
+    // Below the handle (1500) and Vant's overlays, above the app's pages.
+    const el = part(
+      'div',
+      'position:fixed;inset:0;z-index:1400;display:flex;flex-direction:column;align-items:center;' +
+        'padding-top:120px;gap:10px;color:#fff;font-size:13px;' +
+        'background:linear-gradient(160deg,#1d3557 0%,#457b9d 55%,#a8dadc 100%)',
+      '',
+      'sim-home-screen',
+    )
+    el.setAttribute('data-app-state', state)
+    const time = new Date().toLocaleTimeString('zh-CN', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: false,
+    })
+    const clock = part(
+      'div',
+      'font-size:48px;font-weight:200;letter-spacing:2px;margin-bottom:40px',
+      time,
+    )
+    const icon = part(
+      'button',
+      'width:64px;height:64px;border:0;border-radius:16px;padding:8px;background:#fff;' +
+        'box-shadow:0 4px 12px rgba(0,0,0,.25);cursor:pointer',
+      '',
+      'sim-app-icon',
+    )
+    icon.setAttribute('aria-label', '打开 Corvane服务商端')
+    const img = part('img', 'width:100%;height:100%;object-fit:contain')
+    img.src = 'static/img/0corvane.png'
+    img.alt = ''
+    icon.append(img)
+    icon.addEventListener('click', () => {
+      device.setAppState('foreground')
+    })
+    const note = part('div', 'opacity:.75', state === 'background' ? '在后台运行' : '未运行')
+    el.append(clock, icon, part('div', '', 'Corvane服务商端'), note)
+    doc.body.appendChild(el)
+    home = el
+  }
+  let shownState = device.appState
+  showHome(shownState)
+  const stopHome = device.subscribe(() => {
+    if (device.appState === shownState) return
+    shownState = device.appState
+    showHome(shownState)
+  })
+
   // The phone's call screen: each number the app dials shows until "挂断".
   let callScreen: HTMLElement | null = null
   let callsSeen = device.calls.length
   function showCall(number: string): void {
     callScreen?.remove()
-    const el = doc.createElement('div')
-    el.setAttribute('data-testid', 'sim-call-screen')
-    el.setAttribute('role', 'dialog')
-    el.style.cssText =
+    const el = part(
+      'div',
       'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;' +
-      'justify-content:center;gap:14px;background:rgba(20,24,28,.94);color:#fff;font-size:15px'
-    const label = doc.createElement('div')
-    label.textContent = '正在呼叫'
-    label.style.opacity = '.7'
-    const shown = doc.createElement('div')
-    shown.setAttribute('data-testid', 'sim-call-number')
-    shown.style.cssText = 'font-size:30px;letter-spacing:1px'
-    shown.textContent = number
-    const hangUp = doc.createElement('button')
-    hangUp.type = 'button'
-    hangUp.setAttribute('data-testid', 'sim-call-hangup')
-    hangUp.textContent = '挂断'
-    hangUp.style.cssText =
+        'justify-content:center;gap:14px;background:rgba(20,24,28,.94);color:#fff;font-size:15px',
+      '',
+      'sim-call-screen',
+    )
+    el.setAttribute('role', 'dialog')
+    const hangUp = part(
+      'button',
       'margin-top:40px;width:64px;height:64px;border:0;border-radius:50%;background:#ee0a24;' +
-      'color:#fff;font-size:15px;cursor:pointer'
+        'color:#fff;font-size:15px;cursor:pointer',
+      '挂断',
+      'sim-call-hangup',
+    )
     hangUp.addEventListener('click', () => {
       el.remove()
       if (callScreen === el) callScreen = null
     })
-    el.append(label, shown, hangUp)
+    el.append(
+      part('div', 'opacity:.7', '正在呼叫'),
+      part('div', 'font-size:30px;letter-spacing:1px', number, 'sim-call-number'),
+      hangUp,
+    )
     doc.body.appendChild(el)
     callScreen = el
   }
@@ -154,6 +223,8 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
       device.setNotifier(null)
       hideBanner()
       stopCalls()
+      stopHome()
+      home?.remove()
       callScreen?.remove()
       handle.remove()
       unmount?.()

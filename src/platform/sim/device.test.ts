@@ -141,6 +141,44 @@ describe('SimDevice push delivery', () => {
     expect(received).toHaveLength(1)
   })
 
+  it('in the background only shows a push; the tap brings the app to the front, then clicks', () => {
+    const device = phone()
+    const { received, clicked } = listen(device)
+    const states: string[] = []
+    createSimRuntime(device).onAppState((s) => states.push(s))
+    device.setAppState('background')
+    device.sendPush({ title: 't', content: 'c', payload })
+    expect(received).toEqual([])
+    expect(device.notifications).toHaveLength(1)
+    device.tapNotification()
+    expect(states).toEqual(['hide', 'show'])
+    expect(device.appState).toBe('foreground')
+    expect(clicked).toHaveLength(1)
+  })
+
+  it('starts a stopped app with the tapped notification, which the first click listener gets', async () => {
+    const storage = createWebStorage(mapLocalStorage)
+    let restarts = 0
+    const device = new SimDevice({ storage, delayMs: 0, restart: () => restarts++ })
+    createSimPush(device).setAutoNotification(true)
+    device.setAppState('stopped')
+    device.sendPush({ title: '新消息', content: 'c', payload })
+    expect(device.tapNotification()).toBe(true)
+    expect(restarts).toBe(1)
+
+    // The new start: a new device over the same storage, as after the page load.
+    const started = new SimDevice({ storage, delayMs: 0 })
+    expect(started.pendingLaunchPush?.title).toBe('新消息')
+    const clicked: PushMessage[] = []
+    createSimPush(started).onClick((m) => clicked.push(m))
+    expect(clicked).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(clicked.map((m) => JSON.parse(m.payload as string) as unknown)).toEqual([payload])
+    expect(started.pendingLaunchPush).toBeNull()
+    // Read once: a later start has nothing to hand over.
+    expect(new SimDevice({ storage, delayMs: 0 }).pendingLaunchPush).toBeNull()
+  })
+
   it('gives a stable client id, and a token on iOS only', () => {
     const storage = createWebStorage(mapLocalStorage)
     const device = phone(storage)

@@ -140,6 +140,12 @@ export interface SimState {
 
 export const SIM_STORAGE_KEY = 'sim:device'
 
+/** Where the app is: in front, in the background (alive), or not running at all. */
+export type SimAppState = 'foreground' | 'background' | 'stopped'
+export const SIM_APP_STATES: readonly SimAppState[] = ['foreground', 'background', 'stopped']
+/** The notification a tap started the app with, kept over the restart. */
+export const SIM_LAUNCH_PUSH_KEY = 'sim:launch-push'
+
 export const DEFAULT_WEIXIN_IDENTITY: WeixinUserInfo = {
   openId: 'wx-demo-openid',
   unionId: 'wx-demo-unionid',
@@ -214,6 +220,8 @@ export interface SimDeviceOptions {
   storage: StoragePort
   /** Time the phone takes for a sign-in, payment or share; 0 in unit tests. */
   delayMs?: number
+  /** Starts the app anew (a page load from its first screen); the phone's state is kept in storage. */
+  restart?: () => void
 }
 
 /**
@@ -229,6 +237,10 @@ export class SimDevice {
   private nextNotificationId = 1
   private autoNotify = false
   private notifier: ((n: SimNotification) => void) | null = null
+  private appStateNow: SimAppState = 'foreground'
+  private launchPush: PushMessage | null
+  private readonly restartApp: () => void
+  private nextMessageId = 1
   private paySheet: ((req: PaySheetRequest) => Promise<PayChoice>) | null = null
   private readonly changes = new HandlerSet<undefined>()
   readonly receiveHandlers = new HandlerSet<PushMessage>()
@@ -240,6 +252,8 @@ export class SimDevice {
     this.storage = options.storage
     this.delayMs = options.delayMs ?? 150
     this.s = load(options.storage)
+    this.restartApp = options.restart ?? (() => undefined)
+    this.launchPush = takeLaunchPush(options.storage)
   }
 
   get os(): SimOs {
@@ -314,6 +328,13 @@ export class SimDevice {
   }
   get exits(): number {
     return this.s.exits
+  }
+  get appState(): SimAppState {
+    return this.appStateNow
+  }
+  /** The notification tap this start is waiting to hand to the app. */
+  get pendingLaunchPush(): PushMessage | null {
+    return this.launchPush
   }
   /** The notification tray, oldest first. */
   get notifications(): readonly SimNotification[] {
@@ -438,19 +459,33 @@ export class SimDevice {
 
   /**
    * A push message arrives as the phone delivers it: the payload as JSON text on
-   * Android, as an object on iOS. 'receive' listeners get it; with automatic
-   * notifications on it is also shown, and tapping that fires 'click'.
+   * Android, as an object on iOS. With the app in front, 'receive' listeners get it and,
+   * with automatic notifications on, it is shown too; with the app in the background or
+   * not running, the system only shows it. Tapping a shown one fires 'click'.
    * false when push is switched off for the app.
    */
-  sendPush(push: { title: string; content: string; payload: unknown }): boolean {
+  sendPush(push: {
+    title: string
+    content: string
+    payload: unknown
+    /** A pass-through message goes to the running app only and is never shown. */
+    passThrough?: boolean
+  }): boolean {
     if (!this.s.pushEnabled) return false
     const payload =
       this.s.os === 'Android' && typeof push.payload !== 'string'
         ? JSON.stringify(push.payload ?? {})
         : push.payload
-    const message: PushMessage = { title: push.title, content: push.content, payload }
-    this.receiveHandlers.emit(message)
-    if (this.autoNotify) {
+    const message: PushMessage = {
+      title: push.title,
+      content: push.content,
+      payload,
+      id: 'sim-msg-' + String(this.nextMessageId++),
+    }
+    const inFront = this.appStateNow === 'foreground'
+    if (inFront) this.receiveHandlers.emit(message)
+    if (push.passThrough) return true
+    if (this.autoNotify || !inFront) {
       const n: SimNotification = {
         id: this.nextNotificationId++,
         title: push.title,
@@ -464,13 +499,55 @@ export class SimDevice {
     return true
   }
 
-  /** The user taps a notification (the newest when no id is given); false when there is none. */
+  /**
+   * The app goes to the background (alive), stops, or comes to the front. Coming to the
+   * front from a stop is a new start of the app.
+   */
+  setAppState(state: SimAppState): void {
+    if (!SIM_APP_STATES.includes(state) || state === this.appStateNow) return
+    const was = this.appStateNow
+    this.appStateNow = state
+    this.changed(false)
+    if (was === 'foreground') this.appStateHandlers.emit('hide')
+    if (state !== 'foreground') return
+    if (was === 'stopped') this.restartApp()
+    else this.appStateHandlers.emit('show')
+  }
+
+  /**
+   * A notification tap that started the app reaches the first 'click' listener, a moment
+   * after it registers, as the phone's push service keeps it until someone listens.
+   */
+  deliverLaunchPush(): void {
+    const message = this.launchPush
+    if (!message) return
+    setTimeout(() => {
+      if (this.launchPush !== message) return
+      this.launchPush = null
+      this.clickHandlers.emit(message)
+    }, 0)
+  }
+
+  /**
+   * The user taps a notification (the newest when no id is given); false when there is none.
+   * The app comes to the front first; a stopped app is started with the tap.
+   */
   tapNotification(id?: number): boolean {
     const i = id === undefined ? this.tray.length - 1 : this.tray.findIndex((n) => n.id === id)
     const n = i >= 0 ? this.tray[i] : undefined
     if (!n) return false
     this.tray.splice(i, 1)
     this.changed(false)
+    if (this.appStateNow === 'stopped') {
+      try {
+        this.storage.setItem(SIM_LAUNCH_PUSH_KEY, JSON.stringify(n.message))
+      } catch {
+        /* the app starts without the tap */
+      }
+      this.setAppState('foreground')
+      return true
+    }
+    this.setAppState('foreground')
     this.clickHandlers.emit(n.message)
     return true
   }
@@ -623,6 +700,8 @@ export class SimDevice {
   reset(): void {
     this.s = defaults()
     this.tray = []
+    this.launchPush = null
+    this.setAppState('foreground')
     this.changed()
   }
 
@@ -690,6 +769,23 @@ function load(storage: StoragePort): SimState {
   }
   if (state.os !== 'Android' && state.os !== 'iOS') state.os = 'Android'
   return state
+}
+
+/** The tapped notification a stopped app was started with, read once. */
+function takeLaunchPush(storage: StoragePort): PushMessage | null {
+  let raw: unknown
+  try {
+    raw = JSON.parse(storage.getItem(SIM_LAUNCH_PUSH_KEY) ?? 'null')
+    storage.removeItem(SIM_LAUNCH_PUSH_KEY)
+  } catch {
+    return null
+  }
+  if (!isRecord(raw)) return null
+  const { title, content, payload, id } = raw
+  if (typeof title !== 'string' || typeof content !== 'string') return null
+  const message: PushMessage = { title, content, payload }
+  if (typeof id === 'string') message.id = id
+  return message
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -26,10 +26,20 @@ export type * from './device'
  */
 export function createSimPlatform(
   ui: UiPort,
-  options: { storage?: StoragePort; delayMs?: number } = {},
+  options: { storage?: StoragePort; delayMs?: number; restart?: () => void } = {},
 ): { platform: Platform; device: SimDevice } {
   const storage = options.storage ?? createWebStorage()
-  const device = new SimDevice({ storage, delayMs: options.delayMs })
+  const device = new SimDevice({
+    storage,
+    delayMs: options.delayMs,
+    restart:
+      options.restart ??
+      (typeof window !== 'undefined'
+        ? () => {
+            restartApp(window)
+          }
+        : undefined),
+  })
   if (typeof window !== 'undefined') {
     const args = takeLaunchArguments(window)
     if (args) device.setLaunchArguments(args)
@@ -51,6 +61,11 @@ export function createSimPlatform(
     permissions: createSimPermissions(device),
   }
   return { platform, device }
+}
+
+/** A new start of the app: a load of its first screen, not a reload of the page it was on. */
+function restartApp(win: Window): void {
+  win.location.replace(win.location.pathname + win.location.search)
 }
 
 /** The phone's payment apps, loaded on the first payment: the first load carries none of them. */

@@ -18,6 +18,7 @@ const UNSUPPORTED = '不支持'
 export function createSimRuntime(device: SimDevice): RuntimePort {
   return {
     osName: () => device.os,
+    installed: () => true,
     versionName: () => Promise.resolve(APP_VERSION_NAME),
     launchArguments: () => device.launchArguments,
     clearLaunchArguments() {
@@ -42,7 +43,11 @@ export function createSimPush(device: SimDevice): PushPort {
     setAutoNotification(on) {
       device.setAutoNotification(on)
     },
-    onClick: (handler) => device.clickHandlers.add(handler),
+    onClick(handler) {
+      const off = device.clickHandlers.add(handler)
+      device.deliverLaunchPush()
+      return off
+    },
     onReceive: (handler) => device.receiveHandlers.add(handler),
     setBadge(n) {
       device.setBadge(n)
@@ -51,6 +56,7 @@ export function createSimPush(device: SimDevice): PushPort {
       device.setPushEnabled(on)
       return Promise.resolve(true)
     },
+    providers: () => Promise.resolve(['sim']),
     isEnabled: () => device.pushEnabled,
   }
 }

@@ -14,6 +14,7 @@ export function createWebPush(): PushPort {
       /* no application icon */
     },
     setEnabled: () => Promise.resolve(false),
+    providers: () => Promise.resolve([]),
     isEnabled: () => false,
   }
 }

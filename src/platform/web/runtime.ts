@@ -45,6 +45,7 @@ export function createWebRuntime(win: Window = window): WebRuntime {
 
   return {
     osName: () => os,
+    installed: () => false,
     versionName: () => Promise.resolve(APP_VERSION_NAME),
     launchArguments: () => launchArgs,
     clearLaunchArguments() {

@@ -1,0 +1,26 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+import { APP_DISPLAY_NAME, defaultSettings } from './src/platform/settings'
+
+// The release shell loads the client from its own files: no live-reload server, no
+// cleartext traffic, and no navigation of the web view to other sites (outside addresses
+// leave through the system browser).
+const config: CapacitorConfig = {
+  appId: defaultSettings.app_id,
+  appName: APP_DISPLAY_NAME,
+  webDir: 'dist',
+  loggingBehavior: 'none',
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    contentInset: 'never',
+    limitsNavigationsToAppBoundDomains: false,
+  },
+  plugins: {
+    // A push that arrives while the app is in front is shown like any other notification.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+}
+
+export default config
