@@ -25,15 +25,40 @@ function badRequest(reply: FastifyReply, error: string): { error: string } {
 
 // Any port: the development server passes the browser's Host through from its own port.
 const LOCAL_HOST_RE = /^(?:127\.0\.0\.1|localhost):\d{1,5}$/i
+const LOOPBACK_PEER_RE =
+  /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+export const CONSOLE_PREFIX = '/sandbox'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route of the console, for the checks that try to sneak past its guard. */
+    consoleRoutes: { method: string; url: string }[]
+  }
+}
+
+/**
+ * The console lists the codes it sent, so only this machine may reach it: a peer on the
+ * loopback interface, and a Host naming this machine (a name that an attacker's DNS
+ * resolves to 127.0.0.1 still shows as that name in the Host header).
+ */
+export function isLocalRequest(req: FastifyRequest): boolean {
+  return (
+    LOCAL_HOST_RE.test(req.headers.host ?? '') &&
+    LOOPBACK_PEER_RE.test(req.socket.remoteAddress ?? '')
+  )
+}
+
+async function localOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!isLocalRequest(req))
+    return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+}
 
 /**
  * Guards the switches that change state. A page of another site may post a form or text
- * here without asking first, but not JSON (that needs a preflight this server never grants);
- * and a name that resolves to 127.0.0.1 for an attacker still shows in the Host header.
+ * here without asking first, but not JSON (that needs a preflight this server never grants).
  */
-async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!LOCAL_HOST_RE.test(req.headers.host ?? ''))
-    return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+async function jsonOnly(req: FastifyRequest, reply: FastifyReply) {
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
   if (type !== 'application/json')
     return reply.code(415).send({ error: 'expected content-type application/json' })
@@ -44,12 +69,24 @@ function limitOf(raw: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
-export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
-  // The console lists the codes it sent: only this machine's own names may read it.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/sandbox') && !LOCAL_HOST_RE.test(req.headers.host ?? ''))
-      return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+/**
+ * The console's routes live in a scope of their own whose guard runs for every route of
+ * the scope, however the address that reached it was spelt: the router decides, after its
+ * own decoding, which route an address is, so the guard cannot be fooled by a spelling.
+ */
+export async function registerConsole(app: FastifyInstance, sandbox: Sandbox): Promise<void> {
+  app.decorate('consoleRoutes', [])
+  await app.register((scope, _opts, done) => {
+    scope.addHook('onRequest', localOnly)
+    scope.addHook('onRoute', (r) => {
+      for (const m of [r.method].flat()) app.consoleRoutes.push({ method: m, url: r.url })
+    })
+    consoleRoutes(scope, sandbox)
+    done()
   })
+}
+
+function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
   const sendConsole = async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -59,8 +96,8 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
         "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
       )
       .send(consoleHtml)
-  app.get('/sandbox', sendConsole)
-  app.get('/sandbox/', sendConsole)
+  app.get(CONSOLE_PREFIX, sendConsole)
+  app.get(CONSOLE_PREFIX + '/', sendConsole)
 
   app.get('/sandbox/static/user-img.png', async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar),
@@ -111,7 +148,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/scenarios', () => Object.keys(scenarios))
 
-  app.post('/sandbox/api/reset', { onRequest: localJsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/reset', { onRequest: jsonOnly }, (req, reply) => {
     const body: unknown = req.body
     const scenario = isRecord(body) && body.scenario !== undefined ? body.scenario : 'default'
     if (typeof scenario !== 'string' || !isScenario(scenario)) {
@@ -123,7 +160,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/faults', () => sandbox.faults.list())
 
-  app.post('/sandbox/api/faults', { onRequest: localJsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/faults', { onRequest: jsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {method, kind, ms?}')
     const { method, kind, ms } = body
@@ -154,7 +191,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/settings', () => settingsView())
 
-  app.post('/sandbox/api/settings', { onRequest: localJsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/settings', { onRequest: jsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {latestVersion}')
     const v = body.latestVersion

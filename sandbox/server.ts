@@ -7,7 +7,8 @@ import Fastify, {
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { registerConsole } from './console.ts'
-import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
+import { maskText } from '../src/common/mask.ts'
+import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
 import { handlers } from './methods/index.ts'
@@ -22,8 +23,10 @@ export interface ServerOptions {
   /** The built client; default "dist". */
   distDir?: string
   settings?: Partial<SandboxSettings>
-  /** Request log on stdout (secret query values masked). */
+  /** Request log on stdout (secret values masked as the client masks its remote log). */
   log?: boolean
+  /** Where the request log goes; default stdout. */
+  logStream?: { write(line: string): void }
   /** Where the sandbox's own console lines go (the SMS it "sends"); default stdout. */
   print?: (line: string) => void
 }
@@ -202,10 +205,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.log
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req: { method?: string; url?: string }) => ({
               method: req.method,
-              url: maskUrl(req.url ?? ''),
+              url: maskText(req.url ?? ''),
             }),
           },
         }
@@ -228,6 +232,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(code).send({ error: code === 500 ? 'internal error' : err.message })
   })
 
+  // The address of an unknown route may carry secrets (a wrong verb of a sign-in): it is
+  // neither logged as it came nor echoed back.
+  app.setNotFoundHandler((req, reply) => {
+    req.log.info({ method: req.method, url: maskText(req.url) }, 'no such route')
+    return reply.code(404).send({ error: 'not found' })
+  })
+
   installBodyParsers(app)
   // One picture per upload, its size capped; the type is judged by its content later.
   await app.register(fastifyMultipart, {
@@ -235,7 +246,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
-  registerConsole(app, sandbox)
+  await registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')
   return app
