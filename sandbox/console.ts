@@ -8,6 +8,7 @@ import { defaultAvatarPng } from './picture.ts'
 import { isScenario, scenarios } from './seed.ts'
 import { VERSION_RE } from './settings.ts'
 import type { Sandbox } from './state.ts'
+import { BUSY } from './writer.ts'
 
 // The developer's side of the sandbox: what it "sent", what it was told, and switches.
 // Never under /api, so the client cannot reach it by a mistyped method name.
@@ -148,13 +149,17 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/scenarios', () => Object.keys(scenarios))
 
-  app.post('/sandbox/api/reset', { onRequest: jsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/reset', { onRequest: jsonOnly }, async (req, reply) => {
     const body: unknown = req.body
     const scenario = isRecord(body) && body.scenario !== undefined ? body.scenario : 'default'
     if (typeof scenario !== 'string' || !isScenario(scenario)) {
       return badRequest(reply, `unknown scenario; one of: ${Object.keys(scenarios).join(', ')}`)
     }
-    sandbox.reset(scenario)
+    const done = await sandbox.writer.run(() => {
+      sandbox.reset(scenario)
+      return true
+    })
+    if (done === BUSY) return reply.code(503).send({ error: 'database busy, try again' })
     return { ok: true, scenario }
   })
 

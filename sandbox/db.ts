@@ -129,7 +129,8 @@ export interface OpenedDb {
 
 export function openDb(dbPath: string, now: () => number): OpenedDb {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
-  const db = new Database(dbPath)
+  // Never wait for a lock inside SQLite: that wait blocks the whole process (see writer.ts).
+  const db = new Database(dbPath, { timeout: 0 })
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const fresh = migrate(db, now) === 0

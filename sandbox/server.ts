@@ -17,6 +17,7 @@ import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
+import { BUSY, isLockError } from './writer.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -133,6 +134,11 @@ function contextOf(
   }
 }
 
+/** The database stayed locked: the client reads this as a failed call and may try again. */
+function busy(reply: FastifyReply) {
+  return reply.code(503).header('retry-after', '1').send({ error: 'busy, try again' })
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
@@ -182,7 +188,11 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
           if (!('file' in read)) return reply.code(read.status).send({ error: read.error })
           upload = read.file
         }
-        const out = await handler(contextOf(sandbox, paramsOf(spec, req), req, reply, upload))
+        const ctx = contextOf(sandbox, paramsOf(spec, req), req, reply, upload)
+        const ran = await sandbox.writer.run(() => handler(ctx))
+        if (ran === BUSY) return busy(reply)
+        // A handler that awaits runs its later part outside the transaction; none does so far.
+        const out: object = ran instanceof Promise ? ((await ran) as object) : ran
         if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
         return out
       },
@@ -226,6 +236,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload
   })
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isLockError(err)) return busy(reply)
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code === 500) req.log.error({ err }, 'handler failed')

@@ -20,6 +20,8 @@ export interface SandboxSettings {
   loginLockS: number
   /** Lifetime of a session key. */
   sessionTtlS: number
+  /** How long a call waits for a database lock held by someone else before it is answered "busy". */
+  writeWaitMs: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
   dropHoldMs: number
   /** Scenario seeded into a new database. */
@@ -50,6 +52,7 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     loginMaxFails: int(env, 'SANDBOX_LOGIN_MAX_FAILS', 5, 1),
     loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),
+    writeWaitMs: int(env, 'SANDBOX_WRITE_WAIT_MS', 5000, 0),
     dropHoldMs: 120_000,
     scenario: env.SANDBOX_SCENARIO || 'default',
     now: () => Date.now(),

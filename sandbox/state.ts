@@ -6,6 +6,7 @@ import { Faults } from './faults.ts'
 import { LoginGuard } from './logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
+import { Writer } from './writer.ts'
 
 export interface LogLine {
   id: number
@@ -34,6 +35,8 @@ export class Sandbox {
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
+  /** Every call that may write goes through here: see writer.ts. */
+  readonly writer: Writer
   latestVersion: string
 
   constructor(
@@ -43,6 +46,7 @@ export class Sandbox {
   ) {
     const { db, fresh } = openDb(dbPath, settings.now)
     this.db = db
+    this.writer = new Writer(db, { waitMs: settings.writeWaitMs, retryMs: 20 })
     this.accounts = new Accounts(db, settings.now, settings.sessionTtlS * 1000)
     this.categories = new Categories(db)
     this.codes = new CodeStore(db, settings.now, {

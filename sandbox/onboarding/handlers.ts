@@ -209,7 +209,8 @@ function uploadHandler(kind: PictureKind): Handler {
     if (!type) return new RawAnswer(415, '只能上传图片')
     const pictures = picturesOf(ctx.sandbox)
     if (!pictures) return new RawAnswer(503, '图片服务不可用')
-    const stored = pictures.save(kind, file.data, type.ext)
+    // The record first: a call that must wait for the database leaves no file behind.
+    const stored = pictures.newPath(kind, type.ext)
     storeOf(ctx).addUpload({
       account_id: a.id,
       kind,
@@ -217,6 +218,7 @@ function uploadHandler(kind: PictureKind): Handler {
       mime: type.mime,
       size: file.data.length,
     })
+    pictures.write(stored, file.data)
     return new RawAnswer(200, JSON.stringify(stored))
   }
 }

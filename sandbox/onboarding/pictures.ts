@@ -62,13 +62,18 @@ export function isStoredPath(p: string): boolean {
 export class PictureStore {
   constructor(readonly dir: string) {}
 
-  /** Writes the picture and returns its stored path, relative to the image base address. */
-  save(kind: PictureKind, data: Buffer, ext: string): string {
-    const name = randomBytes(16).toString('hex') + '.' + ext
+  /** A fresh stored path, relative to the image base address. */
+  newPath(kind: PictureKind, ext: string): string {
+    return kind + '/' + randomBytes(16).toString('hex') + '.' + ext
+  }
+
+  /** Writes the picture under a path made by newPath. */
+  write(stored: string, data: Buffer): void {
+    if (!isStoredPath(stored)) throw new Error('not a stored path: ' + stored)
+    const [kind, name] = stored.split('/') as [string, string]
     const folder = path.join(this.dir, kind)
     fs.mkdirSync(folder, { recursive: true })
     fs.writeFileSync(path.join(folder, name), data, { flag: 'wx' })
-    return kind + '/' + name
   }
 
   /** The bytes of a stored path, or null. */

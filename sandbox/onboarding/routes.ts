@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { escapeHtml } from '../http.ts'
 import type { UploadedPicture } from '../methods/context.ts'
 import type { Sandbox } from '../state.ts'
+import { BUSY } from '../writer.ts'
 import { attachPictures, FLOW_PREFIX } from './handlers.ts'
 import { IMAGE_PREFIX, isStoredPath, MAX_PICTURE_BYTES, PictureStore } from './pictures.ts'
 import { OnboardingStore, type CertRow } from './store.ts'
@@ -93,7 +94,8 @@ export function registerOnboardingRoutes(
   })
 
   app.post<{ Params: { flowid: string } }>(FLOW_PREFIX + ':flowid/complete', async (req, reply) => {
-    const flow = store.completeFlow(req.params.flowid)
+    const flow = await sandbox.writer.run(() => store.completeFlow(req.params.flowid))
+    if (flow === BUSY) return reply.code(503).send({ error: 'busy, try again' })
     if (!flow) return reply.code(404).send({ error: 'no such flow' })
     return { returnUrl: APP_RETURN_URL }
   })
