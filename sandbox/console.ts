@@ -7,6 +7,7 @@ import { handlers } from './methods/index.ts'
 import { defaultAvatarPng } from './picture.ts'
 import { isScenario, scenarios } from './seed.ts'
 import { VERSION_RE } from './settings.ts'
+import { PAGE_LINES } from './remote-log.ts'
 import type { Sandbox } from './state.ts'
 import { BUSY } from './writer.ts'
 
@@ -65,6 +66,11 @@ async function jsonOnly(req: FastifyRequest, reply: FastifyReply) {
     return reply.code(415).send({ error: 'expected content-type application/json' })
 }
 
+function idOf(raw: unknown): number | undefined {
+  const n = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
 function limitOf(raw: unknown, fallback: number, max: number): number {
   const n = typeof raw === 'string' ? Number.parseInt(raw, 10) : NaN
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
@@ -104,10 +110,22 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar),
   )
 
-  app.get<{ Querystring: { limit?: string } }>('/sandbox/api/log', (req) =>
-    sandbox
-      .logLines(limitOf(req.query.limit, 200, 5000))
-      .map((l) => ({ ...l, receivedAt: iso(l.receivedAt) })),
+  // In pages, newest first: `before` an id for older lines, `after` an id for new ones. The
+  // newest id rides along, so a console whose `after` lies beyond it knows the log restarted.
+  app.get<{ Querystring: { limit?: string; before?: string; after?: string } }>(
+    '/sandbox/api/log',
+    (req, reply) => {
+      const newest = sandbox.log.newestId()
+      const after = idOf(req.query.after)
+      reply.header('x-log-newest', String(newest))
+      return sandbox.log
+        .page({
+          limit: limitOf(req.query.limit, 100, PAGE_LINES),
+          before: idOf(req.query.before),
+          after: after !== undefined && after <= newest ? after : undefined,
+        })
+        .map((l) => ({ ...l, receivedAt: iso(l.receivedAt) }))
+    },
   )
 
   app.get<{ Querystring: { phone?: string; limit?: string } }>('/sandbox/api/sms', (req) => {

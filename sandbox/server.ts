@@ -17,7 +17,9 @@ import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
-import { BUSY, isLockError } from './writer.ts'
+import { BUSY, isLockError, NO_WRITE } from './writer.ts'
+import { MSG_TOO_FREQUENT, overLimit, refusal, refusalText } from './limits.ts'
+import { methodLimits } from './method-limits.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -188,16 +190,30 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
           if (!('file' in read)) return reply.code(read.status).send({ error: read.error })
           upload = read.file
         }
-        const ctx = contextOf(sandbox, paramsOf(spec, req), req, reply, upload)
-        const ran = await sandbox.writer.run(() => handler(ctx))
+        const params = paramsOf(spec, req)
+        const over = overLimit(methodLimits, name, params)
+        if (over) return send(reply, refusal(spec, refusalText(over.limit)))
+        const ctx = contextOf(sandbox, params, req, reply, upload)
+        // Writes are budgeted per remote address and account; out of budget a call may
+        // still read, and a write is refused before anything is stored.
+        const metered = methodLimits[name]?.unmetered !== true
+        const accountId = metered ? ctx.account()?.id : undefined
+        const readOnly = metered && !sandbox.budget.allows(ctx.remoteAddr, accountId)
+        const ran = await sandbox.writer.run(() => handler(ctx), { readOnly })
         if (ran === BUSY) return busy(reply)
+        if (ran === NO_WRITE) return send(reply, refusal(spec, MSG_TOO_FREQUENT, 429))
+        if (ran.wrote && metered) sandbox.budget.take(ctx.remoteAddr, accountId)
         // A handler that awaits runs its later part outside the transaction; none does so far.
-        const out: object = ran instanceof Promise ? ((await ran) as object) : ran
-        if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
-        return out
+        const out: object = ran.value instanceof Promise ? await ran.value : ran.value
+        return send(reply, out)
       },
     })
   }
+}
+
+function send(reply: FastifyReply, out: object) {
+  if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
+  return out
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -224,7 +240,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    // Room for two remote-log texts at their limit, percent-encoded.
+    bodyLimit: 512 * 1024,
   })
   app.decorate('sandbox', sandbox)
   app.addHook('onClose', (_instance, done) => {

@@ -20,6 +20,12 @@ export interface SandboxSettings {
   loginLockS: number
   /** Lifetime of a session key. */
   sessionTtlS: number
+  /** Writes one remote address may make within a minute (the remote log aside). */
+  writesPerSourceMinute: number
+  /** Writes one account may make within a minute. */
+  writesPerAccountMinute: number
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number
   /** How long a call waits for a database lock held by someone else before it is answered "busy". */
   writeWaitMs: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
@@ -52,6 +58,9 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     loginMaxFails: int(env, 'SANDBOX_LOGIN_MAX_FAILS', 5, 1),
     loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),
+    writesPerSourceMinute: int(env, 'SANDBOX_WRITES_PER_SOURCE_MINUTE', 600, 1),
+    writesPerAccountMinute: int(env, 'SANDBOX_WRITES_PER_ACCOUNT_MINUTE', 240, 1),
+    uploadQuotaBytes: int(env, 'SANDBOX_UPLOAD_QUOTA_MB', 64, 1) * 1024 * 1024,
     writeWaitMs: int(env, 'SANDBOX_WRITE_WAIT_MS', 5000, 0),
     dropHoldMs: 120_000,
     scenario: env.SANDBOX_SCENARIO || 'default',

@@ -7,14 +7,8 @@ import { LoginGuard } from './logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 import { Writer } from './writer.ts'
-
-export interface LogLine {
-  id: number
-  title: string
-  line: string | null
-  receivedAt: number
-  remoteAddr: string
-}
+import { RemoteLogStore } from './remote-log.ts'
+import { WriteBudget } from './limits.ts'
 
 export interface PushClient {
   phone: string
@@ -23,9 +17,6 @@ export interface PushClient {
   osname: string
   updatedAt: number
 }
-
-// Oldest remote-log lines beyond this are dropped; the log is a diagnostic aid, not an archive.
-const LOG_KEEP = 5000
 
 /** Everything the routes share: the database and its stores, faults and the settings editable at run time. */
 export class Sandbox {
@@ -37,7 +28,10 @@ export class Sandbox {
   readonly faults = new Faults()
   /** Every call that may write goes through here: see writer.ts. */
   readonly writer: Writer
+  readonly log: RemoteLogStore
+  readonly budget: WriteBudget
   latestVersion: string
+  private readonly resetHooks: (() => void)[] = []
 
   constructor(
     dbPath: string,
@@ -47,6 +41,13 @@ export class Sandbox {
     const { db, fresh } = openDb(dbPath, settings.now)
     this.db = db
     this.writer = new Writer(db, { waitMs: settings.writeWaitMs, retryMs: 20 })
+    this.budget = new WriteBudget(
+      {
+        perSourceMinute: settings.writesPerSourceMinute,
+        perAccountMinute: settings.writesPerAccountMinute,
+      },
+      settings.now,
+    )
     this.accounts = new Accounts(db, settings.now, settings.sessionTtlS * 1000)
     this.categories = new Categories(db)
     this.codes = new CodeStore(db, settings.now, {
@@ -59,6 +60,7 @@ export class Sandbox {
       maxFails: settings.loginMaxFails,
       windowMs: settings.loginLockS * 1000,
     })
+    this.log = new RemoteLogStore(db, settings.now)
     this.latestVersion = settings.latestVersion
     if (fresh) this.reset(settings.scenario)
   }
@@ -70,27 +72,15 @@ export class Sandbox {
       scenario,
     )
     this.faults.clear()
+    this.budget.clear()
+    this.log.recount()
+    for (const hook of this.resetHooks) hook()
     this.latestVersion = this.settings.latestVersion
   }
 
-  addLogLine(title: string, line: string | null, remoteAddr: string): void {
-    const info = this.db
-      .prepare<[string, string | null, number, string]>(
-        'INSERT INTO remote_log (title, line, received_at, remote_addr) VALUES (?, ?, ?, ?)',
-      )
-      .run(title, line, this.settings.now(), remoteAddr)
-    const id = Number(info.lastInsertRowid)
-    if (id % 100 === 0)
-      this.db.prepare<[number]>('DELETE FROM remote_log WHERE id <= ?').run(id - LOG_KEEP)
-  }
-
-  logLines(limit: number): LogLine[] {
-    return this.db
-      .prepare<[number], LogLine>(
-        `SELECT id, title, line, received_at AS receivedAt, remote_addr AS remoteAddr
-         FROM remote_log ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limit)
+  /** Runs after every later reset: stores outside the database forget what the reset forgot. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
   }
 
   registerPushClient(accountId: number, clientid: string, token: string, osname: string): void {

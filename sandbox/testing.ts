@@ -87,6 +87,30 @@ export async function harness(
   }
 }
 
+/** A multipart picture upload as the phone sends it: one part "data". */
+export async function uploadPicture(
+  app: FastifyInstance,
+  opts: { cookie: string; data: Buffer; type?: string; field?: string; url?: string },
+): Promise<Answer> {
+  const boundary = '----corvane' + String(Math.random()).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'data'}"; filename="../../etc/x.png"\r\n` +
+        `Content-Type: ${opts.type ?? 'image/png'}\r\n\r\n`,
+    ),
+    opts.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return toAnswer(
+    await app.inject({
+      method: 'POST',
+      url: opts.url ?? '/api/Account/UploadLogoImage',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: opts.cookie },
+      payload,
+    }),
+  )
+}
+
 export function toAnswer(res: {
   statusCode: number
   body: string

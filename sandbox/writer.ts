@@ -7,6 +7,14 @@ import type { DB } from './db.ts'
 
 /** The call gave up waiting for the writer lock. */
 export const BUSY = Symbol('busy')
+/** A read-only run tried to write. */
+export const NO_WRITE = Symbol('no write')
+
+export interface Ran<T> {
+  value: T
+  /** Whether the run changed the database. */
+  wrote: boolean
+}
 
 export interface WriterRules {
   /** How long a call may wait for the lock before it is answered "busy". */
@@ -45,24 +53,26 @@ export class Writer {
   }
 
   /**
-   * Runs `fn` as one transaction, so a refused write leaves nothing behind. `check` sees
-   * whether it wrote and may veto the commit (a write limit); a veto rolls back and gives
-   * its value instead. Calls that come while another waits for the lock run read-only: a
-   * read answers at once, a write joins the queue.
+   * Runs `fn` as one transaction, so a refused write leaves nothing behind, and tells
+   * whether it wrote. With `readOnly` a write is refused (NO_WRITE) and rolled back. Calls
+   * that come while another waits for the lock run read-only first: a read answers at
+   * once, a write joins the queue.
    */
-  async run<T>(fn: () => T, check?: (wrote: boolean) => T | undefined): Promise<T | typeof BUSY> {
-    if (this.waiting === 0) {
-      const first = this.attempt(fn, false, check)
-      if (first !== BUSY) return first
-    } else {
-      const read = this.attempt(fn, true, check)
-      if (read !== BUSY) return read
+  async run<T>(
+    fn: () => T,
+    opts: { readOnly?: boolean } = {},
+  ): Promise<Ran<T> | typeof BUSY | typeof NO_WRITE> {
+    if (opts.readOnly) {
+      const r = this.attempt(fn, true)
+      return r === BUSY ? NO_WRITE : r
     }
+    const first = this.attempt(fn, this.waiting > 0)
+    if (first !== BUSY) return first
     this.waiting++
     const deadline = Date.now() + this.rules.waitMs
     const turn = this.queue.then(async () => {
       for (;;) {
-        const r = this.attempt(fn, false, check)
+        const r = this.attempt(fn, false)
         if (r !== BUSY || Date.now() >= deadline) return r
         await sleep(this.rules.retryMs)
       }
@@ -73,24 +83,16 @@ export class Writer {
     return turn
   }
 
-  private attempt<T>(
-    fn: () => T,
-    readOnly: boolean,
-    check?: (wrote: boolean) => T | undefined,
-  ): T | typeof BUSY {
+  private attempt<T>(fn: () => T, readOnly: boolean): Ran<T> | typeof BUSY {
     const db = this.db
     if (readOnly) db.pragma('query_only = ON')
     try {
       db.exec('BEGIN')
       const before = this.totalChanges()
       const value = fn()
-      const vetoed = check?.(this.totalChanges() !== before)
-      if (vetoed !== undefined) {
-        db.exec('ROLLBACK')
-        return vetoed
-      }
+      const wrote = this.totalChanges() !== before
       db.exec('COMMIT')
-      return value
+      return { value, wrote }
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK')
       if (isLockError(err) || (readOnly && isReadOnlyError(err))) return BUSY

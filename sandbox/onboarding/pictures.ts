@@ -76,6 +76,25 @@ export class PictureStore {
     fs.writeFileSync(path.join(folder, name), data, { flag: 'wx' })
   }
 
+  /** Deletes every stored file whose path is not in `keep`; returns how many went. */
+  keepOnly(keep: ReadonlySet<string>): number {
+    let removed = 0
+    for (const kind of ['logo', 'case'] as const) {
+      let names: string[]
+      try {
+        names = fs.readdirSync(path.join(this.dir, kind))
+      } catch {
+        continue
+      }
+      for (const name of names) {
+        if (keep.has(kind + '/' + name)) continue
+        fs.rmSync(path.join(this.dir, kind, name), { force: true })
+        removed++
+      }
+    }
+    return removed
+  }
+
   /** The bytes of a stored path, or null. */
   read(stored: string): Buffer | null {
     if (!isStoredPath(stored)) return null
