@@ -208,6 +208,8 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
     codeResendS: sandbox.settings.codeResendS,
     codeMaxAttempts: sandbox.settings.codeMaxAttempts,
     smsPerAddressHour: sandbox.settings.smsPerAddressHour,
+    smsPerPhoneHour: sandbox.settings.smsPerPhoneHour,
+    smsPerPhoneDay: sandbox.settings.smsPerPhoneDay,
     loginMaxFails: sandbox.settings.loginMaxFails,
     loginLockS: sandbox.settings.loginLockS,
   })

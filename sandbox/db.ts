@@ -113,6 +113,29 @@ const coreMigrations: readonly Migration[] = [
     sql: CATEGORY_SCHEMA,
     fill: fillCategories,
   },
+  {
+    id: 6,
+    name: 'password sign-in failures and locks per phone and remote address',
+    sql: `
+      -- A stranger's wrong passwords lock the stranger's own tries, not the owner's: they
+      -- count per phone and remote address. Failures and locks of the old shape are dropped.
+      DROP TABLE login_failures;
+      DROP TABLE login_locks;
+      CREATE TABLE login_failures (
+        phone       TEXT NOT NULL,
+        remote_addr TEXT NOT NULL,
+        at          INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_key ON login_failures(phone, remote_addr, at);
+      CREATE INDEX login_failures_at ON login_failures(at);
+      CREATE TABLE login_locks (
+        phone       TEXT NOT NULL,
+        remote_addr TEXT NOT NULL,
+        until       INTEGER NOT NULL,
+        PRIMARY KEY (phone, remote_addr)
+      );
+    `,
+  },
 ]
 
 const migrations: readonly Migration[] = [
@@ -137,26 +160,32 @@ export function openDb(dbPath: string, now: () => number): OpenedDb {
   return { db, fresh }
 }
 
-/** Applies pending migrations; returns the schema version found before. */
+/**
+ * Applies every migration not applied yet, in id order; returns how many had been applied
+ * before. Areas take their ids independently, so a lower id may land after a higher one:
+ * it is still applied.
+ */
 export function migrate(db: DB, now: () => number): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const row = db
-    .prepare<[], { v: number | null }>('SELECT MAX(id) AS v FROM schema_migrations')
-    .get()
-  const before = row?.v ?? 0
+  const applied = new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+      .all()
+      .map((r) => r.id),
+  )
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   )
   for (const m of migrations) {
-    if (m.id <= before) continue
+    if (applied.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
       m.fill?.(db)
       record.run(m.id, m.name, now())
     })()
   }
-  return before
+  return applied.size
 }
 
 /** Tables emptied by a reset, children first. The category tree is reference data and stays. */

@@ -14,7 +14,10 @@ export interface SandboxSettings {
   codeMaxAttempts: number
   /** Most codes one remote address may have sent within an hour. */
   smsPerAddressHour: number
-  /** Wrong passwords for one phone within the lock time after which password sign-in is locked. */
+  /** Most codes one phone may be sent within an hour, and within a day. */
+  smsPerPhoneHour: number
+  smsPerPhoneDay: number
+  /** Wrong passwords for one phone from one address within the lock time that lock it for that address. */
   loginMaxFails: number
   /** How long wrong passwords count, and how long the lock then lasts. */
   loginLockS: number
@@ -55,6 +58,8 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     codeResendS: int(env, 'SANDBOX_CODE_RESEND_S', 60, 0),
     codeMaxAttempts: int(env, 'SANDBOX_CODE_MAX_ATTEMPTS', 5, 1),
     smsPerAddressHour: int(env, 'SANDBOX_SMS_PER_ADDRESS_HOUR', 10, 1),
+    smsPerPhoneHour: int(env, 'SANDBOX_SMS_PER_PHONE_HOUR', 5, 1),
+    smsPerPhoneDay: int(env, 'SANDBOX_SMS_PER_PHONE_DAY', 10, 1),
     loginMaxFails: int(env, 'SANDBOX_LOGIN_MAX_FAILS', 5, 1),
     loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),

@@ -55,6 +55,8 @@ export class Sandbox {
       resendMs: settings.codeResendS * 1000,
       maxAttempts: settings.codeMaxAttempts,
       perAddressHour: settings.smsPerAddressHour,
+      perPhoneHour: settings.smsPerPhoneHour,
+      perPhoneDay: settings.smsPerPhoneDay,
     })
     this.logins = new LoginGuard(db, settings.now, {
       maxFails: settings.loginMaxFails,

@@ -24,7 +24,7 @@ export interface Harness {
   call(
     name: MethodName,
     params?: Record<string, string>,
-    opts?: { cookie?: string },
+    opts?: { cookie?: string; remoteAddress?: string },
   ): Promise<Answer>
   /** The newest code sent to a phone, as the console shows it. */
   lastCode(phone: string): Promise<string>
@@ -75,7 +75,15 @@ export async function harness(
           payload = '{}'
         }
       }
-      return toAnswer(await app.inject({ method: spec.verb, url, headers, payload }))
+      return toAnswer(
+        await app.inject({
+          method: spec.verb,
+          url,
+          headers,
+          payload,
+          ...(opts.remoteAddress ? { remoteAddress: opts.remoteAddress } : {}),
+        }),
+      )
     },
     async lastCode(phone) {
       const res = await app.inject({ method: 'GET', url: '/sandbox/api/sms?phone=' + phone })
