@@ -42,7 +42,7 @@ async function signIn(h: Harness, phone: string): Promise<string> {
   return String(statusOf(a).SessionKey)
 }
 
-const runs = Number(process.env.PROBE_RUNS ?? 200)
+const runs = Number(process.env.PROBE_RUNS ?? 500)
 const port = Number(process.env.PORT ?? 5307)
 
 {
