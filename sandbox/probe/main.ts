@@ -3,6 +3,7 @@
 // npm run probe   (PORT: the port of the kill -9 round's own sandbox, default 5307)
 import { DEMO_PHONE, GOLD_PHONE } from '../seed.ts'
 import { harness, statusOf, type Harness } from '../testing.ts'
+import { runHeldLock, runStorageBounds } from './bounds.ts'
 import { runKillRound } from './crash.ts'
 import { sweepCrossAccount } from './cross.ts'
 import { sweepConsoleGuard } from './guard.ts'
@@ -85,6 +86,14 @@ const port = Number(process.env.PORT ?? 5307)
   for (const c of cases) rows.push(rowOf(c.race, c.tried, c.held, c.detail))
   await h.close()
 }
+
+{
+  const h = await harness()
+  for (const c of await runStorageBounds(h)) rows.push(rowOf(c.check, c.tried, c.held, c.detail))
+  await h.close()
+}
+
+for (const c of await runHeldLock()) rows.push(rowOf(c.check, c.tried, c.held, c.detail))
 
 for (const c of await runKillRound(port)) rows.push(rowOf(c.check, c.tried, c.held, c.detail))
 
