@@ -18,7 +18,16 @@ async function boot(): Promise<void> {
   })
   const nav = app.ctx.nav
 
-  createApp(AppShell, { app, uiState: state, closeDialog: close }).mount('#app')
+  const view = createApp(AppShell, { app, uiState: state, closeDialog: close })
+  // A view that throws, or work nobody waited for, leaves one log line and the app goes on.
+  view.config.errorHandler = (err, _instance, info) => {
+    app.fail(err, 'view ' + info)
+  }
+  addEventListener('unhandledrejection', (ev) => {
+    ev.preventDefault()
+    app.fail(ev.reason, 'unhandled rejection')
+  })
+  view.mount('#app')
   const startUrl = initialPageUrl()
   platform.runtime.onBackKey(() => void nav.back(1))
   platform.runtime.onAppState((s) => {

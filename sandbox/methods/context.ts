@@ -1,5 +1,8 @@
+import type { AnswerOf } from '../../src/common/api.ts'
+import type { catalogue, MethodName } from '../../src/common/catalogue.ts'
 import type { AccountRow } from '../accounts.ts'
 import type { Sandbox } from '../state.ts'
+import { sessionLost, type SessionLost } from './envelope.ts'
 
 /** The parameters of one call, whichever form they came in. Absent names read as "". */
 export class Params {
@@ -50,3 +53,24 @@ export interface MethodContext {
 }
 
 export type Handler = (ctx: MethodContext) => object | Promise<object>
+
+/**
+ * A handler of one catalogue method: it answers with that method's answer type, or with
+ * the lost-session envelope that any method may give.
+ */
+export type HandlerOf<N extends MethodName> = (ctx: MethodContext) => Answer<N> | Promise<Answer<N>>
+
+type Answer<N extends MethodName> = AnswerOf<(typeof catalogue)[N]> | SessionLost
+
+/** An area's handlers by catalogue name, each checked against its method (`satisfies Handlers`). */
+export type Handlers = { [N in MethodName]?: HandlerOf<N> }
+
+/** Runs the handler with the signed-in account; a stranger gets the lost-session answer (code 11). */
+export function signedIn<A>(
+  run: (ctx: MethodContext, account: AccountRow) => A,
+): (ctx: MethodContext) => A | SessionLost {
+  return (ctx) => {
+    const a = ctx.account()
+    return a ? run(ctx, a) : sessionLost()
+  }
+}

@@ -1,50 +1,43 @@
-// Answer shapes of the two API roots.
+// Building the answers of the two API roots; their shapes are the client's own.
+import type { ApiEnvelope, LegacyAnswer, StatusData } from '../../src/common/envelope.ts'
 
-export interface ApiEnvelope {
-  Code: number
-  Message: string
-  Data: unknown
-  Remark?: string
-}
-
-export interface StatusData {
-  status: number
-  message: string
-  SessionKey?: string
-}
-
-export interface LegacyAnswer {
-  resCode: number
-  resMsg: string
-  [field: string]: unknown
-}
+export type { ApiEnvelope, LegacyAnswer, StatusData }
 
 export const MSG_SESSION_LOST = '登录已失效，请重新登录'
 export const MSG_NOT_OPEN = '该接口暂未开放'
 
+export function ok(): ApiEnvelope<null>
+export function ok<D>(data: D, remark?: string): ApiEnvelope<D>
 export function ok(data: unknown = null, remark?: string): ApiEnvelope {
   return remark === undefined
     ? { Code: 1, Message: '', Data: data }
     : { Code: 1, Message: '', Data: data, Remark: remark }
 }
 
-export function fail(code: number, message: string): ApiEnvelope {
+/** A refusal: its code and text, no Data. */
+export function fail(code: number, message: string): ApiEnvelope<null> {
   return { Code: code, Message: message, Data: null }
 }
 
-export const sessionLost = (): ApiEnvelope => fail(11, MSG_SESSION_LOST)
+export type SessionLost = ApiEnvelope<null>
+
+export const sessionLost = (): SessionLost => fail(11, MSG_SESSION_LOST)
 
 /** Sign-in methods report their outcome in Data; the envelope itself always succeeds. */
-export function status(success: boolean, message: string, sessionKey?: string): ApiEnvelope {
+export function status(
+  success: boolean,
+  message: string,
+  sessionKey?: string,
+): ApiEnvelope<StatusData> {
   const data: StatusData = { status: success ? 1 : 0, message }
   if (sessionKey !== undefined) data.SessionKey = sessionKey
   return ok(data)
 }
 
-export function legacy(
+export function legacy<F extends object = Record<string, never>>(
   resCode = 0,
   resMsg = '',
-  fields: Record<string, unknown> = {},
-): LegacyAnswer {
+  fields: Partial<F> = {},
+): LegacyAnswer<F> {
   return { ...fields, resCode, resMsg }
 }

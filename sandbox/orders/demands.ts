@@ -3,6 +3,7 @@
 import type { AccountRow } from '../accounts.ts'
 import type { DB } from '../db.ts'
 import { detailState, hallState, TAKEN_SQL, type DemandView } from './states.ts'
+import type { DemandDetail, DemandSummary } from '../../src/common/methods/orders.ts'
 
 export interface DemandRow {
   id: number
@@ -112,7 +113,7 @@ export class Demands {
 }
 
 /** "DemandSummary" of the hall. */
-export function summaryOf(d: DemandRow, now: number): Record<string, unknown> {
+export function summaryOf(d: DemandRow, now: number): DemandSummary {
   const mins = Math.max(0, Math.floor((now - d.published_at) / MIN))
   return {
     Id: d.id,
@@ -137,7 +138,7 @@ export function summaryOf(d: DemandRow, now: number): Record<string, unknown> {
  * "DemandDetail". The customer's real number goes only to a provider holding a place on the
  * demand (it sends it back to ask for a virtual number); everyone else gets it empty.
  */
-export function detailOf(d: DemandRow): Record<string, unknown> {
+export function detailOf(d: DemandRow): DemandDetail {
   const holds = d.order_state === '0' || d.order_state === '1'
   return {
     Id: d.id,

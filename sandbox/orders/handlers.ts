@@ -1,9 +1,8 @@
 // Handlers of the demand hall and order methods.
 import { randomInt } from 'node:crypto'
 import type { AccountRow } from '../accounts.ts'
-import type { MethodName } from '../../src/common/catalogue.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
-import { fail, legacy, ok, sessionLost, type ApiEnvelope } from '../methods/envelope.ts'
+import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
+import { fail, legacy, ok, type ApiEnvelope } from '../methods/envelope.ts'
 import {
   chinaCreateTime,
   chinaTime,
@@ -46,14 +45,6 @@ function demands(ctx: MethodContext): Demands {
   return new Demands(ctx.sandbox.db)
 }
 
-/** Runs the handler with the signed-in account, or answers code 11. */
-function signedIn(run: (ctx: MethodContext, a: AccountRow) => object): Handler {
-  return (ctx) => {
-    const a = ctx.account()
-    return a ? run(ctx, a) : sessionLost()
-  }
-}
-
 function visibleDemand(ctx: MethodContext, a: AccountRow, param: string): DemandRow | undefined {
   const id = wholeParam(ctx, param, null)
   return id === null ? undefined : demands(ctx).visible(a, id)
@@ -89,7 +80,7 @@ const selectReceived = signedIn((ctx, a) => {
 })
 
 /** The grab: the backend alone decides, by membership, places left and balance. */
-function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope {
+function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope<null> {
   const d = visibleDemand(ctx, a, 'demandId')
   if (!d) return fail(0, MSG_NO_DEMAND)
   if (d.order_id !== null) return fail(0, MSG_GRABBED)
@@ -109,7 +100,7 @@ function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope {
     return fail(0, MSG_FULL)
   }
   const cost = d.credit_cost
-  return db.transaction((): ApiEnvelope => {
+  return db.transaction((): ApiEnvelope<null> => {
     const debit = db
       .prepare<[number, number, number, number]>(
         `UPDATE accounts SET coin = coin - ?, consumer_coin = consumer_coin + ?
@@ -127,7 +118,7 @@ function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope {
 }
 
 /** A virtual number for a demand the provider holds a place on; the order counts as talked to. */
-function virtualNumber(ctx: MethodContext, a: AccountRow, d: DemandRow): ApiEnvelope {
+function virtualNumber(ctx: MethodContext, a: AccountRow, d: DemandRow): ApiEnvelope<null> {
   const db = ctx.sandbox.db
   const now = ctx.sandbox.settings.now()
   const live = db
@@ -194,7 +185,7 @@ const AddDemandResult = signedIn((ctx, a) => {
 })
 
 // The older service knows the provider by the session cookie only.
-const getOrderLine: Handler = (ctx) => {
+const getOrderLine: Handlers['getOrderLine'] = (ctx) => {
   const a = ctx.account()
   if (!a) return legacy(1, '请先登录')
   const d = visibleDemand(ctx, a, 'id')
@@ -202,7 +193,7 @@ const getOrderLine: Handler = (ctx) => {
   return legacy(0, '', { title: d.type_name, publish_date: chinaTime(d.published_at) })
 }
 
-export const orderHandlers: Partial<Record<MethodName, Handler>> = {
+export const orderHandlers = {
   APPGetJiedanList,
   GetIndexDemanAppointEx,
   GetIndexDemanAppointxqdt,
@@ -214,4 +205,4 @@ export const orderHandlers: Partial<Record<MethodName, Handler>> = {
   AddDemandResult,
   getOrderLine,
   ...listHandlers,
-}
+} satisfies Handlers

@@ -1,6 +1,6 @@
 // Handlers of the order lists: "Account/GetDemandList" and the older service's "common/getMyOrder".
-import type { MethodName } from '../../src/common/catalogue.ts'
-import type { Handler } from '../methods/context.ts'
+import type { LegacyOrderRow } from '../../src/common/methods/orders.ts'
+import type { Handlers } from '../methods/context.ts'
 import { fail, legacy, MSG_SESSION_LOST, ok, sessionLost } from '../methods/envelope.ts'
 import { budgetOf } from './demands.ts'
 import { PAGE_MAX, wholeParam } from './params.ts'
@@ -32,7 +32,7 @@ interface OrderRow {
 }
 
 // The provider's own orders only, newest grab first; every value is bound.
-const GetDemandList: Handler = (ctx) => {
+const GetDemandList: Handlers['GetDemandList'] = (ctx) => {
   const a = ctx.account()
   if (!a) return sessionLost()
   const start = wholeParam(ctx, 'Start', 0)
@@ -69,14 +69,14 @@ const GetDemandList: Handler = (ctx) => {
 
 // The older service knows the provider by the session cookie; rows come newest first and
 // a page holds the rows below the last id shown.
-const getMyOrder: Handler = (ctx) => {
+const getMyOrder: Handlers['getMyOrder'] = (ctx) => {
   const a = ctx.account()
   if (!a) return legacy(11, MSG_SESSION_LOST)
   const size = wholeParam(ctx, 'pageSize', 10)
   const minId = wholeParam(ctx, 'min_id', 0)
   if (size === null || minId === null) return legacy(1, MSG_BAD_PAGE)
   const rows = ctx.sandbox.db
-    .prepare<[number, number, number, number], Record<string, unknown>>(
+    .prepare<[number, number, number, number], LegacyOrderRow>(
       `SELECT id, item1, item2, item3, item4 FROM legacy_orders
        WHERE account_id = ? AND (? = 0 OR id < ?)
        ORDER BY id DESC LIMIT ?`,
@@ -85,4 +85,4 @@ const getMyOrder: Handler = (ctx) => {
   return legacy(0, '', { rows })
 }
 
-export const listHandlers: Partial<Record<MethodName, Handler>> = { GetDemandList, getMyOrder }
+export const listHandlers = { GetDemandList, getMyOrder } satisfies Handlers

@@ -19,7 +19,20 @@ export interface CorvaneApp {
   /** The app came to the foreground. */
   show(): void
   hide(): void
+  /**
+   * The one error path: a page, a view or stray work failed. It is reported to the host
+   * and written to the remote log as one masked line; the app goes on.
+   */
+  fail(err: unknown, where: string): void
 }
+
+/** The one line an error leaves in the remote log: where, and the error's own message. */
+export function errorLine(err: unknown, where: string): string {
+  const text = err instanceof Error ? err.name + ': ' + err.message : String(err)
+  return '[error]' + where + ' ' + text.slice(0, ERROR_TEXT_MAX)
+}
+
+const ERROR_TEXT_MAX = 300
 
 export function createCorvaneApp(
   platform: Platform,
@@ -28,11 +41,15 @@ export function createCorvaneApp(
   launchTasks: LaunchTask[] = [],
   onError: (err: unknown, where: string) => void = () => undefined,
 ): CorvaneApp {
+  const fail = (err: unknown, where: string): void => {
+    onError(err, where)
+    ctx.api.logCloud(errorLine(err, where))
+  }
   const nav = new Navigator(factory, {
     exitApp: () => {
       platform.runtime.exitApp()
     },
-    onError,
+    onError: fail,
   })
   const ctx: AppContext = {
     settings,
@@ -59,7 +76,7 @@ export function createCorvaneApp(
         try {
           task(ctx)
         } catch (err) {
-          onError(err, 'launch task')
+          fail(err, 'launch task')
         }
       }
       const start = startUrl ? parsePageUrl(startUrl) : undefined
@@ -68,7 +85,7 @@ export function createCorvaneApp(
       // view; anything else starts at the entry page.
       if (startUrl && info && info.path !== ENTRY_PAGE && !isTransientPage(info.path)) {
         if (info.tab) await nav.switchTab(info.path)
-        else await nav.relaunch(startUrl)
+        else await nav.relaunchUrl(startUrl)
       } else {
         await nav.relaunch(ENTRY_PAGE)
       }
@@ -81,5 +98,6 @@ export function createCorvaneApp(
     hide() {
       /* nothing to do */
     },
+    fail,
   }
 }

@@ -52,7 +52,7 @@ describe('navigator', () => {
   it('runs load once, show on top, hide when covered and unload when removed', async () => {
     const { nav, paths } = setup()
     await nav.relaunch(A)
-    await nav.open(B + '?phone=13800138000')
+    await nav.openUrl(B + '?phone=13800138000')
     await nav.back()
     expect(events).toEqual([
       `${A}:load`,
@@ -143,7 +143,7 @@ describe('navigator', () => {
     const { nav, paths, errors } = setup()
     void nav.relaunch(A)
     void nav.open(B)
-    void nav.open('pages/no/such')
+    void nav.openUrl('pages/no/such')
     void nav.open(HALL) // a tab page is switched to, never opened
     await nav.open(C)
     expect(paths()).toEqual([A, B, C])
@@ -159,8 +159,19 @@ describe('navigator', () => {
     nav.onChange(() => seen.push(nav.topUrl))
     await nav.relaunch(A)
     await nav.open('pages/order/order-line?id=7&q=a%26b')
-    await nav.open(B + '?phone=138&OpenId=secret-open-id')
+    await nav.openUrl(B + '?phone=138&OpenId=secret-open-id')
     await nav.back(2)
     expect(seen).toEqual([A, 'pages/order/order-line?id=7&q=a%26b', B, A])
+  })
+
+  it('builds the address from a path and a query record, added to a query already given', async () => {
+    const { nav } = setup()
+    await nav.relaunch(A)
+    await nav.open('pages/order/order-line', { id: '7', q: 'a&b' })
+    expect(nav.top?.query).toEqual({ id: '7', q: 'a&b' })
+    await nav.replace('pages/order/order-line?id=8', { from: 'hall' })
+    expect(nav.top?.query).toEqual({ id: '8', from: 'hall' })
+    await nav.relaunch(C, {})
+    expect(nav.topUrl).toBe(C)
   })
 })

@@ -1,7 +1,15 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
 import type { Page, PageModelClass, Query } from './page'
-import { addressOf, pageInfo, parsePageUrl, type PageInfo } from './registry'
+import {
+  addressOf,
+  formatPageUrl,
+  pageInfo,
+  parsePageUrl,
+  type PageAddress,
+  type PageInfo,
+  type PagePath,
+} from './registry'
 
 /** One page on the stack: its model and the opaque view the shell renders it with. */
 export interface PageEntry {
@@ -74,8 +82,13 @@ export class Navigator {
     return () => this.listeners.delete(fn)
   }
 
-  /** Opens a page on top of the current one. */
-  open(url: string): Promise<boolean> {
+  /** Opens a page on top of the current one; the query, when given, is added to the address. */
+  open(path: PageAddress, query?: Query): Promise<boolean> {
+    return this.openUrl(join(path, query))
+  }
+
+  /** Opens a page by an address from outside (a push payload, a launch argument). */
+  openUrl(url: string): Promise<boolean> {
     return this.run('open', async () => {
       const entry = await this.create(url, false)
       if (!entry) return false
@@ -87,9 +100,9 @@ export class Navigator {
   }
 
   /** Replaces the current page. */
-  replace(url: string): Promise<boolean> {
+  replace(path: PageAddress, query?: Query): Promise<boolean> {
     return this.run('replace', async () => {
-      const entry = await this.create(url, false)
+      const entry = await this.create(join(path, query), false)
       if (!entry) return false
       const stack = [...this.state.stack]
       const old = stack.pop()
@@ -102,7 +115,12 @@ export class Navigator {
   }
 
   /** Clears the whole stack, tab pages included, and opens the page. */
-  relaunch(url: string): Promise<boolean> {
+  relaunch(path: PageAddress, query?: Query): Promise<boolean> {
+    return this.relaunchUrl(join(path, query))
+  }
+
+  /** Relaunches at an address from outside (the address bar at start). */
+  relaunchUrl(url: string): Promise<boolean> {
     return this.run('relaunch', async () => {
       const { path } = parsePageUrl(url)
       const target = pageInfo(path)
@@ -124,7 +142,7 @@ export class Navigator {
   }
 
   /** Switches to a tab page, closing every page above the tabs (or every page, before the tabs exist). */
-  switchTab(path: string): Promise<boolean> {
+  switchTab(path: PagePath): Promise<boolean> {
     return this.run('switchTab', async () => {
       const target = pageInfo(path.replace(/^\/+/, '').split('?')[0] ?? '')
       if (!target?.tab) return this.fail(new Error('not a tab page: ' + path), 'switchTab')
@@ -177,6 +195,11 @@ export class Navigator {
   reachBottom(): void {
     const top = this.top
     if (top) this.call(top, 'onReachBottom')
+  }
+
+  /** The error path of pages: work a page started that failed outside any lifecycle call. */
+  reportError(err: unknown, where: string): void {
+    this.hooks.onError(err, where)
   }
 
   /** Resolves when every operation asked so far has run. */
@@ -260,6 +283,8 @@ export class Navigator {
   private leave(entry: PageEntry): void {
     this.visible.delete(entry.id)
     this.call(entry, 'onUnload')
+    // The page's own timers end with it, whether or not its onUnload remembered them.
+    entry.model.dispose()
   }
 
   private hideTop(): void {
@@ -306,4 +331,11 @@ export class Navigator {
     const top = this.top
     for (const fn of this.listeners) fn(top)
   }
+}
+
+function join(path: PageAddress, query: Query | undefined): string {
+  if (query === undefined) return path
+  const more = formatPageUrl('', query)
+  if (more === '') return path
+  return path + (path.includes('?') ? '&' + more.slice(1) : more)
 }

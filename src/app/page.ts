@@ -1,15 +1,24 @@
 import { shallowRef } from 'vue'
+import type { AnswerOf, ParamsOf } from '../common/api'
+import type { MethodSpec } from '../common/methods/define'
+import type { Choices } from '../common/outcome'
 import type { AppContext } from './context'
 import type { PageInfo } from './registry'
 
 export type Query = Record<string, string>
 
+type Timer = ReturnType<typeof setTimeout>
+
 /**
  * A page model: state, lifecycle and handlers of one screen, without DOM.
  * The navigator calls the lifecycle; the view binds the state and calls the handlers.
+ * The page owns its timers: `later` and `every` end when the page unloads.
  */
 export abstract class Page {
   private readonly barTitle = shallowRef<string | null>(null)
+  // Timeouts and intervals share one id list, so one clear ends either.
+  private readonly ownTimers = new Set<Timer>()
+  private ended = false
 
   constructor(
     readonly ctx: AppContext,
@@ -35,6 +44,77 @@ export abstract class Page {
   }
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+
+  /**
+   * Calls a backend method and judges its answer the way this page's screen does (see
+   * `Choices`): the typed answer on success, undefined once the failure has been shown.
+   */
+  async ask<S extends MethodSpec>(
+    spec: S,
+    params: ParamsOf<S>,
+    choices?: Choices<AnswerOf<S>>,
+  ): Promise<AnswerOf<S> | undefined> {
+    // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
+    const { ask } = await import('../common/outcome')
+    return ask(this.ctx, spec, params, choices)
+  }
+
+  /** Runs `fn` once after `ms`, unless the page unloads first. Returns its cancel. */
+  later(ms: number, fn: () => void): () => void {
+    if (this.ended) return () => undefined
+    const t = setTimeout(() => {
+      this.ownTimers.delete(t)
+      this.guard(fn, 'later')
+    }, ms)
+    this.ownTimers.add(t)
+    return () => {
+      clearTimeout(t)
+      this.ownTimers.delete(t)
+    }
+  }
+
+  /** Runs `fn` every `ms` until cancelled or the page unloads. Returns its cancel. */
+  every(ms: number, fn: () => void): () => void {
+    if (this.ended) return () => undefined
+    const t = setInterval(() => {
+      this.guard(fn, 'every')
+    }, ms)
+    this.ownTimers.add(t)
+    return () => {
+      clearInterval(t)
+      this.ownTimers.delete(t)
+    }
+  }
+
+  /**
+   * Work the page starts and does not wait for (`this.task(this.load())`): a failure
+   * goes to the navigator's error path instead of escaping as an unhandled rejection.
+   */
+  task(work: Promise<unknown>): void {
+    work.catch((err: unknown) => {
+      this.ctx.nav.reportError(err, this.info.path + ' task')
+    })
+  }
+
+  /** Whether the page has left the stack. */
+  get unloaded(): boolean {
+    return this.ended
+  }
+
+  /** Called by the navigator after onUnload: stops every timer the page still holds. */
+  dispose(): void {
+    this.ended = true
+    for (const t of this.ownTimers) clearInterval(t)
+    this.ownTimers.clear()
+  }
+
+  private guard(fn: () => void, kind: string): void {
+    try {
+      fn()
+    } catch (err) {
+      this.ctx.nav.reportError(err, this.info.path + ' ' + kind)
+    }
+  }
 }
 
 /** How a page model class is built. */

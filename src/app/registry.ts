@@ -1,12 +1,11 @@
 // Every screen of the app, in registry order; the first is the entry page.
 
-export type PageFlag = 'root' | 'tab' | 'refresh' | 'ownTop' | 'noBar' | 'backBar' | 'noBounce'
+export type PageFlag = 'tab' | 'refresh' | 'ownTop' | 'noBar' | 'backBar' | 'noBounce' | 'transient'
 
-export interface PageInfo {
-  readonly path: string
+export interface PageInfo<P extends string = string> {
+  readonly path: P
   /** Navigation-bar title; "" shows an empty bar unless a flag says otherwise. */
   readonly title: string
-  readonly root: boolean
   readonly tab: boolean
   readonly refresh: boolean
   /** No navigation bar: the page draws its own top area. */
@@ -15,30 +14,35 @@ export interface PageInfo {
   /** A bar with only a back button. */
   readonly backBar: boolean
   readonly noBounce: boolean
+  /**
+   * The address bar shows the page without its query and a reload does not reopen it: the
+   * sign-in steps carry codes and open ids, and the web views an address from outside.
+   */
+  readonly transient: boolean
 }
 
-function page(path: string, title: string, flags: PageFlag[]): PageInfo {
+function page<const P extends string>(path: P, title: string, flags: PageFlag[]): PageInfo<P> {
   const has = (f: PageFlag) => flags.includes(f)
   return {
     path,
     title,
-    root: has('root'),
     tab: has('tab'),
     refresh: has('refresh'),
     ownTop: has('ownTop'),
     noBar: has('noBar'),
     backBar: has('backBar'),
     noBounce: has('noBounce'),
+    transient: has('transient'),
   }
 }
 
-export const pageRegistry: readonly PageInfo[] = [
-  page('pages/user/guide', '', ['root', 'ownTop']),
+export const pageRegistry = [
+  page('pages/user/guide', '', ['ownTop']),
   page('pages/user/login', '', ['noBar', 'noBounce']),
-  page('pages/order/order-index', '需求大厅', ['root', 'tab', 'refresh']),
+  page('pages/order/order-index', '需求大厅', ['tab', 'refresh']),
   page('pages/index/cover', '', ['noBar', 'noBounce']),
-  page('pages/index/index', '', ['root', 'tab', 'ownTop']),
-  page('pages/index/chat', '联系客服', []),
+  page('pages/index/index', '', ['tab', 'ownTop']),
+  page('pages/index/chat', '联系客服', ['transient']),
   page('pages/user/user-index', '个人中心', []),
   page('pages/order/myorder', '我的订单', ['refresh']),
   page('pages/order/order-line', '需求详情', []),
@@ -61,7 +65,7 @@ export const pageRegistry: readonly PageInfo[] = [
   page('pages/personal/my-order', '我的订单', []),
   page('pages/personal/consume-detail', '现金消费明细', ['refresh']),
   page('pages/personal/myorder-shengshu', '', []),
-  page('pages/home/home', '个人中心', ['root', 'tab', 'ownTop']),
+  page('pages/home/home', '个人中心', ['tab', 'ownTop']),
   page('pages/home/case', '案例信息', []),
   page('pages/home/case-add', '添加案例', []),
   page('pages/home/case-mod', '修改案例', []),
@@ -74,48 +78,41 @@ export const pageRegistry: readonly PageInfo[] = [
   page('pages/home/aboutus', '关于我们', []),
   page('pages/home/member', '会员权益', ['ownTop']),
   page('pages/home/guide', '如何成为Corvane会员', []),
-  page('pages/home/rule', '平台规则', []),
+  page('pages/home/rule', '平台规则', ['transient']),
   page('pages/index/medel', 'Corvane动态', []),
   page('pages/home/testApplepay', '', []),
   page('pages/home/authentication', '公司认证', []),
-  page('pages/home/authentication-view', '电子合同', []),
-  page('pages/user/saving-view', '网签', []),
+  page('pages/home/authentication-view', '电子合同', ['transient']),
+  page('pages/user/saving-view', '网签', ['transient']),
   page('pages/home/testPush', '', []),
   page('pages/user/saving-protocal', 'ApplePay教程说明', []),
   page('pages/home/testWXpay', '', []),
   page('pages/index/phone-record', '来电记录', []),
   page('pages/index/comment', '用户评价', []),
-  page('pages/index/webview', '', []),
-  page('pages/user/login-yzm', '', ['backBar', 'noBounce']),
-  page('pages/user/login-forget', '', ['backBar', 'noBounce']),
-  page('pages/user/login-newPassword', '', ['backBar', 'noBounce']),
-  page('pages/user/login-bindphone', '', ['backBar', 'noBounce']),
-]
+  page('pages/index/webview', '', ['transient']),
+  page('pages/user/login-yzm', '', ['backBar', 'noBounce', 'transient']),
+  page('pages/user/login-forget', '', ['backBar', 'noBounce', 'transient']),
+  page('pages/user/login-newPassword', '', ['backBar', 'noBounce', 'transient']),
+  page('pages/user/login-bindphone', '', ['backBar', 'noBounce', 'transient']),
+] as const
 
-const byPath = new Map(pageRegistry.map((p) => [p.path, p]))
+/** Every page's path; a misspelt one fails the type check. */
+export type PagePath = (typeof pageRegistry)[number]['path']
 
-export const ENTRY_PAGE = 'pages/user/guide'
-export const MAIN_PAGE = 'pages/order/order-index'
-export const LOGIN_PAGE = 'pages/user/login'
+/** A page's path, or its path and query as one address ("pages/order/order-line?id=3"). */
+export type PageAddress = PagePath | `${PagePath}?${string}`
 
-/**
- * Pages the address bar shows without their query and a reload does not reopen: the
- * sign-in steps carry codes and open ids, and the web views an address from outside.
- */
-const TRANSIENT_PAGES = new Set([
-  'pages/user/login-yzm',
-  'pages/user/login-forget',
-  'pages/user/login-newPassword',
-  'pages/user/login-bindphone',
-  'pages/home/rule',
-  'pages/index/chat',
-  'pages/index/webview',
-  'pages/home/authentication-view',
-  'pages/user/saving-view',
-])
+const byPath = new Map<string, PageInfo<PagePath>>(pageRegistry.map((p) => [p.path, p]))
+
+// The pages the app itself starts from or returns to.
+export const ENTRY_PAGE = 'pages/user/guide' satisfies PagePath
+export const MAIN_PAGE = 'pages/order/order-index' satisfies PagePath
+export const LOGIN_PAGE = 'pages/user/login' satisfies PagePath
+export const SHOP_TAB = 'pages/index/index' satisfies PagePath
+export const HOME_TAB = 'pages/home/home' satisfies PagePath
 
 export function isTransientPage(path: string): boolean {
-  return TRANSIENT_PAGES.has(path)
+  return byPath.get(path)?.transient ?? false
 }
 
 /** What the address bar shows for a page. */
@@ -123,8 +120,13 @@ export function addressOf(path: string, query: Record<string, string>): string {
   return isTransientPage(path) ? path : formatPageUrl(path, query)
 }
 
-export function pageInfo(path: string): PageInfo | undefined {
+export function pageInfo(path: string): PageInfo<PagePath> | undefined {
   return byPath.get(path)
+}
+
+/** A registered page's path, for addresses that come from outside (push, launch, a query). */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
 }
 
 /** The three tabs in their order, with their texts and icons. */
@@ -185,11 +187,14 @@ export function parsePageUrl(url: string): { path: string; query: Record<string,
 }
 
 /** "pages/x/y" and a query record back to "pages/x/y?a=1"; values percent-encoded. */
-export function formatPageUrl(path: string, query: Record<string, string>): string {
+export function formatPageUrl<P extends string>(
+  path: P,
+  query: Record<string, string>,
+): P | `${P}?${string}` {
   const parts = Object.entries(query).map(
     ([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v),
   )
-  return parts.length ? path + '?' + parts.join('&') : path
+  return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
 function safeDecode(s: string): string {

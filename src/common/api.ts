@@ -1,32 +1,13 @@
 import type { HttpPort, HttpRequest, PickedPicture } from '../platform/ports'
-import type { MethodSpec } from './methods/define'
+import type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
+import type { DataOf, MethodSpec } from './methods/define'
 import { noteLog } from './methods/core'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam, toQuery, type ParamValue } from './query'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
-/** The answer of every method under url_api. */
-export interface ApiEnvelope<D = unknown> {
-  Code: number | string
-  Message: string
-  Data: D
-  Remark?: string
-}
-
-/** Data of the sign-in methods. */
-export interface StatusData {
-  status: number | string
-  message: string
-  SessionKey?: string
-}
-
-/** The answers of the older service under url. */
-export interface LegacyAnswer {
-  resCode: number | string
-  resMsg: string
-  [field: string]: unknown
-}
+export type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 
 export type FailureKind = 'network' | 'timeout' | 'http' | 'parse'
 
@@ -35,16 +16,21 @@ export type CallResult<T> = { ok: true; body: T } | { ok: false; kind: FailureKi
 /** The parameters of a method, every one named (undefined leaves it out). */
 export type ParamsOf<S extends MethodSpec> = { [K in S['params'][number]]: ParamValue }
 
-/** The answer's shape, by the method's root and where it keeps its outcome. */
+/**
+ * The answer's shape, by the method's root and where it keeps its outcome, with the
+ * payload the method was declared with. A refusal's envelope carries Data null.
+ */
 export type AnswerOf<S extends MethodSpec> = S['answer'] extends 'text'
   ? string
   : S['answer'] extends 'bare'
-    ? Record<string, unknown>
+    ? unknown extends DataOf<S>
+      ? Record<string, unknown>
+      : DataOf<S>
     : S['root'] extends 'legacy'
-      ? LegacyAnswer
+      ? LegacyAnswer<DataOf<S> & object>
       : S['statusData'] extends true
         ? ApiEnvelope<StatusData | null>
-        : ApiEnvelope
+        : ApiEnvelope<DataOf<S> | null>
 
 export interface CallOptions {
   /** Log tag before sending; defaults to the method's own; null writes no line. */

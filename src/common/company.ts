@@ -1,20 +1,8 @@
 import type { AppContext } from '../app/context'
-import { codeIs } from './api'
-import { navToLogin } from './session'
-import { CompanyMoney } from './methods/core'
+import { CompanyMoney, type CompanySummary } from './methods/core'
+import { ask } from './outcome'
 
-/** The Data of "Account/CompanyMoney", as far as screens use it. */
-export interface CompanySummary {
-  /** "1" ordinary user, "2" under review, "3" service provider, "4" silver, "5" gold. */
-  APPCompanyCode: string
-  APPCompanyName: string
-  APPContactPhone: string
-  APPLoginCompanyName: string
-  APPEndPayTime: string | null
-  Logo: string
-  Coin: number
-  ConsumerCoin: number
-}
+export type { CompanySummary }
 
 export type SummaryCaller =
   'hall' | 'detail' | 'categories' | 'personal' | 'membership' | 'workbench'
@@ -93,22 +81,26 @@ export async function fetchCompanySummary(
   caller: SummaryCaller,
 ): Promise<CompanySummary | null> {
   const rule = summaryCallers[caller]
-  if (rule.wait) ctx.ui.showWait()
-  const res = await ctx.api.call(
+  const answer = await ask(
+    ctx,
     CompanyMoney,
     { SessionKey: rule.sendSessionKey ? ctx.store.sessionKey : undefined },
-    // Callers log the request at most; the answer (names, phone, balance) stays out of the log.
-    { tag: rule.log ? '获取公司信息' : null, resp: 'none', failLog: rule.failure !== 'nothing' },
+    {
+      wait: rule.wait,
+      // Callers log the request at most; the answer (names, phone, balance) stays out of the log.
+      tag: rule.log ? '获取公司信息' : null,
+      resp: 'none',
+      failLog: rule.failure !== 'nothing',
+      network: rule.failure === 'toast' ? 'toast' : 'none',
+      lostSession: rule.lostSession,
+      refusal: rule.other === 'toast' ? 'toast' : 'dialog',
+    },
   )
-  if (rule.wait) ctx.ui.hideWait()
-  if (!res.ok) {
-    if (rule.failure === 'toast') ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-    return null
-  }
-  const { Code, Message, Data } = res.body
-  if (rule.lostSession && navToLogin(ctx, Code, Message)) return null
-  if (codeIs(Code, 1) && Data !== null && typeof Data === 'object') return Data as CompanySummary
-  if (rule.other === 'toast') ctx.ui.showToast(Message)
-  else ctx.ui.showErr(Message)
+  if (!answer) return null
+  const data = answer.Data
+  if (data !== null && typeof data === 'object') return data
+  // A success without a summary is shown like a refusal.
+  if (rule.other === 'toast') ctx.ui.showToast(answer.Message)
+  else ctx.ui.showErr(answer.Message)
   return null
 }

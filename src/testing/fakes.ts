@@ -2,8 +2,14 @@
 // every request, a ui that records what the user saw, and a memory storage.
 import { createCorvaneApp, type CorvaneApp } from '../app/app'
 import type { PageFactory, PageModule } from '../app/navigator'
-import type { PageModelClass } from '../app/page'
+import type { AppContext } from '../app/context'
+import type { Page, PageModelClass } from '../app/page'
+import { pageInfo, parsePageUrl, type PageAddress, type PageInfo } from '../app/registry'
 import { defaultSettings, type Settings } from '../app/settings'
+import type { AnswerOf } from '../common/api'
+import type { ApiEnvelope } from '../common/envelope'
+import type { CompanySummary } from '../common/methods/core'
+import type { MethodSpec } from '../common/methods/define'
 import { PlaceholderPage } from '../components/placeholder-page/placeholder'
 import type {
   DialogOptions,
@@ -56,10 +62,19 @@ export interface RecordedRequest extends HttpRequest {
  */
 export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = []
+  /** Requests answered so far (transport failures included). */
+  answered = 0
   private scripts = new Map<string, Handler>()
   private failures = new Map<string, ('network' | 'timeout')[]>()
 
-  answer(path: string, body: unknown): this {
+  /**
+   * Scripts a method's answer: a body, a function of the request, or an HttpAnswer. Given
+   * the method itself, the body is checked against the method's answer type.
+   */
+  answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this
+  answer(path: string, body: unknown): this
+  answer(method: string | MethodSpec, body: unknown): this {
+    const path = typeof method === 'string' ? method : method.path
     this.scripts.set(path, typeof body === 'function' ? (body as Handler) : () => body)
     return this
   }
@@ -92,6 +107,14 @@ export class FakeHttp implements HttpPort {
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
+    try {
+      return await this.reply(req)
+    } finally {
+      this.answered++
+    }
+  }
+
+  private async reply(req: HttpRequest): Promise<HttpResult> {
     const rec = record(req)
     this.requests.push(rec)
     await Promise.resolve()
@@ -101,11 +124,15 @@ export class FakeHttp implements HttpPort {
       return { ok: true, status: 200, text: '{"resCode":0,"resMsg":""}' }
     const script = this.scripts.get(rec.path)
     if (!script) return { ok: false, kind: 'network', detail: 'no script for ' + rec.path }
-    const body = script(rec)
+    const body = await script(rec)
     if (body instanceof HttpAnswer) return { ok: true, status: body.status, text: body.text }
     return { ok: true, status: 200, text: JSON.stringify(body) }
   }
 }
+
+/** What a script may give: the answer, a function of the request, or a raw HttpAnswer. */
+export type Scripted<A> =
+  A | HttpAnswer | ((req: RecordedRequest) => A | HttpAnswer | Promise<A | HttpAnswer>)
 
 /** A raw answer: status and text as given. */
 export class HttpAnswer {
@@ -288,6 +315,11 @@ export class FakePhone {
 }
 
 export interface TestApp extends CorvaneApp {
+  /**
+   * Waits until the app is at rest: the navigator's queue has run and no request, answer
+   * or navigation has moved for a few turns. Timers are not advanced.
+   */
+  settle(): Promise<void>
   /** Errors the navigator reported (a failing hook, an unknown page). */
   errors: { err: unknown; where: string }[]
   http: FakeHttp
@@ -324,10 +356,88 @@ export function createTestApp(
     [],
     (err, where) => errors.push({ err, where }),
   )
-  return { ...app, errors, http, ui, storage, phone }
+  const settle = async () => {
+    let seen = -1
+    for (
+      let quiet = 0, turns = 0;
+      quiet < SETTLE_QUIET_TURNS && turns < SETTLE_MAX_TURNS;
+      turns++
+    ) {
+      await app.ctx.nav.idle()
+      await Promise.resolve()
+      const now = http.requests.length + http.answered + ui.dialogs.length + ui.toasts.length
+      quiet = now === seen ? quiet + 1 : 0
+      seen = now
+    }
+    await app.ctx.nav.idle()
+  }
+  return { ...app, errors, http, ui, storage, phone, settle }
 }
 
-/** Lets pending promise callbacks run (answers of the fake backend, navigation). */
+// Enough quiet turns for a chain of awaits in the call layer; a bound for pages that poll.
+const SETTLE_QUIET_TURNS = 20
+const SETTLE_MAX_TURNS = 5000
+
+/** One scripted answer for `openPage`, checked against the method's answer type. */
+export interface Reply {
+  apply(http: FakeHttp): void
+}
+
+export function reply<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): Reply {
+  return { apply: (http) => http.answer(method, body) }
+}
+
+/** A success envelope (or, with a code, a refusal) with the given Data. */
+export function env<D>(
+  Data: D,
+  Code: number | string = 1,
+  Message = '',
+  Remark?: string,
+): ApiEnvelope<D> {
+  return Remark === undefined ? { Code, Message, Data } : { Code, Message, Data, Remark }
+}
+
+/** A company summary ("Account/CompanyMoney") with the given standing. */
+export function companySummary(APPCompanyCode: string): CompanySummary {
+  return {
+    APPCompanyCode,
+    APPCompanyName: '杭州某某财务',
+    APPContactPhone: '13800138000',
+    APPLoginCompanyName: '杭州某某财务',
+    APPEndPayTime: null,
+    Logo: '',
+    Coin: 0,
+    ConsumerCoin: 0,
+  }
+}
+
+/**
+ * Opens one real page over fakes with scripted answers and lets it settle; returns the
+ * app and the page's model. A tab page is switched to; any other page is opened on top
+ * of `below` when given (so that back has somewhere to go), else relaunched alone.
+ */
+export async function openPage<M extends Page>(
+  Model: new (ctx: AppContext, info: PageInfo) => M,
+  address: PageAddress,
+  answers: readonly Reply[] = [],
+  opts: Parameters<typeof createTestApp>[0] & { below?: PageAddress } = {},
+): Promise<{ t: TestApp; page: M }> {
+  const { path } = parsePageUrl(address)
+  const t = createTestApp({ ...opts, pages: { ...opts.pages, [path]: Model } })
+  for (const a of answers) a.apply(t.http)
+  const info = pageInfo(path)
+  if (info?.tab) await t.ctx.nav.switchTab(info.path)
+  else if (opts.below) {
+    await t.ctx.nav.relaunch(opts.below)
+    await t.ctx.nav.open(address)
+  } else await t.ctx.nav.relaunch(address)
+  await t.settle()
+  const page = t.ctx.nav.top?.model
+  if (!(page instanceof Model)) throw new Error('the page did not open: ' + address)
+  return { t, page }
+}
+
+/** Lets pending promise callbacks run; prefer `settle()`, which does not count turns. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }

@@ -1,5 +1,5 @@
 // Methods of the sign-in pages.
-import { method } from './define'
+import { method, returns } from './define'
 
 export const SendVerCode = method('Account/SendVerCode', ['Phone'], '登录 获取验证码', {
   statusData: true,
@@ -20,26 +20,31 @@ export const AppLoginWxIsBind = method(
   'Account/AppLoginWxIsBind',
   ['WxOpenId', 'WxUnionId', 'Nickname', 'Sex', 'Headimgurl', 'Country', 'Province', 'City'],
   null,
-  { form: 'json' },
+  // A bound account comes back as Code 2 with its session key in Remark.
+  { form: 'json', data: returns<null>() },
 )
 export const AppLoginAppleIsBind = method(
   'Account/AppLoginAppleIsBind',
   ['openid', 'familyName', 'givenName'],
   null,
-  { form: 'json' },
+  // A bound account comes back as Code 2 with its session key in Remark.
+  { form: 'json', data: returns<null>() },
 )
 export const PushNotification = method(
   'Account/PushNotification',
   ['SessionKey', 'clientid', 'token', 'osname'],
   '发送推送参数',
+  { data: returns<null>() },
 )
 export const AppForgetPwdStep1 = method(
   'Account/AppForgetPwdStep1',
   ['Phone', 'PhoneVer'],
   '找回密码验证验证码',
+  { data: returns<null>() },
 )
 export const AppForgetPwdStep2 = method(
   'Account/AppForgetPwdStep2',
   ['Phone', 'PhoneVer', 'Pwd'],
   '找回密码输入新密码提交',
+  { data: returns<null>() },
 )

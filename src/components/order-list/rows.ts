@@ -1,18 +1,9 @@
 // What the order lists make of "Account/GetDemandList" rows: the shown date, the excerpts,
 // the reporting entry and the state names, in one place for all of them.
 
-/** One order as the backend lists it. */
-export interface DemandOrder {
-  DemandId: number
-  DemandTypeName: string
-  AverBudget: string | number
-  Desc: string | null
-  CreateTime: string | null
-  AppDJStateCode: string | number
-  AppDJStateName: string
-  FailReason: string | null
-  Status: number
-}
+import type { DemandOrder } from '../../common/methods/orders'
+
+export type { DemandOrder }
 
 /** 0: nothing; 1: the entry "问题反馈"; 2: the reported reason's excerpt. */
 export type ReportShow = 0 | 1 | 2

@@ -19,7 +19,7 @@ async function openPage(url: string) {
       'pages/user/login-bindphone': LoginBindphonePage,
     },
   })
-  await t.ctx.nav.relaunch(url)
+  await t.ctx.nav.relaunchUrl(url)
   return t.ctx.nav.top?.model
 }
 

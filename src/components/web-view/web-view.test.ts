@@ -15,7 +15,7 @@ async function openPage<P extends RulePage | ChatPage>(
   query: Record<string, string>,
 ) {
   const t = createTestApp({ pages: { 'pages/home/rule': RulePage, 'pages/index/chat': ChatPage } })
-  await t.ctx.nav.relaunch(formatPageUrl(path, query))
+  await t.ctx.nav.relaunchUrl(formatPageUrl(path, query))
   return t.ctx.nav.top?.model as P
 }
 

@@ -4,23 +4,18 @@ import { Page } from '../../app/page'
 import { codeIs } from '../../common/api'
 import { isNull } from '../../common/checks'
 import { isIdCard } from '../../common/idcard'
-import { getCompanyCert, postUImproveInformationEx } from '../../common/methods/onboarding'
+import {
+  getCompanyCert,
+  postUImproveInformationEx,
+  type CompanyCert,
+} from '../../common/methods/onboarding'
 import { navToLogin } from '../../common/session'
 
 export const VIEW_PAGE = 'pages/home/authentication-view'
 export const CREDIT_CODE_LENGTH = 18
 export const ID_CARD_LENGTH = 18
 
-/** Data of "Account/getCompanyCert": the certification data on file. */
-export interface CompanyCert {
-  CompanyName: string
-  CompanyNumber: string
-  LegalName: string
-  LegalCard: string
-  JingbanName: string
-  JingbanCard: string
-  Position: number
-}
+export type { CompanyCert }
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
+import type { PagePath } from '../../app/registry'
 
 /** The path from ordinary user to member, in order. */
 export const memberSteps = [
@@ -15,7 +16,7 @@ export const memberSteps = [
 const REVIEW_STEP = 2
 
 /** Where the provider stands on the way to membership, by the company state code. */
-const byCode: Record<string, { active: number; bname: string; target: string | null }> = {
+const byCode: Record<string, { active: number; bname: string; target: PagePath | null }> = {
   '1': { active: 1, bname: '去认证', target: 'pages/home/authentication' },
   '2': { active: REVIEW_STEP, bname: '去审核', target: null },
   '3': { active: 4, bname: '去查看', target: 'pages/user/saving' },
@@ -25,7 +26,7 @@ const otherCode = { active: 1, bname: '去认证', target: null }
 
 export class HomeGuidePage extends Page {
   readonly state = reactive({ APPCompanyCode: '', active: 1, bname: '去认证' })
-  private target: string | null = null
+  private target: PagePath | null = null
 
   override onLoad(query: Query): void {
     const code = query.APPCompanyCode ?? ''

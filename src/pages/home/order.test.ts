@@ -36,7 +36,7 @@ async function openOrders(query = 'type=0', answer: unknown = byStart(25)) {
   const t = createTestApp({ pages: { 'pages/home/order': OrderPage } })
   t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' }))
   t.http.answer(PATH, answer)
-  await t.ctx.nav.relaunch('pages/home/order?' + query)
+  await t.ctx.nav.relaunchUrl('pages/home/order?' + query)
   await flush()
   const p = t.ctx.nav.top?.model as OrderPage
   return { t, p }

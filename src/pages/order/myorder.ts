@@ -1,16 +1,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { codeIs } from '../../common/api'
-import { getMyOrder } from '../../common/methods/orders'
+import { getMyOrder, type LegacyOrderRow } from '../../common/methods/orders'
 
-/** One row of the older service's order list; the texts are shown as they come. */
-export interface LegacyOrderRow {
-  id: number | string
-  item1: string
-  item2: string
-  item3: string
-  item4: string
-}
+export type { LegacyOrderRow }
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
@@ -74,7 +67,7 @@ export class MyorderPage extends Page {
       ctx.ui.showToast(res.body.resMsg)
       return
     }
-    const rows = Array.isArray(res.body.rows) ? (res.body.rows as LegacyOrderRow[]) : []
+    const rows = Array.isArray(res.body.rows) ? res.body.rows : []
     if (rows.length === 0) {
       s.status = 'noMore'
       if (s.reload) s.listData = []

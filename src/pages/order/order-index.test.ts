@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { CompanyMoney } from '../../common/methods/core'
+import {
+  APPGetJiedanList,
+  GetIndexDemanAppointEx,
+  type DemandCategory,
+} from '../../common/methods/orders'
+import { companySummary, createTestApp, env, openPage, reply } from '../../testing/fakes'
 import { OrderIndexPage, setRows, type DemandSummary } from './order-index'
 
 const HALL = 'pages/order/order-index'
-const JIEDAN = 'Account/APPGetJiedanList'
-const LIST = 'Account/GetIndexDemanAppointEx'
-const cats = [
+const JIEDAN = APPGetJiedanList.path
+const LIST = GetIndexDemanAppointEx.path
+const cats: DemandCategory[] = [
   { DemandTypeId: 12, DemandTypeName: '小规模记账' },
   { DemandTypeId: 15, DemandTypeName: '地址变更' },
 ]
@@ -25,20 +31,26 @@ function demand(id: number, over: Partial<DemandSummary> = {}): DemandSummary {
   }
 }
 const page10 = (from: number) => Array.from({ length: 10 }, (_, i) => demand(from + i))
-const env = (Data: unknown, Code: number | string = 1, Message = '') => ({ Code, Message, Data })
 
 /** Opens the hall with a scripted backend; `pages` answers the list requests in turn. */
-async function openHall(opts: { jiedan?: unknown; pages?: unknown[]; code?: string } = {}) {
-  const t = createTestApp({ pages: { [HALL]: OrderIndexPage } })
-  t.http.answer(JIEDAN, opts.jiedan ?? env(cats))
+type Answer<D> = ReturnType<typeof env<D | null>>
+
+async function openHall(
+  opts: {
+    jiedan?: Answer<DemandCategory[]>
+    pages?: Answer<DemandSummary[]>[]
+    code?: string
+  } = {},
+) {
   const pages = [...(opts.pages ?? [env(page10(1))])]
-  t.http.answer(LIST, () => pages.shift() ?? env([]))
-  t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: opts.code ?? '3' }))
-  await t.ctx.nav.switchTab(HALL)
-  await flush(30)
-  const page = t.ctx.nav.top?.model as OrderIndexPage
+  const { t, page } = await openPage(OrderIndexPage, HALL, [
+    reply(APPGetJiedanList, opts.jiedan ?? env(cats)),
+    reply(GetIndexDemanAppointEx, () => pages.shift() ?? env([])),
+    reply(CompanyMoney, env(companySummary(opts.code ?? '3'))),
+  ])
   return { t, page, pages }
 }
+
 const q = (t: ReturnType<typeof createTestApp>, i = -1) =>
   Object.fromEntries(t.http.calls(LIST).at(i)?.query ?? [])
 
@@ -72,7 +84,7 @@ describe('tabs', () => {
     const { t } = await openHall({ jiedan: env(null, 3, '请先选择您的服务类别') })
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['请先选择您的服务类别'])
     t.ui.dialogs[0]?.confirm()
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service-scope')
     expect(t.http.calls(LIST)).toHaveLength(0)
   })
@@ -81,7 +93,7 @@ describe('tabs', () => {
     const { t } = await openHall({ jiedan: env(null, 11, '登录已失效，请重新登录') })
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['登录已失效，请重新登录'])
     t.ui.dialogs[0]?.confirm()
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
     expect(t.http.calls(LIST)).toHaveLength(0)
   })
@@ -92,7 +104,7 @@ describe('tabs', () => {
     expect(page.state.tabIndex).toBe('')
     expect(t.http.calls(LIST)).toHaveLength(0)
     page.ontabtap(0)
-    await flush()
+    await t.settle()
     expect(q(t)).toMatchObject({ DemandTypeId: '' })
   })
 
@@ -103,9 +115,9 @@ describe('tabs', () => {
     const t = createTestApp({ pages: { [HALL]: OrderIndexPage } })
     if (answer === 'network') t.http.failNext(JIEDAN)
     else t.http.answer(JIEDAN, answer)
-    t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: '3' }))
+    t.http.answer(CompanyMoney, env(companySummary('3')))
     await t.ctx.nav.switchTab(HALL)
-    await flush(30)
+    await t.settle()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([text])
   })
 
@@ -115,7 +127,7 @@ describe('tabs', () => {
     })
     page.ontabtap(2)
     expect([page.state.isleft, page.state.isRight, page.state.tabIndex]).toEqual([true, false, 15])
-    await flush()
+    await t.settle()
     expect(q(t)).toMatchObject({ DemandTypeId: '15', Start: '0' })
     expect(page.state.listData[0]?.id).toBe(21)
     page.ontabtap(1)
@@ -131,15 +143,15 @@ describe('paging', () => {
   it('advances Start by 10 per full page; an empty page changes nothing and asks the same Start again', async () => {
     const { t, page } = await openHall({ pages: [env(page10(1)), env(page10(11)), env([])] })
     page.onReachBottom()
-    await flush()
+    await t.settle()
     expect(q(t)).toMatchObject({ Start: '10' })
     expect(page.state.listData).toHaveLength(20)
     page.onReachBottom()
-    await flush()
+    await t.settle()
     expect(q(t)).toMatchObject({ Start: '20' })
     expect(page.state.lastId).toBe(20)
     page.onReachBottom()
-    await flush()
+    await t.settle()
     expect(q(t)).toMatchObject({ Start: '20' })
     expect(page.state.listData).toHaveLength(20)
   })
@@ -148,12 +160,12 @@ describe('paging', () => {
     const { t, page, pages } = await openHall()
     pages.push(env(null, 0, '查询失败'))
     page.onReachBottom()
-    await flush()
+    await t.settle()
     expect(t.ui.lastToast).toBe('查询失败')
     expect(page.state.listData).toHaveLength(10)
     t.http.failNext(LIST)
     page.ontabtap(1)
-    await flush()
+    await t.settle()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(page.showEmpty).toBe(true)
   })
@@ -161,7 +173,7 @@ describe('paging', () => {
   it('pull-down reloads the first page without a slide and stops the animation after 1000 ms', async () => {
     const { t, page } = await openHall({ pages: [env(page10(1))] })
     const stop = vi.spyOn(t.ctx.nav, 'stopPullDownRefresh')
-    t.http.answer(LIST, () => new Promise(() => undefined))
+    t.http.answer(GetIndexDemanAppointEx, () => new Promise<never>(() => undefined))
     page.onPullDownRefresh()
     expect([page.state.isleft, page.state.isRight]).toEqual([false, false])
     await vi.advanceTimersByTimeAsync(999)
@@ -175,17 +187,17 @@ describe('back from the detail', () => {
   it('keeps the chosen category when gzt_refresh is 0, and rebuilds "全部" otherwise', async () => {
     const { t, page } = await openHall({ pages: [env(page10(1)), env(page10(11))] })
     page.ontabtap(1)
-    await flush()
+    await t.settle()
     await t.ctx.nav.open('pages/order/order-line?id=11')
     t.ctx.globalData.gzt_refresh = 0
     await t.ctx.nav.back()
-    await flush(30)
+    await t.settle()
     expect(t.http.calls(JIEDAN)).toHaveLength(1)
     expect(q(t)).toMatchObject({ DemandTypeId: '12', Start: '0' })
     expect(t.ctx.globalData.gzt_refresh).toBe(1)
     await t.ctx.nav.open('pages/order/order-line?id=11')
     await t.ctx.nav.back()
-    await flush(30)
+    await t.settle()
     expect(t.http.calls(JIEDAN)).toHaveLength(2)
     expect(q(t)).toMatchObject({ DemandTypeId: '0,12,15' })
   })
@@ -195,7 +207,7 @@ describe('back from the detail', () => {
     const row = page.state.listData[3]
     if (!row) throw new Error('no row')
     page.goLine(row)
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/order-line')
     expect(t.ctx.nav.top?.query).toEqual({ id: '4' })
   })

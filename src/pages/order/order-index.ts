@@ -1,14 +1,16 @@
-import { formatPageUrl } from '../../app/registry'
 import { markRaw, reactive } from 'vue'
 import { Page } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { fetchCompanySummary } from '../../common/company'
-import { navToLogin } from '../../common/session'
-import { APPGetJiedanList, GetIndexDemanAppointEx } from '../../common/methods/orders'
+import { wholeOf } from '../../common/decode'
+import {
+  APPGetJiedanList,
+  GetIndexDemanAppointEx,
+  type DemandSummary,
+} from '../../common/methods/orders'
 import { isVip } from '../../components/demand/demand'
 
-export const CATEGORY_PAGE = 'pages/user/reg-service-scope'
-export const DETAIL_PAGE = 'pages/order/order-line'
+export type { DemandSummary }
+
 const ALL = '全部'
 const REFRESH_STOP_MS = 1000
 const FIRST_TAB: Tab['id'] = 0
@@ -31,24 +33,6 @@ export interface Row {
   status: number
 }
 
-/** One element of the list answer, as far as the hall reads it. */
-export interface DemandSummary {
-  Id: number
-  AverBudget: string | number
-  DemandTypeName: string
-  Remarks: string | null
-  PlanTime: string
-  ProvinceName: string
-  CityName: string
-  DemandRank: number
-  APPStateCode: number | string | null
-}
-
-interface DemandCategory {
-  DemandTypeId: number
-  DemandTypeName: string
-}
-
 // APPStateCode -> row status.
 const STATUS_OF: Readonly<Record<number, number>> = { 2: 1, 1: 2, 0: 3, 3: 4, 4: 5 }
 
@@ -61,10 +45,10 @@ export const BUTTONS: Readonly<Record<number, { text: string; look: string }>> =
   5: { text: '抢单成功', look: 'off' },
 }
 
-/** A missing or blank state is no state: Number() would read it as 0, "已结束". */
+/** A missing or blank state is no state (not 0, "已结束"). */
 function statusOf(code: number | string | null | undefined): number {
-  if (code === null || code === undefined || code === '') return -1
-  return STATUS_OF[Number(code)] ?? -1
+  const n = wholeOf(code)
+  return n === null ? -1 : (STATUS_OF[n] ?? -1)
 }
 
 export function setRows(list: readonly DemandSummary[], companyCode: string): Row[] {
@@ -93,17 +77,17 @@ export class OrderIndexPage extends Page {
     isRight: false,
     currentIndex: 0,
   })
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null
+  private stopRefresh: (() => void) | null = null
 
   override onLoad(): void {
-    void this.getInfo()
+    this.task(this.getInfo())
   }
 
   override onShow(): void {
     const g = this.ctx.globalData
     this.ctx.store.loadLoginInfo()
     if (g.gzt_refresh === 1) {
-      void this.rebuildTabs()
+      this.task(this.rebuildTabs())
     } else {
       g.gzt_refresh = 1
       this.restart()
@@ -114,19 +98,14 @@ export class OrderIndexPage extends Page {
     this.state.isleft = false
     this.state.isRight = false
     this.restart()
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer)
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null
+    this.stopRefresh?.()
+    this.stopRefresh = this.later(REFRESH_STOP_MS, () => {
       this.ctx.nav.stopPullDownRefresh()
-    }, REFRESH_STOP_MS)
+    })
   }
 
   override onReachBottom(): void {
-    void this.getList()
-  }
-
-  override onUnload(): void {
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer)
+    this.task(this.getList())
   }
 
   get showEmpty(): boolean {
@@ -145,49 +124,48 @@ export class OrderIndexPage extends Page {
   }
 
   goLine(row: Row): void {
-    void this.ctx.nav.open(formatPageUrl(DETAIL_PAGE, { id: String(row.id) }))
+    void this.ctx.nav.open('pages/order/order-line', { id: String(row.id) })
   }
 
   /** First page of the current tab, in place of the list. */
   private restart(): void {
     this.state.reload = true
     this.state.lastId = 0
-    void this.getList()
+    this.task(this.getList())
   }
 
   async rebuildTabs(): Promise<void> {
     const s = this.state
     s.tabBars = [{ name: ALL, id: 0 }]
     s.currentIndex = 0
-    const res = await this.ctx.api.call(
+    const answer = await this.ask(
       APPGetJiedanList,
       { SessionKey: this.ctx.store.sessionKey },
-      { resp: 'none' },
+      {
+        resp: 'none',
+        logData: true,
+        network: 'dialog',
+        // No categories yet: the backend's text, then the category picker.
+        codes: {
+          3: ({ Message }) => {
+            void this.ctx.ui
+              .dialog({ title: '', content: Message, confirmText: '确定' })
+              .then(() => {
+                void this.ctx.nav.open('pages/user/reg-service-scope')
+              })
+          },
+        },
+        refusal: 'dialog',
+      },
     )
-    if (!res.ok) {
-      this.ctx.ui.showErr(this.ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    const { Code, Message, Data } = res.body
-    if (navToLogin(this.ctx, Code, Message)) return
-    if (codeIs(Code, 3)) {
-      void this.ctx.ui.dialog({ title: '', content: Message, confirmText: '确定' }).then(() => {
-        void this.ctx.nav.open(CATEGORY_PAGE)
-      })
-      return
-    }
-    if (!codeIs(Code, 1)) {
-      this.ctx.ui.showErr(Message)
-      return
-    }
-    this.ctx.api.logRespObjCloud(Data)
+    if (!answer) return
+    const cats = answer.Data
     const all = s.tabBars[0] ?? { name: ALL, id: 0 }
-    if (!Array.isArray(Data)) {
+    if (!Array.isArray(cats)) {
       all.id = ''
       s.tabIndex = ''
       return
     }
-    const cats = Data as DemandCategory[]
     s.tabBars = [all, ...cats.map((c) => ({ name: c.DemandTypeName, id: c.DemandTypeId }))]
     all.id = '0,' + cats.map((c) => String(c.DemandTypeId)).join(',')
     s.tabIndex = all.id
@@ -197,27 +175,25 @@ export class OrderIndexPage extends Page {
   async getList(): Promise<void> {
     const s = this.state
     if (s.reload) s.listData = []
-    const res = await this.ctx.api.call(GetIndexDemanAppointEx, {
-      SessionKey: this.ctx.store.sessionKey,
-      DemandTypeId: s.tabIndex,
-      Start: s.lastId,
-      count: s.pageSize,
-    })
-    if (!res.ok) {
-      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
-    } else if (codeIs(res.body.Code, this.ctx.globalData.RET_OK)) {
-      const data = res.body.Data
+    // The list has no lost-session dialog of its own: a code 11 shows its text like any refusal.
+    const answer = await this.ask(
+      GetIndexDemanAppointEx,
+      {
+        SessionKey: this.ctx.store.sessionKey,
+        DemandTypeId: s.tabIndex,
+        Start: s.lastId,
+        count: s.pageSize,
+      },
+      { lostSession: false },
+    )
+    if (answer) {
+      const data = answer.Data
       // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
-      const rows = setRows(
-        Array.isArray(data) ? (data as DemandSummary[]) : [],
-        s.APPCompanyCode,
-      ).map((r) => markRaw(r))
+      const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
       if (rows.length > 0) {
         s.listData = s.reload ? rows : [...s.listData, ...rows]
         s.lastId += 10
       }
-    } else {
-      this.ctx.ui.showToast(res.body.Message)
     }
     s.reload = false
   }

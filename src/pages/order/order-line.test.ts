@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { CompanyMoney } from '../../common/methods/core'
+import {
+  AddDemandAppointes,
+  GetIndexDemanAppointxqdt,
+  selectReceived,
+  type DemandDetail,
+} from '../../common/methods/orders'
+import {
+  companySummary,
+  createTestApp,
+  env,
+  openPage,
+  reply,
+  type TestApp,
+} from '../../testing/fakes'
 import { OrderLinePage, REFUSED_FALLBACK, WAIT_TEXT } from './order-line'
 
 const LINE = 'pages/order/order-line'
-const GRAB = 'Account/AddDemandAppointes'
-const STATE = 'Account/selectReceived'
-const env = (Data: unknown, Code: number | string = 1, Message = '', Remark?: string) =>
-  Remark === undefined ? { Code, Message, Data } : { Code, Message, Data, Remark }
-const detail = {
+const GRAB = AddDemandAppointes.path
+const STATE = selectReceived.path
+const detail: DemandDetail = {
   Id: 42,
   AverBudget: '面议',
   DemandTypeName: '小规模记账',
@@ -20,22 +32,33 @@ const detail = {
   RealTel: '13912345678',
 }
 
-async function openLine(opts: { remarks?: string[]; grab?: unknown; code?: string } = {}) {
-  const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
+let current: TestApp | undefined
+
+async function openLine(
+  opts: { remarks?: string[]; grab?: ReturnType<typeof env<null>>; code?: string } = {},
+) {
   const remarks = [...(opts.remarks ?? ['3'])]
-  t.http.answer('Account/GetIndexDemanAppointxqdt', env([detail]))
-  t.http.answer(STATE, () => env(null, 1, '', remarks.length > 1 ? remarks.shift() : remarks[0]))
-  t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: opts.code ?? '5' }))
-  t.http.answer(GRAB, opts.grab ?? env(null, 1, '抢单成功'))
-  await t.ctx.nav.relaunch('pages/order/order-index')
-  await t.ctx.nav.open(`${LINE}?id=42`)
-  await flush(30)
-  const page = t.ctx.nav.top?.model as OrderLinePage
-  return { t, page }
+  const opened = await openPage(
+    OrderLinePage,
+    `${LINE}?id=42`,
+    [
+      reply(GetIndexDemanAppointxqdt, env([detail])),
+      reply(selectReceived, () =>
+        env(null, 1, '', remarks.length > 1 ? remarks.shift() : remarks[0]),
+      ),
+      reply(CompanyMoney, env(companySummary(opts.code ?? '5'))),
+      reply(AddDemandAppointes, opts.grab ?? env(null, 1, '抢单成功')),
+    ],
+    { below: 'pages/order/order-index' },
+  )
+  current = opened.t
+  return opened
 }
+
+/** Moves the clock on and lets the page settle. */
 async function wait(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  await current?.settle()
 }
 const q = (t: ReturnType<typeof createTestApp>, path: string) =>
   t.http.calls(path).map((r) => r.query)
@@ -71,7 +94,7 @@ describe('loading', () => {
   it('logs each tagged request before it goes out and its whole answer; the summary not at all', async () => {
     const { t, page } = await openLine()
     void page.doConfirm()
-    await flush()
+    await t.settle()
     const titles = t.http.logLines().map((l) => l.title)
     expect(titles.filter((l) => l.startsWith('['))).toEqual([
       '[获取需求详情]Account/GetIndexDemanAppointxqdt?SessionKey=***&id=42',
@@ -87,10 +110,10 @@ describe('loading', () => {
     expect(page.state.lineStatus).toBe(-1)
     expect(page.buttons).toEqual([])
     const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
-    t.http.answer('Account/GetIndexDemanAppointxqdt', env([]))
-    t.http.answer('Account/CompanyMoney', env({ APPCompanyCode: '3' }))
-    await t.ctx.nav.relaunch(`${LINE}?id=1`)
-    await flush(30)
+    t.http.answer(GetIndexDemanAppointxqdt, env([]))
+    t.http.answer(CompanyMoney, env(companySummary('3')))
+    await t.ctx.nav.relaunch(LINE, { id: '1' })
+    await t.settle()
     expect(t.http.calls(STATE)).toHaveLength(0)
   })
 
@@ -106,7 +129,7 @@ describe('grabbing', () => {
     const { t, page } = await openLine({ remarks: ['3', '4'] })
     void page.doConfirm()
     void page.doConfirm()
-    await flush()
+    await t.settle()
     expect(t.http.calls(GRAB)).toHaveLength(1)
     expect(q(t, GRAB)[0]?.map(([k]) => k)).toEqual(['SessionKey', 'demandId', 'DemandRank'])
     expect(page.state).toMatchObject({ tipCommon: true, tipInfo: WAIT_TEXT, isClick: false })
@@ -118,7 +141,7 @@ describe('grabbing', () => {
     expect(page.state.tipConfirm).toBe(false)
     await wait(1)
     expect(page.state).toMatchObject({ tipConfirm: true, isMsgOk: true, isClick: true })
-    await flush()
+    await t.settle()
     expect(page.state.lineStatus).toBe(4)
     expect(page.buttons.map((b) => b.text)).toEqual(['打电话给Ta', '问题反馈'])
     page.closeConfirm()
@@ -134,7 +157,7 @@ describe('grabbing', () => {
     ])
     expect(t.http.calls(STATE)).toHaveLength(2)
     t.ui.dialogs[0]?.confirm()
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/guide')
     expect(t.ctx.nav.top?.query).toEqual({ APPCompanyCode: '3' })
     expect(t.ctx.nav.state.stack.map((e) => e.path)).not.toContain(LINE)
@@ -162,7 +185,7 @@ describe('grabbing', () => {
       expect(page.state.isClick).toBe(true)
       expect(t.ctx.nav.top?.path).toBe(LINE)
       void page.doConfirm()
-      await flush()
+      await t.settle()
       expect(t.http.calls(GRAB)).toHaveLength(2)
     },
   )
@@ -171,7 +194,7 @@ describe('grabbing', () => {
     const { t, page } = await openLine()
     t.http.failNext(GRAB)
     void page.doConfirm()
-    await flush()
+    await t.settle()
     expect(page.state).toMatchObject({ tipCommon: false, tipConfirm: true, isMsgOk: false })
     await wait(4999)
     expect(page.state.isClick).toBe(false)
@@ -191,7 +214,7 @@ describe('grabbing', () => {
   it('leaving the page stops its timers', async () => {
     const { t, page } = await openLine()
     void page.doConfirm()
-    await flush()
+    await t.settle()
     await t.ctx.nav.back()
     await wait(7000)
     expect(page.state.tipConfirm).toBe(false)
@@ -210,7 +233,7 @@ describe('calling', () => {
     expect(Object.fromEntries(q(t, path)[0] ?? [])).toMatchObject({ BTel: '13912345678' })
     expect(page.state.virtualTel2).toBe('17012345678')
     expect(t.phone.dialled).toEqual(['17012345678'])
-    page.callPhone2()
+    page.dialAgain()
     expect(t.phone.dialled).toEqual(['17012345678', '17012345678'])
     expect(t.http.calls(path)).toHaveLength(1)
   })
@@ -230,7 +253,7 @@ describe('calling', () => {
   it('"问题反馈" opens the report with the demand id', async () => {
     const { t, page } = await openLine({ remarks: ['4'] })
     page.tap('report')
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/order-question')
     expect(t.ctx.nav.top?.query).toEqual({ id: '42' })
   })

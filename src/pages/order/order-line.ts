@@ -1,9 +1,7 @@
-import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { fetchCompanySummary } from '../../common/company'
-import { navToLogin } from '../../common/session'
+import { wholeOf } from '../../common/decode'
 import {
   AddDemandAppointes,
   AgainTel,
@@ -13,8 +11,6 @@ import {
 } from '../../common/methods/orders'
 import { isVip } from '../../components/demand/demand'
 
-export const GUIDE_PAGE = 'pages/home/guide'
-export const QUESTION_PAGE = 'pages/order/order-question'
 export const WAIT_TEXT = '前面有较多人在排队，请等待…'
 /** Shown under "抢单失败" when a refusal comes without a text of its own. */
 export const REFUSED_FALLBACK = '抢单失败，请稍后再试'
@@ -34,19 +30,6 @@ export interface Line {
   desc2?: string
   DemandRank?: number
   real_phone?: string
-}
-
-interface DemandDetail {
-  Id: number
-  AverBudget: string | number
-  DemandTypeName: string
-  Name: string
-  UpdateTime: string
-  ProvinceName: string
-  CityName: string
-  Desc: string | null
-  DemandRank: number
-  RealTel: string
 }
 
 /** The buttons at the bottom by `lineStatus`: text, look and what a tap does. */
@@ -87,13 +70,12 @@ export class OrderLinePage extends Page {
     tipCommon: false,
     tipConfirm: false,
   })
-  private timers = new Set<ReturnType<typeof setTimeout>>()
 
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
     this.state.line.id = query.id ?? ''
-    void this.getOrderLine()
-    void this.getInfo()
+    this.task(this.getOrderLine())
+    this.task(this.getInfo())
     this.ctx.globalData.gzt_refresh = 1
     this.state.virtualTel2 = ''
   }
@@ -104,21 +86,8 @@ export class OrderLinePage extends Page {
     return false
   }
 
-  override onUnload(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-  }
-
   get buttons(): (typeof LINE_BUTTONS)[number] {
     return LINE_BUTTONS[this.state.lineStatus] ?? []
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      run()
-    }, ms)
-    this.timers.add(t)
   }
 
   private get sessionKey(): string {
@@ -126,21 +95,11 @@ export class OrderLinePage extends Page {
   }
 
   async getOrderLine(): Promise<void> {
-    const res = await this.ctx.api.call(GetIndexDemanAppointxqdt, {
+    const answer = await this.ask(GetIndexDemanAppointxqdt, {
       SessionKey: this.sessionKey,
       id: this.state.line.id,
     })
-    if (!res.ok) {
-      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    const { Code, Message, Data } = res.body
-    if (navToLogin(this.ctx, Code, Message)) return
-    if (!codeIs(Code, this.ctx.globalData.RET_OK)) {
-      this.ctx.ui.showToast(Message)
-      return
-    }
-    const d = Array.isArray(Data) ? (Data[0] as DemandDetail | undefined) : undefined
+    const d = answer && Array.isArray(answer.Data) ? answer.Data[0] : undefined
     if (!d) return
     this.state.line = {
       id: d.Id,
@@ -154,23 +113,24 @@ export class OrderLinePage extends Page {
       is_vip: isVip(d.DemandRank, this.state.APPCompanyCode),
       real_phone: d.RealTel,
     }
-    void this.getOrderLineStatus()
+    this.task(this.getOrderLineStatus())
   }
 
+  /** The provider's state on the demand, from Remark, whatever the code. */
   async getOrderLineStatus(): Promise<void> {
-    const res = await this.ctx.api.call(selectReceived, {
-      SessionKey: this.sessionKey,
-      style: 1,
-      DemandId: this.state.line.id,
-    })
-    if (!res.ok) {
-      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
-      return
+    const setStatus = (remark: string | undefined) => {
+      this.state.lineStatus = wholeOf(remark) ?? -1
     }
-    const { Code, Message, Remark } = res.body
-    if (navToLogin(this.ctx, Code, Message)) return
-    const n = Remark === undefined || Remark === null || Remark === '' ? NaN : Number(Remark)
-    this.state.lineStatus = Number.isInteger(n) ? n : -1
+    const answer = await this.ask(
+      selectReceived,
+      { SessionKey: this.sessionKey, style: 1, DemandId: this.state.line.id },
+      {
+        refusal: ({ Remark }) => {
+          setStatus(Remark)
+        },
+      },
+    )
+    if (answer) setStatus(answer.Remark)
   }
 
   async getInfo(): Promise<void> {
@@ -183,26 +143,28 @@ export class OrderLinePage extends Page {
     const s = this.state
     if (!s.isClick) return
     s.isClick = false
-    const res = await this.ctx.api.call(AddDemandAppointes, {
-      SessionKey: this.sessionKey,
-      demandId: s.line.id,
-      DemandRank: s.line.DemandRank,
-    })
-    if (!res.ok) {
-      s.tipCommon = false
-      this.openVerdict(false)
-      this.later(WAIT_MS, () => {
-        s.isClick = true
-      })
-      return
-    }
-    const { Code, Message } = res.body
-    if (navToLogin(this.ctx, Code, Message)) return
-    this.doConfirm2(Code, Message)
+    const answer = await this.ask(
+      AddDemandAppointes,
+      { SessionKey: this.sessionKey, demandId: s.line.id, DemandRank: s.line.DemandRank },
+      {
+        network: () => {
+          s.tipCommon = false
+          this.openVerdict(false)
+          this.later(WAIT_MS, () => {
+            s.isClick = true
+          })
+        },
+        // Whatever the backend answers, the waiting popup comes first.
+        refusal: ({ Code, Message }) => {
+          this.showVerdict(Code, Message)
+        },
+      },
+    )
+    if (answer) this.showVerdict(answer.Code, answer.Message)
   }
 
   /** The verdict, shown only after the waiting popup and a further second. */
-  private doConfirm2(code: number | string, message: string): void {
+  private showVerdict(code: number | string, message: string): void {
     const s = this.state
     // The grab's verdict is the number itself: a text "1" or "5" is not a success or a
     // membership refusal, only a refusal like any other.
@@ -214,12 +176,14 @@ export class OrderLinePage extends Page {
       this.later(VERDICT_MS, () => {
         if (success) {
           this.openVerdict(true)
-          void this.getOrderLineStatus()
+          this.task(this.getOrderLineStatus())
           s.isClick = true
         } else {
-          void this.refused(
-            code === 5,
-            code === 0 || code === 5 ? message : message || REFUSED_FALLBACK,
+          this.task(
+            this.refused(
+              code === 5,
+              code === 0 || code === 5 ? message : message || REFUSED_FALLBACK,
+            ),
           )
         }
       })
@@ -234,12 +198,10 @@ export class OrderLinePage extends Page {
       content: message,
       confirmText: '确定',
     })
-    void this.getOrderLineStatus()
+    this.task(this.getOrderLineStatus())
     const confirmed = await shown
     if (confirmed && toGuide) {
-      void this.ctx.nav.replace(
-        formatPageUrl(GUIDE_PAGE, { APPCompanyCode: this.state.APPCompanyCode }),
-      )
+      void this.ctx.nav.replace('pages/home/guide', { APPCompanyCode: this.state.APPCompanyCode })
     }
     this.later(REARM_MS, () => {
       this.state.isClick = true
@@ -259,36 +221,34 @@ export class OrderLinePage extends Page {
   async callPhone(): Promise<void> {
     const s = this.state
     const BTel = s.line.real_phone ?? ''
-    const res =
+    // No word on a transport failure, and no lost-session dialog: a refusal's text only.
+    const choices = { network: 'none', lostSession: false } as const
+    const answer =
       s.lineStatus === 5
-        ? await this.ctx.api.call(CallTel, { SessionKey: this.sessionKey, BTel })
-        : await this.ctx.api.call(AgainTel, {
-            SessionKey: this.sessionKey,
-            BTel,
-            DemandId: s.line.id,
-          })
-    if (!res.ok) return
-    const { Code, Message } = res.body
-    if (!codeIs(Code, this.ctx.globalData.RET_OK)) {
-      this.ctx.ui.showToast(Message)
-      return
-    }
-    s.virtualTel2 = Message
-    this.callPhone2()
+        ? await this.ask(CallTel, { SessionKey: this.sessionKey, BTel }, choices)
+        : await this.ask(
+            AgainTel,
+            { SessionKey: this.sessionKey, BTel, DemandId: s.line.id },
+            choices,
+          )
+    if (!answer) return
+    // The virtual number comes as the answer's Message.
+    s.virtualTel2 = answer.Message
+    this.dialAgain()
   }
 
   /** Dials the number of the hint again, without asking the backend. */
-  callPhone2(): void {
+  dialAgain(): void {
     if (this.state.virtualTel2) void this.ctx.platform.dialer.call(this.state.virtualTel2)
   }
 
   goQuestion(): void {
-    void this.ctx.nav.open(formatPageUrl(QUESTION_PAGE, { id: String(this.state.line.id) }))
+    void this.ctx.nav.open('pages/order/order-question', { id: String(this.state.line.id) })
   }
 
   tap(act: 'none' | 'grab' | 'call' | 'report'): void {
-    if (act === 'grab') void this.doConfirm()
-    else if (act === 'call') void this.callPhone()
+    if (act === 'grab') this.task(this.doConfirm())
+    else if (act === 'call') this.task(this.callPhone())
     else if (act === 'report') this.goQuestion()
   }
 }

@@ -32,7 +32,7 @@ const starts = (reqs: RecordedRequest[]) =>
 async function open<P>(path: string, Model: new (...a: never[]) => P, answer: unknown) {
   const t = createTestApp({ pages: { [path]: Model as never } })
   t.http.answer(PATH, answer)
-  await t.ctx.nav.relaunch(path)
+  await t.ctx.nav.relaunchUrl(path)
   await flush()
   return { t, p: t.ctx.nav.top?.model as P }
 }

@@ -11,7 +11,7 @@ async function openYzm(query = `phone=${PHONE}`, answer: unknown = ok) {
   t.http.answer('Account/WXLogin', answer).answer('Account/AppBindWx', answer)
   t.http.answer('Account/PushNotification', { Code: 1, Message: '', Data: null })
   await t.ctx.nav.relaunch('pages/user/login')
-  await t.ctx.nav.open('pages/user/login-yzm?' + query)
+  await t.ctx.nav.openUrl('pages/user/login-yzm?' + query)
   const page = t.ctx.nav.top?.model as LoginYzmPage
   return { t, page }
 }

@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { MAIN_PAGE } from '../../app/registry'
+import { MAIN_PAGE, type PagePath } from '../../app/registry'
 import { Safety } from '../../common/safety'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppBindWx, WXLogin } from '../../common/methods/signin'
+
+/** Where a sign-in ends. */
+const HALL: PagePath = MAIN_PAGE
 
 export type Box = 1 | 2 | 3 | 4
 export const BOXES: readonly Box[] = [1, 2, 3, 4]
@@ -39,10 +42,8 @@ export class LoginYzmPage extends Page {
     OpenId: '',
     method: '',
     pushParam: {},
-    mainPage: MAIN_PAGE,
+    mainPage: HALL,
   })
-  private timers: ReturnType<typeof setTimeout>[] = []
-
   override onLoad(query: Query): void {
     const { state, ctx } = this
     const phone = query.phone ?? ''
@@ -59,7 +60,6 @@ export class LoginYzmPage extends Page {
 
   override onUnload(): void {
     this.safety.stop()
-    for (const t of this.timers) clearTimeout(t)
   }
 
   /** The resend control's text. */
@@ -131,7 +131,9 @@ export class LoginYzmPage extends Page {
     const { state } = this
     if (state.lock || state.loginPwd === '') return
     state.lock = true
-    this.later(() => void this.attempt(), SEND_DELAY_MS)
+    this.later(SEND_DELAY_MS, () => {
+      this.task(this.attempt())
+    })
   }
 
   private async attempt(): Promise<void> {
@@ -156,10 +158,10 @@ export class LoginYzmPage extends Page {
     const data = res.body.Data
     // A success without a session key could sign nobody in: it counts as a refusal.
     if (!statusOk(data) || !data?.SessionKey) {
-      this.later(() => {
+      this.later(500, () => {
         state.lock = false
         ctx.ui.showToast(data?.message ?? '')
-      }, 500)
+      })
       return
     }
     ctx.ui.showToast2('正在登录中', 1500)
@@ -175,10 +177,10 @@ export class LoginYzmPage extends Page {
     })
     sendPushClientId(ctx, sessionKey, state.pushParam)
     state.loginPwd = ''
-    this.later(() => {
+    this.later(1500, () => {
       state.lock = false
       void ctx.nav.switchTab(state.mainPage)
-    }, 1500)
+    })
   }
 
   /** "获取验证码" once the count-down has run out. */
@@ -189,9 +191,5 @@ export class LoginYzmPage extends Page {
     u.loginPwd1 = u.loginPwd2 = u.loginPwd3 = u.loginPwd4 = ''
     this.focus(1)
     this.safety.start()
-  }
-
-  private later(fn: () => void, ms: number): void {
-    this.timers.push(setTimeout(fn, ms))
   }
 }

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { formatPageUrl, MAIN_PAGE } from '../../app/registry'
+import { formatPageUrl, MAIN_PAGE, type PagePath } from '../../app/registry'
 import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
+
+/** Where a sign-in ends. */
+const HALL: PagePath = MAIN_PAGE
 
 export const SAVED_FILE_PATH_KEY = 'savedFilePath'
 export const DEFAULT_LOGO = 'static/img/0corvane.png'
@@ -40,7 +43,7 @@ export class LoginPage extends Page {
     pushParam: {},
     savedFilePath: '',
     isFocus: false,
-    mainPage: MAIN_PAGE,
+    mainPage: HALL,
     pro1: '',
   })
 

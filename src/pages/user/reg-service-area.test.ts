@@ -6,7 +6,7 @@ import { RegServicePage } from './reg-service'
 async function openArea(area: string | null) {
   const t = createTestApp({ pages: { 'pages/user/reg-service-area': RegServiceAreaPage } })
   await t.ctx.nav.relaunch('pages/user/reg-service')
-  await t.ctx.nav.open(
+  await t.ctx.nav.openUrl(
     'pages/user/reg-service-area' + (area === null ? '' : '?area=' + encodeURIComponent(area)),
   )
   const page = t.ctx.nav.top?.model as RegServiceAreaPage

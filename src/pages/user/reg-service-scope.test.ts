@@ -33,7 +33,7 @@ async function openScope(query = '', code = '4') {
     .answer('Account/CompanyMoney', env({ APPCompanyCode: code }))
     .answer('Account/AddCompanyCategory', env(null))
   await t.ctx.nav.switchTab('pages/order/order-index')
-  await t.ctx.nav.open('pages/user/reg-service-scope' + (query ? '?' + query : ''))
+  await t.ctx.nav.openUrl('pages/user/reg-service-scope' + (query ? '?' + query : ''))
   await flush()
   const page = t.ctx.nav.top?.model as RegServiceScopePage
   const leaf = (code: string) => {

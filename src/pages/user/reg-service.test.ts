@@ -39,7 +39,7 @@ async function openForm(query = 'action=update&IsCheck=0', data: unknown = compa
     .answer('Account/APPUpdateCompanyData', env(null))
     .answer('Account/UploadLogoImage', 'logo/2026/new.jpg')
   await t.ctx.nav.switchTab('pages/index/index')
-  await t.ctx.nav.open('pages/user/reg-service?' + query)
+  await t.ctx.nav.openUrl('pages/user/reg-service?' + query)
   await flush()
   const page = t.ctx.nav.top?.model as RegServicePage
   return { t, page }

@@ -104,9 +104,13 @@ describe('web pictures', () => {
     expect(picked?.name).toBe('scan.heic')
   })
 
-  it('previews the pictures full screen and closes on a tap', () => {
+  it('previews the pictures full screen and closes on a tap', async () => {
     createWebPictures().preview(['/a.jpg', '"><script>x</script>'], 1)
-    const overlay = document.querySelector<HTMLElement>('[data-testid="picture-preview"]')
+    const overlay = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="picture-preview"]')
+      if (!el) throw new Error('no preview yet')
+      return el
+    })
     const imgs = [...(overlay?.querySelectorAll('img') ?? [])]
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['/a.jpg', '"><script>x</script>'])
     expect(overlay?.querySelector('script')).toBeNull()

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '../testing/fakes'
+import { Page } from './page'
+
+const A = 'pages/user/login'
+const B = 'pages/user/login-yzm'
+
+/** A page that keeps a timer, a loop and a task going, to watch what ends when. */
+class Busy extends Page {
+  ticks = 0
+  fired = 0
+  override onLoad(): void {
+    this.later(1000, () => this.fired++)
+    this.every(300, () => this.ticks++)
+  }
+}
+
+async function setup() {
+  const t = createTestApp({ pages: { [A]: Busy, [B]: Busy } })
+  await t.ctx.nav.relaunch(A)
+  await t.ctx.nav.open(B)
+  const page = t.ctx.nav.top?.model
+  if (!(page instanceof Busy)) throw new Error('no page')
+  return { t, page }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('page lifetime', () => {
+  it('later and every run while the page is open and stop when it unloads, without its own onUnload', async () => {
+    const { t, page } = await setup()
+    await vi.advanceTimersByTimeAsync(999)
+    expect([page.fired, page.ticks]).toEqual([0, 3])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.fired).toBe(1)
+    await t.ctx.nav.back()
+    expect(page.unloaded).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([page.fired, page.ticks]).toEqual([1, 3])
+    expect(vi.getTimerCount()).toBe(1) // the loop of the page below
+    // A page that is gone starts nothing new.
+    page.later(10, () => page.fired++)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(page.fired).toBe(1)
+  })
+
+  it('a cancelled timer does not run; cancelling twice is harmless', async () => {
+    const { page } = await setup()
+    let ran = 0
+    const cancel = page.later(50, () => ran++)
+    cancel()
+    cancel()
+    const stop = page.every(50, () => ran++)
+    await vi.advanceTimersByTimeAsync(120)
+    stop()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ran).toBe(2)
+  })
+
+  it('a failing task, a throwing timer and a throwing loop reach the error path and the log once each', async () => {
+    const { t, page } = await setup()
+    page.task(Promise.reject(new Error('no answer from Account/X?SessionKey=secret-key')))
+    page.later(10, () => {
+      throw new Error('timer broke')
+    })
+    const stop = page.every(10, () => {
+      throw new Error('loop broke')
+    })
+    await vi.advanceTimersByTimeAsync(10)
+    stop()
+    await t.settle()
+    expect(t.errors.map((e) => e.where)).toEqual([`${B} task`, `${B} later`, `${B} every`])
+    const lines = t.http.logLines().map((l) => l.title)
+    expect(lines.filter((l) => l.startsWith('[error]'))).toEqual([
+      `[error]${B} task Error: no answer from Account/X?SessionKey=***`,
+      `[error]${B} later Error: timer broke`,
+      `[error]${B} every Error: loop broke`,
+    ])
+    // The app goes on: the page is still there and navigation works.
+    expect(await t.ctx.nav.back()).toBe(true)
+    expect(t.ctx.nav.top?.path).toBe(A)
+  })
+})

@@ -1,0 +1,99 @@
+import type { AppContext } from '../app/context'
+import { codeIs, type AnswerOf, type CallOptions, type ParamsOf } from './api'
+import type { MethodSpec } from './methods/define'
+import { navToLogin } from './session'
+
+/** How a text reaches the user: a toast, a one-button dialog ("确定"), or not at all. */
+export type Shown = 'toast' | 'dialog' | 'none'
+
+/**
+ * A screen's choices for one call, in the order its failures are judged. Everything the
+ * call itself takes (log tag, what of the answer is logged, "resp: fail") passes through.
+ */
+export interface Choices<A> extends CallOptions {
+  /** The loading indicator stands while the call is under way (hiding it ends a pull-down refresh). */
+  wait?: boolean
+  /**
+   * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
+   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling.
+   */
+  network?: Shown | 'detail toast' | 'detail dialog' | (() => void)
+  /** Code 11: the lost-session dialog, then the login page (default true). */
+  lostSession?: boolean
+  /** Codes the screen answers in its own way, before any refusal handling. */
+  codes?: Partial<Record<number, (answer: A) => void>>
+  /** Any other code: its Message as a toast (default) or a dialog, nothing, or the screen's own handling. */
+  refusal?: Shown | ((answer: A) => void)
+  /** Writes the success's Data as a "resp: " line (with `resp: 'none'`, only successes are logged). */
+  logData?: boolean
+}
+
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>
+
+/**
+ * One call judged the way a screen does: the typed answer on success; undefined after a
+ * transport failure, a lost session or a refusal, each shown as the choices say. An
+ * answer without a code (a bare object, a text) is a success once it has arrived.
+ */
+export async function ask<S extends MethodSpec>(
+  ctx: Ctx,
+  spec: S,
+  params: ParamsOf<S>,
+  choices: Choices<AnswerOf<S>> = {},
+): Promise<AnswerOf<S> | undefined> {
+  const {
+    wait = false,
+    network = 'toast',
+    lostSession = true,
+    codes,
+    refusal = 'toast',
+    logData = false,
+    ...call
+  } = choices
+  if (wait) ctx.ui.showWait()
+  const res = await ctx.api.call(spec, params, call)
+  if (wait) ctx.ui.hideWait()
+  if (!res.ok) {
+    if (typeof network === 'function') network()
+    else if (network === 'detail toast') show(ctx, 'toast', res.detail)
+    else if (network === 'detail dialog') show(ctx, 'dialog', res.detail)
+    else show(ctx, network, ctx.globalData.ERR_MSG_NET)
+    return undefined
+  }
+  const answer = res.body
+  const verdict = verdictOf(spec, answer)
+  if (!verdict) return answer
+  if (lostSession && navToLogin(ctx, verdict.code, verdict.message)) return undefined
+  const success = spec.root === 'legacy' ? LEGACY_OK : ctx.globalData.RET_OK
+  if (codeIs(verdict.code, success)) {
+    if (logData) ctx.api.logRespObjCloud(verdict.data)
+    return answer
+  }
+  const own = Object.entries(codes ?? {}).find(([n]) => codeIs(verdict.code, Number(n)))?.[1]
+  if (own) own(answer)
+  else if (typeof refusal === 'function') refusal(answer)
+  else show(ctx, refusal, verdict.message)
+  return undefined
+}
+
+/** The older service's success code. */
+export const LEGACY_OK = 0
+
+function show(ctx: Ctx, how: Shown, text: string): void {
+  if (how === 'toast') ctx.ui.showToast(text)
+  else if (how === 'dialog') ctx.ui.showErr(text)
+}
+
+/** The code, message and payload of an answer that carries a code; null for one that does not. */
+function verdictOf(
+  spec: MethodSpec,
+  answer: unknown,
+): { code: unknown; message: string; data: unknown } | null {
+  if (spec.answer !== 'envelope' || answer === null || typeof answer !== 'object') return null
+  if (spec.root === 'legacy') {
+    const { resCode, resMsg } = answer as { resCode?: unknown; resMsg?: unknown }
+    return { code: resCode, message: typeof resMsg === 'string' ? resMsg : '', data: answer }
+  }
+  const { Code, Message, Data } = answer as { Code?: unknown; Message?: unknown; Data?: unknown }
+  return { code: Code, message: typeof Message === 'string' ? Message : '', data: Data }
+}
