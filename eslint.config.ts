@@ -27,6 +27,11 @@ const browserGlobals = Object.keys(globals.browser).filter(
     ].includes(name),
 )
 
+const restrictedBrowserGlobals = browserGlobals.map((name) => ({
+  name,
+  message: 'Browser globals live in platform adapters.',
+}))
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -91,11 +96,20 @@ export default defineConfigWithVueTs(
           ],
         },
       ],
+      'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
+    },
+  },
+  {
+    // A page's timers are its own (`later`, `every`): they end when the page unloads.
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
       'no-restricted-globals': [
         'error',
-        ...browserGlobals.map((name) => ({
+        ...restrictedBrowserGlobals,
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
           name,
-          message: 'Browser globals live in platform adapters.',
+          message: 'Use later() or every() of the page: they end with it.',
         })),
       ],
     },

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import { loadSettings } from './src/app/settings'
+import { loadSettings } from './src/platform/settings'
 
 /**
  * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote

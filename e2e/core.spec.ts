@@ -1,4 +1,4 @@
-import { expect, openApp, pullDown, signIn, swipe, test, topPage } from './fixtures'
+import { expect, openApp, pullDown, remoteLog, signIn, swipe, test, topPage } from './fixtures'
 
 test('boots to the entry page', async ({ page }) => {
   await page.goto('/')
@@ -33,19 +33,14 @@ test('an answer with Code 11 shows the dialog and relaunches at the login page',
   await expect(page.getByTestId('tabbar')).toBeVisible()
   // A stale session: the sandbox answers 11 and the personal center's rule opens the dialog.
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __corvaneApp: {
-        ctx: { store: { setLoginInfo(r: object): void } }
-        companySummary(c: string): Promise<unknown>
-      }
-    }
-    w.__corvaneApp.ctx.store.setLoginInfo({
+    const app = window.__corvaneApp
+    app?.ctx.store.setLoginInfo({
       sessionKey: 'stale',
       loginName: '13800138000',
       isService: true,
       isChild: false,
     })
-    void w.__corvaneApp.companySummary('personal')
+    void app?.companySummary('personal')
   })
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('登录已失效，请重新登录')
@@ -58,10 +53,7 @@ test('an answer with Code 11 shows the dialog and relaunches at the login page',
 test('the address bar and the browser back button follow the stack', async ({ page }) => {
   await openApp(page)
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { replace(u: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.replace('pages/user/login')
+    void window.__corvaneApp?.ctx.nav.replace('pages/user/login')
   })
   await expect(page.getByTestId('login')).toBeVisible()
   await page.getByTestId('login-provider-userpassword').click()
@@ -86,7 +78,7 @@ test('the phone back key and a swipe from the left edge go back by one', async (
   await page.getByTestId('login-agreement').click()
   await expect(topPage(page, 'pages/home/rule')).toBeVisible()
   await page.evaluate(() => {
-    ;(window as unknown as { __corvaneDevice: { pressBack(): void } }).__corvaneDevice.pressBack()
+    window.__corvaneDevice?.pressBack()
   })
   await expect(page.getByTestId('login')).toBeVisible()
   await page.getByTestId('login-privacy').click()
@@ -94,6 +86,29 @@ test('the phone back key and a swipe from the left edge go back by one', async (
   await swipe(page, 5, 200)
   await expect(page.getByTestId('login')).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/user/login')
+})
+
+test('stray failures leave one masked log line each and the app goes on', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/#/pages/user/login')
+  await page.evaluate(() => {
+    // Work nobody waits for, failing with a secret in its text, and a page task failing.
+    void Promise.reject(new Error('no answer for Account/X?SessionKey=stray-secret'))
+    window.__corvaneApp?.ctx.nav.top?.model.task(Promise.reject(new Error('task broke')))
+  })
+  await expect
+    .poll(async () => (await remoteLog(request)).split('\n').filter((l) => l.startsWith('[error]')))
+    .toEqual([
+      '[error]unhandled rejection Error: no answer for Account/X?SessionKey=***',
+      '[error]pages/user/login task Error: task broke',
+    ])
+  // Still usable: the password entry switches and the agreement opens.
+  await page.getByTestId('login-provider-userpassword').click()
+  await expect(page.getByTestId('login-password')).toBeVisible()
+  await page.getByTestId('login-agreement').click()
+  await expect(topPage(page, 'pages/home/rule')).toBeVisible()
 })
 
 test('a dead remote-log endpoint does not hold up sign-in', async ({ page, request }) => {
@@ -118,11 +133,9 @@ test('pull-down refresh reaches the top page and ends', async ({ page }) => {
   await expect(hall.locator('.van-pull-refresh')).toBeVisible()
   // Count the pulls that reach the page model.
   await page.evaluate(() => {
-    const w = window as unknown as {
-      pulls: number
-      __corvaneApp: { ctx: { nav: { top: { model: { onPullDownRefresh(): void } } } } }
-    }
-    const model = w.__corvaneApp.ctx.nav.top.model
+    const w = window as typeof window & { pulls: number }
+    const model = w.__corvaneApp?.ctx.nav.top?.model
+    if (!model) throw new Error('no page')
     const original = model.onPullDownRefresh.bind(model)
     w.pulls = 0
     model.onPullDownRefresh = () => {

@@ -49,9 +49,7 @@ test('hall → detail → grab → call → report → back keeps the category',
   const number = page.getByTestId('sim-call-number')
   await expect(number).toHaveText(/^170\d{8}$/)
   const virtual = (await number.textContent()) ?? ''
-  const calls = await page.evaluate(
-    () => (window as unknown as { __corvaneDevice: { calls: string[] } }).__corvaneDevice.calls,
-  )
+  const calls = await page.evaluate(() => window.__corvaneDevice?.calls)
   expect(calls).toEqual([virtual])
   await page.getByTestId('sim-call-hangup').click()
   await expect(line.getByTestId('line-hint')).toContainText(

@@ -24,10 +24,7 @@ test('the customer-service chat forwards to the hosted chat with its three param
 }) => {
   await openApp(page, '/#/pages/user/login')
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { open(u: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.open('pages/index/chat')
+    void window.__corvaneApp?.ctx.nav.open('pages/index/chat')
   })
   const chat = topPage(page, 'pages/index/chat')
   await expect(chat.getByTestId('nav-title')).toHaveText('联系客服')
@@ -46,10 +43,7 @@ test('the customer-service chat forwards to the hosted chat with its three param
 test('the membership guide marks the step of the company code', async ({ page }) => {
   await openApp(page, '/#/pages/user/login')
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { open(u: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.open('pages/home/guide?APPCompanyCode=2')
+    void window.__corvaneApp?.ctx.nav.open('pages/home/guide', { APPCompanyCode: '2' })
   })
   const guide = topPage(page, 'pages/home/guide')
   await expect(guide.getByTestId('nav-title')).toHaveText('如何成为Corvane会员')

@@ -6,10 +6,7 @@ const NEW_PROVIDER = '13700137000'
 
 async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
-    const w = window as unknown as {
-      __corvaneApp: { ctx: { nav: { open(u: string): Promise<boolean> } } }
-    }
-    void w.__corvaneApp.ctx.nav.open(u)
+    void window.__corvaneApp?.ctx.nav.openUrl(u)
   }, url)
 }
 
@@ -168,12 +165,9 @@ for (const os of ['Android', 'iOS'] as const) {
       APPCompanyCode: string
     }[]
     expect(accounts.find((a) => a.phone === NEW_PROVIDER)?.APPCompanyCode).toBe('2')
-    const stack = await page.evaluate(() => {
-      const w = window as unknown as {
-        __corvaneApp: { ctx: { nav: { state: { stack: { path: string }[] } } } }
-      }
-      return w.__corvaneApp.ctx.nav.state.stack.map((e) => e.path)
-    })
+    const stack = await page.evaluate(
+      () => window.__corvaneApp?.ctx.nav.state.stack.map((e) => e.path) ?? [],
+    )
     // iOS: the watch replaced the web page; Android: the shell opened the page on top of it.
     expect(stack.slice(-2)).toEqual(
       os === 'iOS'

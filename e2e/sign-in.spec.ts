@@ -150,10 +150,7 @@ test('a WeChat account not yet bound: bind a phone, code, signed in; next time i
 }) => {
   await openApp(page, '/#/pages/user/login')
   await page.evaluate(() => {
-    const d = (
-      window as unknown as { __corvaneDevice: { setNext(k: string, o: string, id?: object): void } }
-    ).__corvaneDevice
-    d.setNext('weixin', 'ok', { openId: 'wx-new-openid-1', nickName: '李雷' })
+    window.__corvaneDevice?.setNext('weixin', 'ok', { openId: 'wx-new-openid-1', nickName: '李雷' })
   })
   await page.getByTestId('login-provider-weixin').click()
   const bind = topPage(page, 'pages/user/login-bindphone')

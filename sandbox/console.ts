@@ -7,7 +7,7 @@ import { handlers } from './methods/index.ts'
 import { defaultAvatarPng } from './picture.ts'
 import { isScenario, scenarios } from './seed.ts'
 import { VERSION_RE } from './settings.ts'
-import { PAGE_LINES } from './remote-log.ts'
+import { PAGE_LINES } from './core/log-store.ts'
 import type { Sandbox } from './state.ts'
 import { BUSY } from './writer.ts'
 

@@ -5,10 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate } from './db.ts'
 import { MSG_TOO_FREQUENT } from './limits.ts'
 import { MSG_QUOTA } from './onboarding/handlers.ts'
-import { picturesOf } from './onboarding/handlers.ts'
 import { defaultAvatarPng } from './picture.ts'
 import { answerText, sweepLengthLimits } from './probe/limits.ts'
-import { RemoteLogStore } from './remote-log.ts'
+import { RemoteLogStore } from './core/log-store.ts'
 import { DEMO_PHONE, GOLD_PHONE } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 import { harness, statusOf, uploadPicture, type Harness } from './testing.ts'
@@ -155,7 +154,7 @@ const statusOfBody = (body: string) =>
 describe('pictures', () => {
   const PNG = defaultAvatarPng(16)
   const files = () => {
-    const dir = picturesOf(h.app.sandbox)?.dir ?? ''
+    const dir = h.app.sandbox.pictures?.dir ?? ''
     return ['logo', 'case'].flatMap((k) =>
       fs.existsSync(path.join(dir, k)) ? fs.readdirSync(path.join(dir, k)) : [],
     )

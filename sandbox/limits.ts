@@ -6,7 +6,7 @@ import type { MethodName, MethodSpec } from '../src/common/catalogue.ts'
 import type { catalogue } from '../src/common/catalogue.ts'
 import { fail, legacy, status } from './methods/envelope.ts'
 import type { Params } from './methods/context.ts'
-import { RawAnswer } from './onboarding/pictures.ts'
+import { RawAnswer } from './methods/envelope.ts'
 
 export interface TextLimit {
   /** Most characters (code points), or most UTF-8 bytes with `bytes`. */

@@ -1,7 +1,7 @@
 // The limits every area declared, gathered for the request path. A new area adds its
 // own limits.ts and spreads it in here.
 import type { AreaLimits } from './limits.ts'
-import { coreLimits } from './methods/limits.ts'
+import { coreLimits } from './core/limits.ts'
 import { onboardingLimits } from './onboarding/limits.ts'
 import { orderLimits } from './orders/limits.ts'
 import { signinLimits } from './signin/limits.ts'

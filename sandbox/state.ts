@@ -1,13 +1,14 @@
 import { Accounts } from './accounts.ts'
 import { Categories } from './categories.ts'
-import { CodeStore } from './codes.ts'
+import { CodeStore } from './signin/codes.ts'
 import { openDb, type DB } from './db.ts'
 import { Faults } from './faults.ts'
-import { LoginGuard } from './logins.ts'
+import type { PictureStore } from './onboarding/pictures.ts'
+import { LoginGuard } from './signin/logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
 import { Writer } from './writer.ts'
-import { RemoteLogStore } from './remote-log.ts'
+import { RemoteLogStore } from './core/log-store.ts'
 import { WriteBudget } from './limits.ts'
 
 export interface PushClient {
@@ -30,6 +31,8 @@ export class Sandbox {
   readonly writer: Writer
   readonly log: RemoteLogStore
   readonly budget: WriteBudget
+  /** Where uploaded pictures are kept; set by the server that serves them. */
+  pictures: PictureStore | undefined
   latestVersion: string
   private readonly resetHooks: (() => void)[] = []
 

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createCorvaneApp } from './app/app'
+import type { DevHandle } from './app/dev-handle'
 import type { SummaryCaller } from './common/company'
-import { loadSettings } from './app/settings'
+import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
 import { createWebUi } from './platform/web/ui'
@@ -40,13 +41,12 @@ async function boot(): Promise<void> {
 
   if (device) {
     // The simulated phone's handle for development and browser tests.
-    Object.assign(globalThis, {
-      __corvaneApp: {
-        ctx: app.ctx,
-        companySummary: async (caller: SummaryCaller) =>
-          (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
-      },
-    })
+    const handle: DevHandle = {
+      ctx: app.ctx,
+      companySummary: async (caller: SummaryCaller) =>
+        (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
+    }
+    window.__corvaneApp = handle
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
   }

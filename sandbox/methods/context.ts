@@ -2,7 +2,7 @@ import type { AnswerOf } from '../../src/common/api.ts'
 import type { catalogue, MethodName } from '../../src/common/catalogue.ts'
 import type { AccountRow } from '../accounts.ts'
 import type { Sandbox } from '../state.ts'
-import { sessionLost, type SessionLost } from './envelope.ts'
+import { sessionLost, type RawAnswer, type SessionLost } from './envelope.ts'
 
 /** The parameters of one call, whichever form they came in. Absent names read as "". */
 export class Params {
@@ -52,15 +52,16 @@ export interface MethodContext {
   signIn(account: AccountRow): string
 }
 
-export type Handler = (ctx: MethodContext) => object | Promise<object>
-
 /**
  * A handler of one catalogue method: it answers with that method's answer type, or with
  * the lost-session envelope that any method may give.
  */
 export type HandlerOf<N extends MethodName> = (ctx: MethodContext) => Answer<N> | Promise<Answer<N>>
 
-type Answer<N extends MethodName> = AnswerOf<(typeof catalogue)[N]> | SessionLost
+// A text answer (an upload's quoted path) goes out as it stands, refusals as HTTP errors.
+type Answer<N extends MethodName> = (typeof catalogue)[N]['answer'] extends 'text'
+  ? RawAnswer
+  : AnswerOf<(typeof catalogue)[N]> | SessionLost
 
 /** An area's handlers by catalogue name, each checked against its method (`satisfies Handlers`). */
 export type Handlers = { [N in MethodName]?: HandlerOf<N> }

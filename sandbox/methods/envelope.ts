@@ -41,3 +41,12 @@ export function legacy<F extends object = Record<string, never>>(
 ): LegacyAnswer<F> {
   return { ...fields, resCode, resMsg }
 }
+
+/** An answer sent as it stands: status, text and type (the quoted path of an upload, a refusal). */
+export class RawAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+    readonly type = 'text/plain; charset=utf-8',
+  ) {}
+}

@@ -1,34 +1,17 @@
 import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
-import type { Handler } from './context.ts'
-import { AutoUpdate, CompanyMoney, ISSessionKeylate, PushNotification } from './company.ts'
+import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
-import { noteLog } from './legacy.ts'
-import { AppForgetPwdStep1, AppForgetPwdStep2 } from './recovery.ts'
-import {
-  AppBindWx,
-  AppLogin,
-  AppLoginAppleIsBind,
-  AppLoginWxIsBind,
-  SendVerCode,
-  WXLogin,
-} from './signin.ts'
+import { signinHandlers } from '../signin/handlers.ts'
+import type { Handlers } from './context.ts'
 
-/** Handlers by catalogue name; a method of the catalogue without one answers "not open yet". */
-export const handlers: Partial<Record<MethodName, Handler>> = {
-  noteLog,
-  ISSessionKeylate,
-  CompanyMoney,
-  AutoUpdate,
-  SendVerCode,
-  AppLogin,
-  WXLogin,
-  AppBindWx,
-  AppLoginWxIsBind,
-  AppLoginAppleIsBind,
-  PushNotification,
-  AppForgetPwdStep1,
-  AppForgetPwdStep2,
+/**
+ * Handlers by catalogue name, one area's table each (`sandbox/<area>/handlers.ts`), each
+ * handler checked against its method's answer type; a method without one answers "not open yet".
+ */
+export const handlers: Handlers = {
+  ...coreHandlers,
+  ...signinHandlers,
   ...onboardingHandlers,
   ...orderHandlers,
 }

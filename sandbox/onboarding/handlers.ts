@@ -1,18 +1,15 @@
 // Handlers of the company data, category, upload and certification methods.
-import type { MethodName } from '../../src/common/catalogue.ts'
 import { isIdCard } from '../../src/common/idcard.ts'
 import { cityName } from '../../src/common/regions.ts'
 import type { AccountRow } from '../accounts.ts'
-import type { Handler, MethodContext } from '../methods/context.ts'
-import { fail, ok, sessionLost } from '../methods/envelope.ts'
-import type { Sandbox } from '../state.ts'
+import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
+import { fail, ok } from '../methods/envelope.ts'
 import {
   IMAGE_PREFIX,
   MAX_PICTURE_BYTES,
   RawAnswer,
   sniffPicture,
   type PictureKind,
-  type PictureStore,
 } from './pictures.ts'
 import { OnboardingStore } from './store.ts'
 
@@ -21,17 +18,6 @@ export const MSG_QUOTA = '图片空间已满，无法继续上传'
 const MAX_NAME = 60
 const MAX_PERSON = 30
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
-
-const stores = new WeakMap<Sandbox, PictureStore>()
-
-/** The picture store of a sandbox; set once by the server that serves its pictures. */
-export function attachPictures(sandbox: Sandbox, pictures: PictureStore): void {
-  stores.set(sandbox, pictures)
-}
-
-export function picturesOf(sandbox: Sandbox): PictureStore | undefined {
-  return stores.get(sandbox)
-}
 
 const storeOf = (ctx: MethodContext) =>
   new OnboardingStore(ctx.sandbox.db, ctx.sandbox.settings.now)
@@ -51,14 +37,6 @@ const splitCodes = (text: string) =>
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-
-/** Runs the handler for the signed-in account; a stranger gets the lost-session answer. */
-const signedIn =
-  (fn: (ctx: MethodContext, a: AccountRow) => object): Handler =>
-  (ctx) => {
-    const a = ctx.account()
-    return a ? fn(ctx, a) : sessionLost()
-  }
 
 const APPGetCompanyData = signedIn((ctx, a) => {
   const p = storeOf(ctx).profile(a.id)
@@ -199,7 +177,7 @@ const postUImproveInformationEx = signedIn((ctx, a) => {
  * key), an image by its content, within the size cap. Answered with the stored path as a
  * quoted text; a refusal is an HTTP error, since the client reads no code from this answer.
  */
-function uploadHandler(kind: PictureKind): Handler {
+function uploadHandler(kind: PictureKind): (ctx: MethodContext) => RawAnswer {
   return (ctx) => {
     const a = ctx.account()
     if (!a) return new RawAnswer(401, '您未登录，请重新登录')
@@ -208,7 +186,7 @@ function uploadHandler(kind: PictureKind): Handler {
     if (file.data.length > MAX_PICTURE_BYTES) return new RawAnswer(413, '图片太大')
     const type = sniffPicture(file.data)
     if (!type) return new RawAnswer(415, '只能上传图片')
-    const pictures = picturesOf(ctx.sandbox)
+    const pictures = ctx.sandbox.pictures
     if (!pictures) return new RawAnswer(503, '图片服务不可用')
     const store = storeOf(ctx)
     if (store.uploadedBytes(a.id) + file.data.length > ctx.sandbox.settings.uploadQuotaBytes)
@@ -227,7 +205,7 @@ function uploadHandler(kind: PictureKind): Handler {
   }
 }
 
-export const onboardingHandlers: Partial<Record<MethodName, Handler>> = {
+export const onboardingHandlers = {
   APPGetCompanyData,
   APPGetCompanyBusinessScope,
   APPGetCompanyDataAreas,
@@ -238,4 +216,4 @@ export const onboardingHandlers: Partial<Record<MethodName, Handler>> = {
   AddCompanyCategory,
   getCompanyCert,
   postUImproveInformationEx,
-}
+} satisfies Handlers

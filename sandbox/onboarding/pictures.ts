@@ -13,13 +13,7 @@ export const IMAGE_PREFIX = '/images/'
 export type PictureKind = 'logo' | 'case'
 
 /** An answer that is not an envelope: a status and a text body as they stand. */
-export class RawAnswer {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-    readonly type = 'text/plain; charset=utf-8',
-  ) {}
-}
+export { RawAnswer } from '../methods/envelope.ts'
 
 interface PictureType {
   mime: string

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { escapeHtml } from '../http.ts'
 import type { UploadedPicture } from '../methods/context.ts'
 import type { Sandbox } from '../state.ts'
-import { attachPictures, FLOW_PREFIX } from './handlers.ts'
+import { FLOW_PREFIX } from './handlers.ts'
 import { IMAGE_PREFIX, isStoredPath, MAX_PICTURE_BYTES, PictureStore } from './pictures.ts'
 import { OnboardingStore, type CertRow } from './store.ts'
 
@@ -52,7 +52,7 @@ export function registerOnboardingRoutes(
 ): void {
   const { dir, temporary } = pictureDir(dbPath)
   const pictures = new PictureStore(dir)
-  attachPictures(sandbox, pictures)
+  sandbox.pictures = pictures
   if (temporary)
     app.addHook('onClose', (_i, done) => {
       fs.rmSync(dir, { recursive: true, force: true })

@@ -4,7 +4,6 @@ import type { AccountRow } from '../accounts.ts'
 import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
 import { fail, legacy, ok, type ApiEnvelope } from '../methods/envelope.ts'
 import {
-  chinaCreateTime,
   chinaTime,
   Demands,
   demandTypeIds,
@@ -15,6 +14,7 @@ import {
 } from './demands.ts'
 import { listHandlers } from './lists.ts'
 import { PAGE_MAX, wholeParam } from './params.ts'
+import { OrderStore } from './store.ts'
 
 export const MSG_NO_CATEGORIES = '您还没有选择服务类别，请先选择您的服务类别'
 export const MSG_NO_DEMAND = '该需求不存在或已下架'
@@ -43,6 +43,10 @@ export const FAIL_REASONS: Readonly<Record<string, string>> = {
 
 function demands(ctx: MethodContext): Demands {
   return new Demands(ctx.sandbox.db)
+}
+
+function orders(ctx: MethodContext): OrderStore {
+  return new OrderStore(ctx.sandbox.db, ctx.sandbox.settings.now)
 }
 
 function visibleDemand(ctx: MethodContext, a: AccountRow, param: string): DemandRow | undefined {
@@ -88,60 +92,23 @@ function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope<null> {
   // Only service providers ("3" and up) grab; ranks 1 and 2 are for gold members ("5").
   if (a.company_code === '1' || a.company_code === '2') return fail(5, MSG_NOT_PROVIDER)
   if (d.rank <= 2 && a.company_code !== '5') return fail(5, MSG_GOLD_ONLY)
-  const db = ctx.sandbox.db
-  const now = ctx.sandbox.settings.now()
-  const insertOrder = db.prepare<[number, number, string, number, string, number, number]>(
-    `INSERT INTO demand_orders (demand_id, account_id, state, status, create_time, grabbed_at, cost)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const store = orders(ctx)
   if (d.taken >= d.provider_limit) {
-    // Too late: the attempt stays on the provider's list as a failed grab, free of charge.
-    insertOrder.run(d.id, a.id, '2', 10, chinaCreateTime(now), now, 0)
+    store.addFailedGrab(d.id, a.id)
     return fail(0, MSG_FULL)
   }
-  const cost = d.credit_cost
-  return db.transaction((): ApiEnvelope<null> => {
-    const debit = db
-      .prepare<[number, number, number, number]>(
-        `UPDATE accounts SET coin = coin - ?, consumer_coin = consumer_coin + ?
-         WHERE id = ? AND coin >= ?`,
-      )
-      .run(cost, cost, a.id, cost)
-    if (debit.changes === 0) return fail(0, MSG_NO_COIN)
-    insertOrder.run(d.id, a.id, '0', 5, chinaCreateTime(now), now, cost)
-    db.prepare<[number, number, number, number, number]>(
-      `INSERT INTO tavro_movements (account_id, type_text, coin, after_coin, demand_id, created_at)
-       VALUES (?, '抢单消费', ?, (SELECT coin FROM accounts WHERE id = ?), ?, ?)`,
-    ).run(a.id, -cost, a.id, d.id, now)
-    return { Code: 1, Message: '抢单成功', Data: null }
-  })()
+  if (!store.grab(d.id, a.id, d.credit_cost)) return fail(0, MSG_NO_COIN)
+  return { Code: 1, Message: '抢单成功', Data: null }
 }
 
 /** A virtual number for a demand the provider holds a place on; the order counts as talked to. */
 function virtualNumber(ctx: MethodContext, a: AccountRow, d: DemandRow): ApiEnvelope<null> {
-  const db = ctx.sandbox.db
-  const now = ctx.sandbox.settings.now()
-  const live = db
-    .prepare<[number, number, number], { number: string }>(
-      `SELECT number FROM virtual_numbers WHERE account_id = ? AND demand_id = ? AND expires_at > ?
-       ORDER BY expires_at DESC LIMIT 1`,
-    )
-    .get(a.id, d.id, now)
-  const number = live?.number ?? '170' + String(randomInt(0, 100_000_000)).padStart(8, '0')
-  db.transaction(() => {
-    if (!live) {
-      db.prepare<[string, number, number, number, number]>(
-        `INSERT INTO virtual_numbers (number, account_id, demand_id, issued_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(number, a.id, d.id, now, now + VIRTUAL_TTL_MS)
-    }
-    db.prepare<[number, number, number]>(
-      `UPDATE demand_orders SET called_at = ?,
-         status = CASE WHEN state = '0' THEN 1 ELSE status END, state = '1'
-       WHERE demand_id = ? AND account_id = ?`,
-    ).run(now, d.id, a.id)
-  })()
-  return { Code: 1, Message: number, Data: null }
+  const fresh = '170' + String(randomInt(0, 100_000_000)).padStart(8, '0')
+  return {
+    Code: 1,
+    Message: orders(ctx).virtualNumber(a.id, d.id, fresh, VIRTUAL_TTL_MS),
+    Data: null,
+  }
 }
 
 const holds = (d: DemandRow | undefined): d is DemandRow =>
@@ -154,15 +121,8 @@ const AgainTel = signedIn((ctx, a) => {
 
 // Only the customer's number comes: the demand is the provider's held one with that number.
 const CallTel = signedIn((ctx, a) => {
-  const btel = ctx.params.get('BTel')
-  const row = ctx.sandbox.db
-    .prepare<[number, string], { id: number }>(
-      `SELECT d.id FROM demand_orders o JOIN demands d ON d.id = o.demand_id
-       WHERE o.account_id = ? AND d.real_phone = ? AND o.state IN ('0','1')
-       ORDER BY o.grabbed_at DESC LIMIT 1`,
-    )
-    .get(a.id, btel)
-  const d = row ? demands(ctx).visible(a, row.id) : undefined
+  const id = orders(ctx).heldDemandWithPhone(a.id, ctx.params.get('BTel'))
+  const d = id === undefined ? undefined : demands(ctx).visible(a, id)
   return holds(d) ? virtualNumber(ctx, a, d) : fail(0, MSG_NOT_HELD)
 })
 
@@ -176,11 +136,7 @@ const AddDemandResult = signedIn((ctx, a) => {
   if (reason.length > REASON_MAX) return fail(0, `反馈内容不能超过${String(REASON_MAX)}字`)
   const d = visibleDemand(ctx, a, 'demandid')
   if (!holds(d)) return fail(0, MSG_NO_ORDER)
-  ctx.sandbox.db
-    .prepare<[string, number, number]>(
-      `UPDATE demand_orders SET fail_reason = ?, status = 10 WHERE demand_id = ? AND account_id = ?`,
-    )
-    .run(reason, d.id, a.id)
+  orders(ctx).reportFailure(d.id, a.id, reason)
   return { Code: 1, Message: '提交成功', Data: null }
 })
 

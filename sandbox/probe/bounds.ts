@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server.ts'
-import { LOG_RULES, PAGE_BYTES } from '../remote-log.ts'
+import { LOG_RULES, PAGE_BYTES } from '../core/log-store.ts'
 import type { Harness } from '../testing.ts'
 
 export interface BoundCase {

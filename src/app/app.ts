@@ -7,7 +7,7 @@ import { createGlobalData } from './global-data'
 import { launchTargets } from './launch'
 import { Navigator, type PageFactory } from './navigator'
 import { ENTRY_PAGE, isTransientPage, pageInfo, parsePageUrl } from './registry'
-import type { Settings } from './settings'
+import type { Settings } from '../platform/settings'
 
 /** Work started on launch (update check, push set-up); registered by the modules that own it. */
 export type LaunchTask = (ctx: AppContext) => void

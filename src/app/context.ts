@@ -4,7 +4,7 @@ import type { Platform } from '../platform/ports'
 import type { SessionStore } from '../store'
 import type { GlobalData } from './global-data'
 import type { Navigator } from './navigator'
-import type { Settings } from './settings'
+import type { Settings } from '../platform/settings'
 
 /** Everything a page model gets, handed in at creation; nothing is global. */
 export interface AppContext {

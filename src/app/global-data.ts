@@ -1,4 +1,4 @@
-import type { Settings } from './settings'
+import type { Settings } from '../platform/settings'
 
 /** App-wide settings and flags that pages read and write directly. Never persisted. */
 export interface GlobalData {

@@ -11,13 +11,16 @@ export type Shown = 'toast' | 'dialog' | 'none'
  * call itself takes (log tag, what of the answer is logged, "resp: fail") passes through.
  */
 export interface Choices<A> extends CallOptions {
-  /** The loading indicator stands while the call is under way (hiding it ends a pull-down refresh). */
-  wait?: boolean
+  /**
+   * The loading indicator stands while the call is under way (hiding it ends a pull-down
+   * refresh); 'hide': it was shown before an earlier step and ends when this answer comes.
+   */
+  wait?: boolean | 'hide'
   /**
    * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
    * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling.
    */
-  network?: Shown | 'detail toast' | 'detail dialog' | (() => void)
+  network?: Shown | 'detail toast' | 'detail dialog' | ((detail: string) => void)
   /** Code 11: the lost-session dialog, then the login page (default true). */
   lostSession?: boolean
   /** Codes the screen answers in its own way, before any refusal handling. */
@@ -26,6 +29,8 @@ export interface Choices<A> extends CallOptions {
   refusal?: Shown | ((answer: A) => void)
   /** Writes the success's Data as a "resp: " line (with `resp: 'none'`, only successes are logged). */
   logData?: boolean
+  /** True when the answer no longer matters (the list was restarted): it is dropped unseen. */
+  stale?: () => boolean
 }
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>
@@ -48,13 +53,15 @@ export async function ask<S extends MethodSpec>(
     codes,
     refusal = 'toast',
     logData = false,
+    stale,
     ...call
   } = choices
-  if (wait) ctx.ui.showWait()
+  if (wait === true) ctx.ui.showWait()
   const res = await ctx.api.call(spec, params, call)
-  if (wait) ctx.ui.hideWait()
+  if (wait !== false) ctx.ui.hideWait()
+  if (stale?.()) return undefined
   if (!res.ok) {
-    if (typeof network === 'function') network()
+    if (typeof network === 'function') network(res.detail)
     else if (network === 'detail toast') show(ctx, 'toast', res.detail)
     else if (network === 'detail dialog') show(ctx, 'dialog', res.detail)
     else show(ctx, network, ctx.globalData.ERR_MSG_NET)
@@ -90,10 +97,13 @@ function verdictOf(
   answer: unknown,
 ): { code: unknown; message: string; data: unknown } | null {
   if (spec.answer !== 'envelope' || answer === null || typeof answer !== 'object') return null
-  if (spec.root === 'legacy') {
-    const { resCode, resMsg } = answer as { resCode?: unknown; resMsg?: unknown }
-    return { code: resCode, message: typeof resMsg === 'string' ? resMsg : '', data: answer }
+  const [codeKey, messageKey] = spec.root === 'legacy' ? ['resCode', 'resMsg'] : ['Code', 'Message']
+  const code: unknown = Reflect.get(answer, codeKey)
+  const message: unknown = Reflect.get(answer, messageKey)
+  return {
+    code,
+    message: typeof message === 'string' ? message : '',
+    // The older service keeps its payload beside resCode: the answer itself.
+    data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
-  const { Code, Message, Data } = answer as { Code?: unknown; Message?: unknown; Data?: unknown }
-  return { code: Code, message: typeof Message === 'string' ? Message : '', data: Data }
 }

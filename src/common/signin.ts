@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context'
 import type { PushClientInfo } from '../platform/ports'
 import { codeIs, type StatusData } from './api'
 import { PushNotification, SendVerCode } from './methods/signin'
+import { ask } from './outcome'
 
 /** status 1, as number or text, is success. */
 export function statusOk(data: StatusData | null | undefined): boolean {
@@ -38,22 +39,31 @@ export type SendCodeOutcome = 'sent' | 'refused' | 'failed'
  * the backend's message or the network text as a toast.
  */
 export async function sendVerCode(
-  ctx: Pick<AppContext, 'api' | 'ui' | 'globalData'>,
+  ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>,
   phone: string,
 ): Promise<SendCodeOutcome> {
-  ctx.ui.showWait()
-  const res = await ctx.api.call(
+  let failed = false
+  const refuse = ({ Data, Message }: { Data: StatusData | null; Message: string }) => {
+    ctx.ui.showToast(Data?.message ?? Message)
+  }
+  // The outcome is in Data.status; an envelope refusal shows its text all the same.
+  const answer = await ask(
+    ctx,
     SendVerCode,
     { Phone: phone },
-    { resp: { tag: '登录 获取验证码返回' } },
+    {
+      resp: { tag: '登录 获取验证码返回' },
+      wait: true,
+      lostSession: false,
+      network: () => {
+        failed = true
+        ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
+      },
+      refusal: refuse,
+    },
   )
-  ctx.ui.hideWait()
-  if (!res.ok) {
-    ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-    return 'failed'
-  }
-  const data = res.body.Data
-  if (statusOk(data)) return 'sent'
-  ctx.ui.showToast(data?.message ?? res.body.Message)
+  if (failed) return 'failed'
+  if (answer && statusOk(answer.Data)) return 'sent'
+  if (answer) refuse(answer)
   return 'refused'
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { defaultSettings } from '../app/settings'
+import { defaultSettings } from './settings'
 import { createWebUi } from './web/ui'
 import { createPlatform } from '.'
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from './settings'
 import type { Platform, UiPort } from './ports'
 import type { SimDevice } from './sim'
 import { createWebPlatform } from './web'

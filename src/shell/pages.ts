@@ -20,8 +20,7 @@ function pageTable(): Promise<Record<string, Loader>> {
   return table
 }
 
-const placeholder = () =>
-  import('../components/placeholder-page/PlaceholderPage.vue') as Promise<ViewModule>
+const placeholder = () => import('../pages/shared/PlaceholderPage.vue') as Promise<ViewModule>
 
 export const pageFactory: PageFactory = async (path): Promise<PageModule> => {
   let load: Loader

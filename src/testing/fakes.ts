@@ -5,12 +5,14 @@ import type { PageFactory, PageModule } from '../app/navigator'
 import type { AppContext } from '../app/context'
 import type { Page, PageModelClass } from '../app/page'
 import { pageInfo, parsePageUrl, type PageAddress, type PageInfo } from '../app/registry'
-import { defaultSettings, type Settings } from '../app/settings'
+import { defaultSettings, type Settings } from '../platform/settings'
 import type { AnswerOf } from '../common/api'
 import type { ApiEnvelope } from '../common/envelope'
 import type { CompanySummary } from '../common/methods/core'
+// Loaded up front, so a page's first judged call does not wait on the module loader.
+import '../common/outcome'
 import type { MethodSpec } from '../common/methods/define'
-import { PlaceholderPage } from '../components/placeholder-page/placeholder'
+import { PlaceholderPage } from '../pages/shared/placeholder'
 import type {
   DialogOptions,
   HttpPort,
@@ -371,8 +373,12 @@ export function createTestApp(
     }
     await app.ctx.nav.idle()
   }
+  live.add(settle)
   return { ...app, errors, http, ui, storage, phone, settle }
 }
+
+// The settle of every app a test has made, for `flush`.
+const live = new Set<() => Promise<void>>()
 
 // Enough quiet turns for a chain of awaits in the call layer; a bound for pages that poll.
 const SETTLE_QUIET_TURNS = 20
@@ -437,7 +443,11 @@ export async function openPage<M extends Page>(
   return { t, page }
 }
 
-/** Lets pending promise callbacks run; prefer `settle()`, which does not count turns. */
+/**
+ * Lets every test app settle (see `settle`); with no app, a few turns. The count is
+ * only a floor, kept so that older tests read as before.
+ */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
+  for (const settle of live) await settle()
 }

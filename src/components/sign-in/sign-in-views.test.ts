@@ -40,10 +40,10 @@ describe('sign-in page views', () => {
       '请输入收到的验证码',
     ])
     await code.setValue('12a3')
-    expect(page.state.user.loginPwd).toBe('123')
+    expect(page.state.user.smsCode).toBe('123')
     await phone.setValue('1380013800099')
     await code.setValue('1234567')
-    expect([page.state.user.loginName, page.state.user.loginPwd]).toEqual(['13800138000', '123456'])
+    expect([page.state.user.loginName, page.state.user.smsCode]).toEqual(['13800138000', '123456'])
     expect(next.attributes('disabled')).toBeUndefined()
     expect(w.get('[data-testid="forget-get-code"]').text()).toBe('获取验证码')
     page.safety.state.isLock = true

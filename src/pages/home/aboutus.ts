@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { formatPageUrl } from '../../app/registry'
 
 /** Shown until the installed version is known. */
 export const FALLBACK_VERSION = '1.0.8'
@@ -30,9 +29,7 @@ export class AboutusPage extends Page {
   }
 
   openPrivacy(): void {
-    void this.ctx.nav.open(
-      formatPageUrl('pages/home/rule', { url: this.ctx.settings.privacy_agreement_url }),
-    )
+    void this.ctx.nav.open('pages/home/rule', { url: this.ctx.settings.privacy_agreement_url })
   }
 
   /** The service agreement is the platform rules document itself. */

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 
-export const MEMBER_PAGE = 'pages/home/member'
 export const WATCH_MS = 2000
 export const MAX_LOOKS = 1000
 
@@ -11,7 +10,7 @@ export const MAX_LOOKS = 1000
  */
 export class AuthenticationViewPage extends Page {
   readonly state = reactive({ url: '', flowid: '' })
-  private timer: ReturnType<typeof setInterval> | null = null
+  private stop: (() => void) | null = null
   private looks = 0
 
   override onLoad(query: Query): void {
@@ -25,25 +24,21 @@ export class AuthenticationViewPage extends Page {
     this.ctx.globalData.contract_circle = 1
   }
 
-  // The watch belongs to the page: once it is gone, a late return must not act on another page.
-  override onUnload(): void {
-    this.stopWatch()
-  }
-
+  // The watch belongs to the page (it ends on unload): a late return must not act on another page.
   get watching(): boolean {
-    return this.timer !== null
+    return this.stop !== null && !this.unloaded
   }
 
   private startWatch(): void {
     this.looks = 0
-    this.timer = setInterval(() => {
+    this.stop = this.every(WATCH_MS, () => {
       this.look()
-    }, WATCH_MS)
+    })
   }
 
   private stopWatch(): void {
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+    this.stop?.()
+    this.stop = null
   }
 
   private look(): void {
@@ -53,7 +48,7 @@ export class AuthenticationViewPage extends Page {
     const args = runtime.launchArguments()
     if (args && args.indexOf('member', 1) !== -1) {
       this.stopWatch()
-      void ctx.nav.replace(MEMBER_PAGE)
+      void ctx.nav.replace('pages/home/member')
       return
     }
     if (args) runtime.clearLaunchArguments()

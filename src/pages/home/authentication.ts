@@ -1,27 +1,22 @@
-import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { isNull } from '../../common/checks'
+import { textOf as text } from '../../common/decode'
 import { isIdCard } from '../../common/idcard'
 import {
   getCompanyCert,
   postUImproveInformationEx,
+  type AuthFlow,
   type CompanyCert,
 } from '../../common/methods/onboarding'
-import { navToLogin } from '../../common/session'
 
-export const VIEW_PAGE = 'pages/home/authentication-view'
 export const CREDIT_CODE_LENGTH = 18
 export const ID_CARD_LENGTH = 18
 
 export type { CompanyCert }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-
-// Neither request writes to the remote log.
-const quiet = { tag: null, resp: 'none', failLog: false } as const
+// Neither request writes to the remote log; a transport failure shows its own text.
+const quiet = { tag: null, resp: 'none', failLog: false, network: 'detail dialog' } as const
 
 /** The certification form: the company, its legal representative and maybe an operator. */
 export class AuthenticationPage extends Page {
@@ -39,7 +34,7 @@ export class AuthenticationPage extends Page {
 
   override onLoad(): void {
     this.ctx.store.loadLoginInfo()
-    void this.load()
+    this.task(this.load())
   }
 
   override onShow(): void {
@@ -49,17 +44,14 @@ export class AuthenticationPage extends Page {
 
   private async load(): Promise<void> {
     const { ctx, state } = this
-    ctx.ui.showWait()
-    const res = await ctx.api.call(getCompanyCert, { SessionKey: ctx.store.sessionKey }, quiet)
-    ctx.ui.hideWait()
-    if (!res.ok) {
-      ctx.ui.showErr(res.detail)
-      return
-    }
-    const { Code, Message, Data } = res.body
-    if (navToLogin(ctx, Code, Message)) return
-    if (!codeIs(Code, 1) || Data === null || typeof Data !== 'object') return
-    const c = Data as Partial<CompanyCert>
+    // Nothing on file yet is no error: the form starts empty.
+    const answer = await this.ask(
+      getCompanyCert,
+      { SessionKey: ctx.store.sessionKey },
+      { ...quiet, wait: true, refusal: 'none' },
+    )
+    const c: Partial<CompanyCert> | null | undefined = answer?.Data
+    if (!c || typeof c !== 'object') return
     Object.assign(state.user, {
       coName: text(c.CompanyName),
       coCode: text(c.CompanyNumber),
@@ -99,8 +91,7 @@ export class AuthenticationPage extends Page {
       return
     }
     const u = state.user
-    ctx.ui.showWait()
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       postUImproveInformationEx,
       {
         SessionKey: ctx.store.sessionKey,
@@ -114,20 +105,13 @@ export class AuthenticationPage extends Page {
         mobile: '',
         email: '',
       },
-      quiet,
+      { ...quiet, wait: true, refusal: 'dialog' },
     )
-    ctx.ui.hideWait()
-    if (!res.ok) {
-      ctx.ui.showErr(res.detail)
-      return
-    }
-    const { Code, Message, Data } = res.body
-    if (navToLogin(ctx, Code, Message)) return
-    if (!codeIs(Code, 1)) {
-      ctx.ui.showErr(Message)
-      return
-    }
-    const d = (Data ?? {}) as { furl?: unknown; flowid?: unknown }
-    void ctx.nav.open(formatPageUrl(VIEW_PAGE, { url: text(d.furl), flowid: text(d.flowid) }))
+    if (!answer) return
+    const d: Partial<AuthFlow> = answer.Data ?? {}
+    void ctx.nav.open('pages/home/authentication-view', {
+      url: text(d.furl),
+      flowid: text(d.flowid),
+    })
   }
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { AddDemandResult } from '../../common/methods/orders'
 
 export const LOW_BUDGET = '预算过低'
@@ -68,15 +67,19 @@ export class OrderProblemPage extends Page {
       ctx.ui.showErr('选择其他需填写问题反馈')
       return
     }
-    ctx.ui.showWait()
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       AddDemandResultForm,
       { demandid: s.DemandId, reason: s.message },
-      { resp: 'none', failLog: false },
+      {
+        resp: 'none',
+        failLog: false,
+        wait: true,
+        network: 'detail dialog',
+        // The form sends no key: a lost session is only the backend's text.
+        lostSession: false,
+        refusal: 'dialog',
+      },
     )
-    ctx.ui.hideWait()
-    if (!res.ok) ctx.ui.showErr(res.detail)
-    else if (codeIs(res.body.Code, 1)) ctx.ui.showToast('提交成功')
-    else ctx.ui.showErr(res.body.Message)
+    if (answer) ctx.ui.showToast('提交成功')
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DemandOrder } from '../../components/order-list/rows'
+import type { DemandOrder } from '../shared/order-rows'
 import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
 import { OrderPage, statusStringOf } from './order'
 

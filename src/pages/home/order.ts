@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { formatPageUrl } from '../../app/registry'
-import { codeIs } from '../../common/api'
 import { GetDemandList } from '../../common/methods/orders'
-import { navToLogin } from '../../common/session'
-import { ordersOf, toOrderRow, type OrderRow, type Tab } from '../../components/order-list/rows'
+import { ordersOf, toOrderRow, type OrderRow, type Tab } from '../shared/order-rows'
 
 export const ORDER_TABS: readonly Tab[] = [
   { id: 0, name: '全部' },
@@ -44,29 +41,22 @@ export class OrderPage extends Page {
   private loading = false
   /** Bumped by every restart, so an answer for the list as it was is dropped. */
   private generation = 0
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
     this.state.tabIndex = query.type ?? ''
-    void this.getList()
-  }
-
-  override onUnload(): void {
-    for (const t of this.timers) clearTimeout(t)
+    this.task(this.getList())
   }
 
   override onPullDownRefresh(): void {
     this.restart()
-    this.timers.push(
-      setTimeout(() => {
-        this.ctx.nav.stopPullDownRefresh()
-      }, REFRESH_STOP_MS),
-    )
+    this.later(REFRESH_STOP_MS, () => {
+      this.ctx.nav.stopPullDownRefresh()
+    })
   }
 
   override onReachBottom(): void {
-    void this.getList()
+    this.task(this.getList())
   }
 
   ontabtap(id: number): void {
@@ -75,13 +65,11 @@ export class OrderPage extends Page {
   }
 
   openDetail(row: OrderRow): void {
-    void this.ctx.nav.open(formatPageUrl('pages/order/order-line', { id: String(row.DemandId) }))
+    void this.ctx.nav.open('pages/order/order-line', { id: String(row.DemandId) })
   }
 
   openReport(row: OrderRow): void {
-    void this.ctx.nav.open(
-      formatPageUrl('pages/order/order-question', { id: String(row.DemandId) }),
-    )
+    void this.ctx.nav.open('pages/order/order-question', { id: String(row.DemandId) })
   }
 
   /** Whether the no-data picture shows. */
@@ -97,7 +85,7 @@ export class OrderPage extends Page {
     s.isNotRefresh = false
     this.generation++
     this.loading = false
-    void this.getList()
+    this.task(this.getList())
   }
 
   async getList(): Promise<void> {
@@ -108,7 +96,7 @@ export class OrderPage extends Page {
     s.statusString = statusStringOf(s.tabIndex)
     const generation = this.generation
     this.loading = true
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       GetDemandList,
       {
         SessionKey: ctx.store.sessionKey,
@@ -116,23 +104,14 @@ export class OrderPage extends Page {
         StatusString: s.statusString,
         Start: start,
       },
-      { resp: 'none', failLog: false },
+      { resp: 'none', failLog: false, stale: () => generation !== this.generation },
     )
     if (generation !== this.generation) return
     this.loading = false
     s.reload = false
-    if (!res.ok) {
-      ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    const { Code, Message, Data } = res.body
-    if (navToLogin(ctx, Code, Message)) return
-    if (!codeIs(Code, ctx.globalData.RET_OK)) {
-      ctx.ui.showToast(Message)
-      return
-    }
+    if (!answer) return
     s.start = start
-    const rows = ordersOf(Data).map(toOrderRow)
+    const rows = ordersOf(answer.Data).map(toOrderRow)
     if (rows.length > 0) s.listData.push(...rows)
     else s.isNotRefresh = true
   }

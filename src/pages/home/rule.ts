@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { PageInfo } from '../../app/registry'
-import { WebViewPage } from '../../components/web-view/web-view-page'
+import { WebViewPage } from '../shared/web-view-page'
 
 /** The platform rules for service providers; the service agreement is the same document. */
 export const RULE_DOCUMENT = '/static/html/rule.html'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { PageInfo } from '../../app/registry'
-import { WebViewPage } from '../../components/web-view/web-view-page'
+import { WebViewPage } from '../shared/web-view-page'
 
 /** A local page that forwards itself to the hosted customer-service chat. */
 export const CHAT_DOCUMENT = '/static/html/chat-online2.html'

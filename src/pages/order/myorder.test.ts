@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
-import { MyorderPage, type LegacyOrderRow } from './myorder'
+import { LegacyOrderListPage, type LegacyOrderRow } from './myorder'
 
 const PATH = 'common/getMyOrder'
 
@@ -20,12 +20,12 @@ const olderThan = (r: RecordedRequest) => {
 }
 
 async function openLegacy(answer: unknown = olderThan) {
-  const t = createTestApp({ pages: { 'pages/order/myorder': MyorderPage } })
+  const t = createTestApp({ pages: { 'pages/order/myorder': LegacyOrderListPage } })
   t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'K', loginName: '13800138000' }))
   t.http.answer(PATH, answer)
   await t.ctx.nav.relaunch('pages/order/myorder')
   await flush()
-  return { t, p: t.ctx.nav.top?.model as MyorderPage }
+  return { t, p: t.ctx.nav.top?.model as LegacyOrderListPage }
 }
 const cursors = (t: { http: { calls(p: string): RecordedRequest[] } }) =>
   t.http.calls(PATH).map((r) => r.query)

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { getMyOrder, type LegacyOrderRow } from '../../common/methods/orders'
 
 export type { LegacyOrderRow }
@@ -10,7 +9,7 @@ export type LoadStatus = 'more' | 'loading' | 'noMore'
 export const LEGACY_PAGE_SIZE = 10
 
 /** The order list of the older service, paged by the id of the last row shown. */
-export class MyorderPage extends Page {
+export class LegacyOrderListPage extends Page {
   readonly state = reactive<{
     user: { loginName: string }
     listData: LegacyOrderRow[]
@@ -28,14 +27,14 @@ export class MyorderPage extends Page {
   override onLoad(): void {
     this.ctx.store.loadLoginInfo()
     this.state.user.loginName = this.ctx.store.loginName
-    void this.getList()
+    this.task(this.getList())
   }
 
   override onPullDownRefresh(): void {
     this.state.reload = true
     this.state.last_id = ''
     this.state.status = 'more'
-    void this.getList()
+    this.task(this.getList())
   }
 
   /** After an empty answer the list has ended: nothing more is asked until a refresh. */
@@ -44,30 +43,24 @@ export class MyorderPage extends Page {
       this.ctx.ui.hideWait()
       return
     }
-    void this.getList()
+    this.task(this.getList())
   }
 
   async getList(): Promise<void> {
-    const { state: s, ctx } = this
+    const s = this.state
     const cursor = s.last_id
     if (cursor !== '') s.status = 'loading'
-    ctx.ui.showWait()
-    const res = await ctx.api.call(
+    // A failed page shows nothing, a refusal its text; either way the list may be asked again.
+    const answer = await this.ask(
       getMyOrder,
       { pageSize: LEGACY_PAGE_SIZE, min_id: cursor },
-      { resp: 'none', failLog: false },
+      { resp: 'none', failLog: false, wait: true, network: 'none', lostSession: false },
     )
-    ctx.ui.hideWait()
-    if (!res.ok) {
+    if (!answer) {
       if (s.status === 'loading') s.status = 'more'
       return
     }
-    if (!codeIs(res.body.resCode, 0)) {
-      if (s.status === 'loading') s.status = 'more'
-      ctx.ui.showToast(res.body.resMsg)
-      return
-    }
-    const rows = Array.isArray(res.body.rows) ? res.body.rows : []
+    const rows = Array.isArray(answer.rows) ? answer.rows : []
     if (rows.length === 0) {
       s.status = 'noMore'
       if (s.reload) s.listData = []

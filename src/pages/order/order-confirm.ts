@@ -1,11 +1,7 @@
-import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
+import { MAIN_PAGE } from '../../app/registry'
 import { getOrderLine } from '../../common/methods/orders'
-
-export const HALL_PAGE = 'pages/order/order-index'
-export const QUESTION_PAGE = 'pages/order/order-question'
 
 // Labelled lines, each followed by an empty line; only the first two carry sample values.
 export const CONFIRM_CONTENT = [
@@ -27,29 +23,26 @@ export class OrderConfirmPage extends Page {
   override onLoad(query: Query): void {
     this.state.line.id = query.id ?? ''
     this.ctx.store.loadLoginInfo()
-    this.ctx.ui.showWait()
-    void this.load()
+    this.task(this.load())
   }
 
   private async load(): Promise<void> {
-    const res = await this.ctx.api.call(getOrderLine, { id: this.state.line.id }, { resp: 'none' })
-    this.ctx.ui.hideWait()
-    if (!res.ok) return
-    const { resCode, resMsg, title } = res.body
-    if (!codeIs(resCode, 0)) {
-      this.ctx.ui.showToast(resMsg)
-      return
-    }
-    this.state.line.title = typeof title === 'string' ? title : ''
+    const answer = await this.ask(
+      getOrderLine,
+      { id: this.state.line.id },
+      { resp: 'none', wait: true, network: 'none', lostSession: false },
+    )
+    if (!answer) return
+    this.state.line.title = typeof answer.title === 'string' ? answer.title : ''
     this.state.content = CONFIRM_CONTENT
   }
 
   /** "确认成交": back to the hall; nothing is sent. */
   confirm(): void {
-    void this.ctx.nav.switchTab(HALL_PAGE)
+    void this.ctx.nav.switchTab(MAIN_PAGE)
   }
 
   question(): void {
-    void this.ctx.nav.open(formatPageUrl(QUESTION_PAGE, { id: this.state.line.id }))
+    void this.ctx.nav.open('pages/order/order-question', { id: this.state.line.id })
   }
 }

@@ -7,7 +7,7 @@ import {
   GetIndexDemanAppointEx,
   type DemandSummary,
 } from '../../common/methods/orders'
-import { isVip } from '../../components/demand/demand'
+import { isVip } from '../../common/demand'
 
 export type { DemandSummary }
 

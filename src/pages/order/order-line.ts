@@ -9,7 +9,7 @@ import {
   GetIndexDemanAppointxqdt,
   selectReceived,
 } from '../../common/methods/orders'
-import { isVip } from '../../components/demand/demand'
+import { isVip } from '../../common/demand'
 
 export const WAIT_TEXT = '前面有较多人在排队，请等待…'
 /** Shown under "抢单失败" when a refusal comes without a text of its own. */

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { AddDemandResult, DemandFailReason } from '../../common/methods/orders'
 
 export const LOW_BUDGET = '预算过低'
@@ -65,7 +64,7 @@ export class OrderQuestionPage extends Page {
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
     this.state.line.id = query.id ?? ''
-    void this.loadReasons()
+    this.task(this.loadReasons())
   }
 
   get rows(): Reason[][] {
@@ -73,13 +72,9 @@ export class OrderQuestionPage extends Page {
   }
 
   async loadReasons(): Promise<void> {
-    const res = await this.ctx.api.call(DemandFailReason, { SessionKey: this.ctx.store.sessionKey })
-    if (!res.ok) {
-      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    // A bare object of numbered texts (the catalogue entry says so; its type does not).
-    this.state.reasonList = readReasons(res.body)
+    // A bare object of numbered texts: there is no code to judge.
+    const answer = await this.ask(DemandFailReason, { SessionKey: this.ctx.store.sessionKey })
+    if (answer) this.state.reasonList = readReasons(answer)
   }
 
   choose(value: string): void {
@@ -104,17 +99,16 @@ export class OrderQuestionPage extends Page {
       ui.showToast(missing)
       return
     }
-    const res = await this.ctx.api.call(AddDemandResult, {
-      SessionKey: this.ctx.store.sessionKey,
-      demandid: s.line.id,
-      reason: composeReason(s.typee, s.amt, s.content),
-    })
-    if (!res.ok) return
-    const { Code, Message } = res.body
-    if (!codeIs(Code, this.ctx.globalData.RET_OK)) {
-      ui.showToast(Message)
-      return
-    }
+    const answer = await this.ask(
+      AddDemandResult,
+      {
+        SessionKey: this.ctx.store.sessionKey,
+        demandid: s.line.id,
+        reason: composeReason(s.typee, s.amt, s.content),
+      },
+      { network: 'none', lostSession: false },
+    )
+    if (!answer) return
     await ui.dialog({ title: '', content: THANKS, confirmText: '确定' })
     void this.ctx.nav.back(1)
   }

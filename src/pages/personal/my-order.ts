@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { WORKBENCH_TABS, type WorkbenchRow } from '../../components/order-list/rows'
-import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../../components/order-list/workbench'
+import { WORKBENCH_TABS, type WorkbenchRow } from '../shared/order-rows'
+import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../shared/workbench'
 
 /** An order list with its own scrolling area; each scroll to its end asks for the next four. */
-export class MyOrderPage extends Page {
+export class WorkbenchScrollListPage extends Page {
   readonly state = reactive({
     tabIndex: 0,
     tabBars: WORKBENCH_TABS,
@@ -13,13 +13,13 @@ export class MyOrderPage extends Page {
   })
 
   override onLoad(): void {
-    void this.getList()
+    this.task(this.getList())
   }
 
   /** The inner list was scrolled to its end: the next offset, even after an empty page. */
   onScrollToLower(): void {
     this.state.start += WORKBENCH_PAGE_SIZE
-    void this.getList()
+    this.task(this.getList())
   }
 
   ontabtap(id: number): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { DemandOrder } from '../../components/order-list/rows'
+import type { DemandOrder } from '../shared/order-rows'
 import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
-import { MyOrderPage } from './my-order'
-import { MyorderPage } from './myorder'
+import { WorkbenchScrollListPage } from './my-order'
+import { WorkbenchOrderListPage } from './myorder'
 
 const PATH = 'Account/GetDemandList'
 
@@ -39,7 +39,7 @@ async function open<P>(path: string, Model: new (...a: never[]) => P, answer: un
 
 describe('workbench order list', () => {
   it('asks four at a time without a session key, with the waiting indicator, to the end', async () => {
-    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(6))
+    const { t, p } = await open('pages/personal/myorder', WorkbenchOrderListPage, byStart(6))
     expect(t.http.calls(PATH)[0]?.query).toEqual([
       ['count', '4'],
       ['StatusString', '0'],
@@ -60,7 +60,7 @@ describe('workbench order list', () => {
   })
 
   it('a pull-down starts again at 0, the first page replaces the rows, and the animation ends with the answer', async () => {
-    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(6))
+    const { t, p } = await open('pages/personal/myorder', WorkbenchOrderListPage, byStart(6))
     p.onReachBottom()
     await flush()
     expect(p.state.listData).toHaveLength(6)
@@ -79,7 +79,7 @@ describe('workbench order list', () => {
       order(2, { Status: 3, Desc: null, CreateTime: '2026-02-20T14:05:09' }),
       order(3),
     ]
-    const { t, p } = await open('pages/personal/myorder', MyorderPage, okRows(rows))
+    const { t, p } = await open('pages/personal/myorder', WorkbenchOrderListPage, okRows(rows))
     const [a, b, c] = p.state.listData
     expect([a?.statusName, b?.statusName, c?.statusName]).toEqual(['已超时', '未知', '已接单'])
     expect(a?.desc).toBe('需'.repeat(64) + '...')
@@ -100,7 +100,7 @@ describe('workbench order list', () => {
     ['a refusal shows its message', { Code: 11, Message: '请先登录' }, '请先登录'],
     ['a transport failure shows the network text', null, '网络不稳定，请稍后再试'],
   ])('%s and keeps the rows', async (_c, refusal, toast) => {
-    const { t, p } = await open('pages/personal/myorder', MyorderPage, byStart(8))
+    const { t, p } = await open('pages/personal/myorder', WorkbenchOrderListPage, byStart(8))
     if (refusal) t.http.answer(PATH, { ...refusal, Data: null })
     else t.http.failNext(PATH)
     p.onReachBottom()
@@ -114,7 +114,7 @@ describe('workbench order list', () => {
 
 describe('order list with its own scrolling', () => {
   it('each scroll to the end asks four further, also after an empty page, which says "已加载完"', async () => {
-    const { t, p } = await open('pages/personal/my-order', MyOrderPage, byStart(5))
+    const { t, p } = await open('pages/personal/my-order', WorkbenchScrollListPage, byStart(5))
     p.onScrollToLower()
     await flush()
     expect(p.state.listData).toHaveLength(5)

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { WORKBENCH_TABS, type WorkbenchRow } from '../../components/order-list/rows'
-import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../../components/order-list/workbench'
+import { WORKBENCH_TABS, type WorkbenchRow } from '../shared/order-rows'
+import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../shared/workbench'
 
 /** The workbench's order list: four at a time, to the end of the list. */
-export class MyorderPage extends Page {
+export class WorkbenchOrderListPage extends Page {
   readonly state = reactive({
     tabIndex: 0,
     tabBars: WORKBENCH_TABS,
@@ -15,18 +15,18 @@ export class MyorderPage extends Page {
   })
 
   override onLoad(): void {
-    void this.getList()
+    this.task(this.getList())
   }
 
   override onReachBottom(): void {
-    void this.getList()
+    this.task(this.getList())
   }
 
   /** Starts again at the first page, which then replaces the rows shown. */
   override onPullDownRefresh(): void {
     this.state.start = 0
     this.state.isEnd = false
-    void this.getList(true)
+    this.task(this.getList(true))
   }
 
   /** The tabs only move the highlight. */

@@ -27,10 +27,13 @@ export class GuidePage extends Page {
     const { store, api, nav } = this.ctx
     store.loadLoginInfo()
     if (!store.sessionKey) return
-    void api.call(ISSessionKeylate, { SessionKey: store.sessionKey }).then((res) => {
-      // Only the number 1 counts here; any other answer leaves the slides, silently.
-      if (res.ok && res.body.Code === 1) void nav.switchTab(this.mainPage)
-    })
+    // The entry page calls the api itself: only the number 1 counts here, any other answer
+    // leaves the slides silently, and the outcome helper stays out of the first load.
+    this.task(
+      api.call(ISSessionKeylate, { SessionKey: store.sessionKey }).then((res) => {
+        if (res.ok && res.body.Code === 1) void nav.switchTab(this.mainPage)
+      }),
+    )
   }
 
   /** "立即体验" on the last slide. */

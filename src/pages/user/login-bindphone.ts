@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { formatPageUrl } from '../../app/registry'
 import { checkInputPhone } from '../../common/checks'
 import { sendVerCode } from '../../common/signin'
 
@@ -35,8 +34,10 @@ export class LoginBindphonePage extends Page {
       return
     }
     if ((await sendVerCode(ctx, phone)) !== 'sent') return
-    void ctx.nav.open(
-      formatPageUrl('pages/user/login-yzm', { phone, OpenId: state.OpenId, method: state.method }),
-    )
+    void ctx.nav.open('pages/user/login-yzm', {
+      phone,
+      OpenId: state.OpenId,
+      method: state.method,
+    })
   }
 }

@@ -38,7 +38,7 @@ describe('password recovery, step 1', () => {
   ])('"下一步" with phone %j and code %j enabled: %s', async (phone, code, enabled) => {
     const { t, page } = await openForget()
     page.state.user.loginName = phone
-    page.state.user.loginPwd = code
+    page.state.user.smsCode = code
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.next()
     expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(enabled ? 1 : 0)
@@ -114,7 +114,7 @@ describe('password recovery, step 1', () => {
       t.http.answer('Account/AppForgetPwdStep1', { Code: '1', Message: '', Data: null }),
     )
     page.state.user.loginName = PHONE
-    page.state.user.loginPwd = CODE
+    page.state.user.smsCode = CODE
     await page.next()
     await flush()
     expect(t.http.calls('Account/AppForgetPwdStep1').map((r) => r.query)).toEqual([
@@ -152,7 +152,7 @@ describe('password recovery, step 1', () => {
     async (_n, setup, toasts) => {
       const { t, page, paths } = await openForget(setup)
       page.state.user.loginName = PHONE
-      page.state.user.loginPwd = CODE
+      page.state.user.smsCode = CODE
       await page.next()
       await flush()
       expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)

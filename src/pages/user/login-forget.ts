@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { formatPageUrl } from '../../app/registry'
-import { codeIs } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { Safety } from '../../common/safety'
 import { sendVerCode } from '../../common/signin'
@@ -17,12 +15,12 @@ export class LoginForgetPage extends Page {
     user: {
       loginName: '',
       /** The verification code. */
-      loginPwd: '',
+      smsCode: '',
       get hasInputLoginName(): boolean {
         return checkInputPhone(this.loginName)
       },
       get hasInputAll(): boolean {
-        return this.hasInputLoginName && this.loginPwd !== ''
+        return this.hasInputLoginName && this.smsCode !== ''
       },
     },
     isFocus: false,
@@ -61,13 +59,12 @@ export class LoginForgetPage extends Page {
     if (!user.hasInputAll) return
     const { ctx } = this
     const phone = user.loginName
-    const code = user.loginPwd
-    ctx.ui.showWait()
-    const res = await ctx.api.call(AppForgetPwdStep1, { Phone: phone, PhoneVer: code })
-    ctx.ui.hideWait()
-    if (!res.ok) return
-    if (codeIs(res.body.Code, 1))
-      void ctx.nav.open(formatPageUrl('pages/user/login-newPassword', { phone, yzm: code }))
-    else ctx.ui.showToast(res.body.Message)
+    const code = user.smsCode
+    const answer = await this.ask(
+      AppForgetPwdStep1,
+      { Phone: phone, PhoneVer: code },
+      { wait: true, network: 'none', lostSession: false },
+    )
+    if (answer) void ctx.nav.open('pages/user/login-newPassword', { phone, yzm: code })
   }
 }

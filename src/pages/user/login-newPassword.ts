@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
 import { checkInputPhone, checkPassword } from '../../common/checks'
 import { AppForgetPwdStep2 } from '../../common/methods/signin'
 
@@ -24,17 +23,10 @@ export class LoginNewPasswordPage extends Page {
     },
     yzm: '',
   })
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   override onLoad(query: Query): void {
     this.state.user.loginName = query.phone ?? ''
     this.state.yzm = query.yzm ?? ''
-  }
-
-  // Leaving early must not let a pending return close pages below.
-  override onUnload(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers = []
   }
 
   /** "确定". */
@@ -45,20 +37,17 @@ export class LoginNewPasswordPage extends Page {
       ctx.ui.showToast(PASSWORD_RULE_MSG)
       return
     }
-    ctx.ui.showWait()
-    const res = await ctx.api.call(AppForgetPwdStep2, {
-      Phone: state.user.loginName,
-      PhoneVer: state.yzm,
-      Pwd: pwd,
-    })
-    ctx.ui.hideWait()
-    if (!res.ok) return
-    if (!codeIs(res.body.Code, 1)) {
-      ctx.ui.showErr(res.body.Message)
-      return
-    }
+    const answer = await this.ask(
+      AppForgetPwdStep2,
+      { Phone: state.user.loginName, PhoneVer: state.yzm, Pwd: pwd },
+      { wait: true, network: 'none', lostSession: false, refusal: 'dialog' },
+    )
+    if (!answer) return
     ctx.ui.showToast('新密码设置成功')
-    // Closes this page and the code page: the login page is shown again.
-    this.timers.push(setTimeout(() => void ctx.nav.back(2), BACK_DELAY_MS))
+    // Closes this page and the code page: the login page is shown again. The timer is the
+    // page's, so leaving early does not let a pending return close pages below.
+    this.later(BACK_DELAY_MS, () => {
+      void ctx.nav.back(2)
+    })
   }
 }

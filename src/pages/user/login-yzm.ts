@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { MAIN_PAGE, type PagePath } from '../../app/registry'
 import { Safety } from '../../common/safety'
+import type { StatusData } from '../../common/envelope'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppBindWx, WXLogin } from '../../common/methods/signin'
 
@@ -144,18 +145,29 @@ export class LoginYzmPage extends Page {
       return
     }
     const phone = state.user.phone
-    const res = state.OpenId
-      ? await ctx.api.call(
+    // The outcome is in Data.status, whatever the code; a transport failure only unlocks.
+    const choices = {
+      resp: 'data',
+      lostSession: false,
+      network: () => {
+        state.lock = false
+      },
+      refusal: ({ Data }: { Data: StatusData | null }) => {
+        this.judge(Data)
+      },
+    } as const
+    const answer = state.OpenId
+      ? await this.ask(
           AppBindWx,
           { Phone: phone, PhoneVer: state.loginPwd, OpenId: state.OpenId, method: state.method },
-          { resp: 'data' },
+          choices,
         )
-      : await ctx.api.call(WXLogin, { Phone: phone, PhoneVer: state.loginPwd }, { resp: 'data' })
-    if (!res.ok) {
-      state.lock = false
-      return
-    }
-    const data = res.body.Data
+      : await this.ask(WXLogin, { Phone: phone, PhoneVer: state.loginPwd }, choices)
+    if (answer) this.judge(answer.Data)
+  }
+
+  private judge(data: StatusData | null): void {
+    const { state, ctx } = this
     // A success without a session key could sign nobody in: it counts as a refusal.
     if (!statusOk(data) || !data?.SessionKey) {
       this.later(500, () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
-import { formatPageUrl, MAIN_PAGE, type PagePath } from '../../app/registry'
-import { codeIs, type ApiEnvelope, type CallResult } from '../../common/api'
+import { MAIN_PAGE, type PagePath } from '../../app/registry'
+import type { ApiEnvelope } from '../../common/api'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
@@ -44,25 +44,19 @@ export class LoginPage extends Page {
     savedFilePath: '',
     isFocus: false,
     mainPage: HALL,
-    pro1: '',
+    privacyUrl: '',
   })
-
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   override onLoad(): void {
     const { state, ctx } = this
-    state.pro1 = ctx.settings.privacy_agreement_url
+    state.privacyUrl = ctx.settings.privacy_agreement_url
     state.isFocus = true
     state.pushParam = ctx.platform.push.clientInfo()
     state.savedFilePath = ctx.platform.storage.getItem(SAVED_FILE_PATH_KEY) || DEFAULT_LOGO
-    void this.buildProviders()
+    this.task(this.buildProviders())
     const phone = ctx.globalData.loginPhone || ctx.store.loginName
     state.user.loginName = phone
     if (phone) state.isFocus = false
-  }
-
-  override onUnload(): void {
-    for (const t of this.timers) clearTimeout(t)
   }
 
   /** A logo other than the default one gets a frame. */
@@ -96,10 +90,10 @@ export class LoginPage extends Page {
         this.state.user.loginPwd = ''
         return
       case 'weixin':
-        void this.weixinLogin()
+        this.task(this.weixinLogin())
         return
       case 'apple':
-        void this.appleLogin()
+        this.task(this.appleLogin())
         return
     }
   }
@@ -113,7 +107,7 @@ export class LoginPage extends Page {
     }
     if ((await sendVerCode(this.ctx, phone)) !== 'sent') return
     this.ctx.globalData.loginPhone = phone
-    void this.ctx.nav.open(formatPageUrl('pages/user/login-yzm', { phone }))
+    void this.ctx.nav.open('pages/user/login-yzm', { phone })
   }
 
   /** "登录" in password mode. The password rule is not applied to a sign-in. */
@@ -128,11 +122,14 @@ export class LoginPage extends Page {
       ctx.ui.showToast('密码最短为 1 个字符')
       return
     }
-    ctx.ui.showWait()
-    const res = await ctx.api.call(AppLogin, { Phone: loginName, Pwd: loginPwd }, { resp: 'data' })
-    ctx.ui.hideWait()
-    if (!res.ok) return
-    const data = res.body.Data
+    // The outcome is in Data.status; a transport failure or an odd code shows nothing.
+    const answer = await this.ask(
+      AppLogin,
+      { Phone: loginName, Pwd: loginPwd },
+      { resp: 'data', wait: true, network: 'none', lostSession: false, refusal: 'none' },
+    )
+    if (!answer) return
+    const data = answer.Data
     // A success without a session key could sign nobody in: it counts as a refusal.
     if (!statusOk(data) || !data?.SessionKey) {
       ctx.ui.showToast(data?.message ?? '')
@@ -157,7 +154,7 @@ export class LoginPage extends Page {
     }
     ctx.platform.storage.setItem(SAVED_FILE_PATH_KEY, info.avatarUrl)
     ctx.ui.showToast2('正在登录中', 1200)
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       AppLoginWxIsBind,
       {
         WxOpenId: info.openId,
@@ -169,9 +166,9 @@ export class LoginPage extends Page {
         Province: info.province,
         City: info.city,
       },
-      { resp: 'none', failLog: false },
+      this.bindChoices(),
     )
-    this.bindChecked(res, 1, info.openId)
+    if (answer) this.openBindPhone(1, info.openId)
   }
 
   private async appleLogin(): Promise<void> {
@@ -180,7 +177,7 @@ export class LoginPage extends Page {
     if (!out.ok || !out.info.openId) return
     const info = out.info
     ctx.ui.showToast2('正在登录中', 1200)
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       AppLoginAppleIsBind,
       {
         openid: info.openId,
@@ -188,20 +185,29 @@ export class LoginPage extends Page {
         familyName: info.fullName?.familyName ?? '',
         givenName: info.fullName?.givenName ?? '',
       },
-      { resp: 'none', failLog: false },
+      this.bindChoices(),
     )
-    this.bindChecked(res, 2, info.openId)
+    if (answer) this.openBindPhone(2, info.openId)
   }
 
-  private bindChecked(res: CallResult<ApiEnvelope>, method: 1 | 2, openId: string): void {
-    if (!res.ok) return
-    const { Code, Message, Remark } = res.body
-    if (codeIs(Code, 2) && Remark) this.signedIn(Remark, 200)
-    else if (codeIs(Code, 1))
-      void this.ctx.nav.open(
-        formatPageUrl('pages/user/login-bindphone', { OpenId: openId, method: String(method) }),
-      )
-    else this.ctx.ui.showToast(Message)
+  /** Code 2: the account is bound and signed in (key in Remark); code 1: it needs a phone. */
+  private bindChoices() {
+    return {
+      resp: 'none',
+      failLog: false,
+      network: 'none',
+      lostSession: false,
+      codes: {
+        2: ({ Message, Remark }: ApiEnvelope<null>) => {
+          if (Remark) this.signedIn(Remark, 200)
+          else this.ctx.ui.showToast(Message)
+        },
+      },
+    } as const
+  }
+
+  private openBindPhone(method: 1 | 2, openId: string): void {
+    void this.ctx.nav.open('pages/user/login-bindphone', { OpenId: openId, method: String(method) })
   }
 
   /** Every sign-in ends alike: record stored, push registered, then the demand hall. */
@@ -217,20 +223,15 @@ export class LoginPage extends Page {
       isChild: false,
     })
     sendPushClientId(this.ctx, sessionKey, this.state.pushParam)
-    this.timers.push(
-      setTimeout(() => {
-        void this.ctx.nav.switchTab(this.state.mainPage)
-      }, delayMs),
-    )
+    this.later(delayMs, () => {
+      void this.ctx.nav.switchTab(this.state.mainPage)
+    })
   }
 
   /** The footer links: the platform agreement, and the privacy agreement by address. */
   openAgreement(which: 'service' | 'privacy'): void {
-    void this.ctx.nav.open(
-      which === 'service'
-        ? 'pages/home/rule'
-        : formatPageUrl('pages/home/rule', { url: this.state.pro1 }),
-    )
+    if (which === 'service') void this.ctx.nav.open('pages/home/rule')
+    else void this.ctx.nav.open('pages/home/rule', { url: this.state.privacyUrl })
   }
 
   openForget(): void {

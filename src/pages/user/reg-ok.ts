@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
-
-export const HOME_TAB = 'pages/home/home'
+import { HOME_TAB } from '../../app/registry'
 
 /** Confirms that the company data went to review. */
 export class RegOkPage extends Page {

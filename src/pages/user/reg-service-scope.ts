@@ -1,20 +1,17 @@
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
-import { codeIs } from '../../common/api'
+import { HOME_TAB } from '../../app/registry'
 import { fetchCompanySummary } from '../../common/company'
-import { AddCompanyCategory, ServiceProviderBusiness } from '../../common/methods/onboarding'
+import { numberOf, textOf as text } from '../../common/decode'
+import {
+  AddCompanyCategory,
+  ServiceProviderBusiness,
+  type CategoryNode,
+} from '../../common/methods/onboarding'
 
-export const HOME_TAB = 'pages/home/home'
+export type { CategoryNode }
 export const GOLD = '5'
 export const MAX_LEVEL2_BELOW_GOLD = 3
-
-/** One element of the flat tree list of "Account/ServiceProviderBusiness". */
-export interface CategoryNode {
-  ElementCode: string
-  Level: number
-  ParentId: string
-  ShowName: string
-}
 
 /** A node as the page keeps it: its position in the list and whether it is chosen. */
 export interface ScopeNode extends CategoryNode {
@@ -31,9 +28,6 @@ export interface Level1 {
   node: ScopeNode
   children: Level2[]
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 
 /** The first-level nodes in list order, each with its second- and third-level children. */
 export function buildTree(list: ScopeNode[]): Level1[] {
@@ -72,9 +66,9 @@ export class RegServiceScopePage extends Page {
     state.back = query.back === '1'
     const memberType = query.memberType ?? ''
     if (memberType !== '') state.APPCompanyCode = memberType === '2' ? GOLD : '4'
-    else void this.loadCompanyCode()
+    else this.task(this.loadCompanyCode())
     ctx.store.loadServiceInfo()
-    void this.loadTree()
+    this.task(this.loadTree())
   }
 
   override onShow(): void {
@@ -99,21 +93,17 @@ export class RegServiceScopePage extends Page {
 
   private async loadTree(): Promise<void> {
     const { ctx, state } = this
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       ServiceProviderBusiness,
       { SessionKey: ctx.store.sessionKey },
-      { resp: 'none', failLog: false },
+      { resp: 'none', failLog: false, network: 'none', lostSession: false, refusal: 'dialog' },
     )
     state.loaded = true
-    if (!res.ok) return
-    if (!codeIs(res.body.Code, 1)) {
-      ctx.ui.showErr(res.body.Message)
-      return
-    }
-    const data = Array.isArray(res.body.Data) ? (res.body.Data as Partial<CategoryNode>[]) : []
+    if (!answer) return
+    const data: Partial<CategoryNode>[] = Array.isArray(answer.Data) ? answer.Data : []
     const list = data.map((n, ix) => ({
       ElementCode: text(n.ElementCode),
-      Level: Number(n.Level),
+      Level: numberOf(n.Level) ?? Number.NaN,
       ParentId: text(n.ParentId),
       ShowName: text(n.ShowName),
       ix,
@@ -164,20 +154,19 @@ export class RegServiceScopePage extends Page {
       state.isdisabled = false
       return
     }
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       AddCompanyCategory,
       { SessionKey: ctx.store.sessionKey, tavroNeed: state.scopeCodes },
-      { resp: 'none', failLog: false },
+      {
+        resp: 'none',
+        failLog: false,
+        network: 'detail dialog',
+        lostSession: false,
+        refusal: 'dialog',
+      },
     )
     state.isdisabled = false
-    if (!res.ok) {
-      ctx.ui.showErr(res.detail)
-      return
-    }
-    if (!codeIs(res.body.Code, 1)) {
-      ctx.ui.showErr(res.body.Message)
-      return
-    }
+    if (!answer) return
     ctx.store.setServiceScope({
       busiScopeCodes: state.scopeCodes,
       busiScopeNames: state.scopeNames,

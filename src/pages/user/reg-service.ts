@@ -1,40 +1,22 @@
-import { formatPageUrl } from '../../app/registry'
 import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
 import { isNull } from '../../common/checks'
+import { numberOf, textOf as text } from '../../common/decode'
 import {
   APPGetCompanyBusinessScope,
   APPGetCompanyData,
   APPGetCompanyDataAreas,
   APPUpdateCompanyData,
   UploadLogoImage,
+  type CodeName,
+  type CompanyData,
 } from '../../common/methods/onboarding'
-import { navToLogin } from '../../common/session'
 import type { OsName, PermissionKind, PickedPicture } from '../../platform/ports'
 
 export const MAX_INTRO = 240
-export const SCOPE_PAGE = 'pages/user/reg-service-scope'
-export const AREA_PAGE = 'pages/user/reg-service-area'
-export const OK_PAGE = 'pages/user/reg-ok'
 
-/** Data of "Account/APPGetCompanyData", as far as the form reads it. */
-export interface CompanyData {
-  APPCompanyName: string
-  APPNumber: string
-  APPContactMan: string
-  Logo: string
-  APPShopIntroduction: string
-  PayGrade: number
-}
-
-interface CodeName {
-  ElementCode: string
-  Name: string
-}
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+export type { CompanyData }
 
 /**
  * The stored path of a picture address: the address less the image base. An address on
@@ -92,7 +74,7 @@ export class RegServicePage extends Page {
     state.user.loginName = ctx.store.loginName
     state.IsCheck = query.IsCheck ?? '0'
     this.setNavigationBarTitle('店铺信息')
-    void this.loadCompany()
+    this.task(this.loadCompany())
   }
 
   override onShow(): void {
@@ -117,15 +99,24 @@ export class RegServicePage extends Page {
   }
 
   private async loadCompany(): Promise<void> {
-    const { ctx, state } = this
-    const SessionKey = ctx.store.sessionKey
-    const res = await ctx.api.call(APPGetCompanyData, { SessionKey }, { resp: 'data' })
-    if (!res.ok) {
-      ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    if (navToLogin(ctx, res.body.Code, res.body.Message)) return
-    const d = (res.body.Data ?? {}) as Partial<CompanyData>
+    const SessionKey = this.ctx.store.sessionKey
+    // A refusal fills the form from what it carries (nothing), as a success would.
+    const answer = await this.ask(
+      APPGetCompanyData,
+      { SessionKey },
+      {
+        resp: 'data',
+        refusal: (a) => {
+          this.fill(a.Data)
+        },
+      },
+    )
+    if (answer) this.fill(answer.Data)
+  }
+
+  private fill(data: Partial<CompanyData> | null): void {
+    const { state } = this
+    const d = data ?? {}
     const u = state.user
     u.coName = text(d.APPCompanyName)
     u.coCode = text(d.APPNumber)
@@ -134,27 +125,22 @@ export class RegServicePage extends Page {
     state.imageList = [u.logoImgPath]
     this.picked = null
     u.intro = text(d.APPShopIntroduction)
-    u.level = Number(d.PayGrade) || 0
-    void this.loadList('scope')
-    void this.loadList('area')
+    u.level = numberOf(d.PayGrade) || 0
+    this.task(this.loadList('scope'))
+    this.task(this.loadList('area'))
   }
 
   private async loadList(which: 'scope' | 'area'): Promise<void> {
     const { ctx, state } = this
     const spec = which === 'scope' ? APPGetCompanyBusinessScope : APPGetCompanyDataAreas
-    const res = await ctx.api.call(
+    const answer = await this.ask(
       spec,
       { SessionKey: ctx.store.sessionKey },
-      { resp: 'data', failLog: false },
+      { resp: 'data', failLog: false, refusal: 'none' },
     )
-    if (!res.ok) {
-      ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-      return
-    }
-    if (navToLogin(ctx, res.body.Code, res.body.Message)) return
-    const list = res.body.Data
+    const list = answer?.Data
     if (!Array.isArray(list)) return
-    const items = list as Partial<CodeName>[]
+    const items: Partial<CodeName>[] = list
     const codes = items.map((x) => text(x.ElementCode)).join(',')
     const names = items.map((x) => text(x.Name)).join(',')
     if (which === 'scope') {
@@ -173,18 +159,16 @@ export class RegServicePage extends Page {
     const { state } = this
     if (state.user.busiScopeCodes !== '') return
     state.isToScope = true
-    void this.ctx.nav.open(
-      formatPageUrl(SCOPE_PAGE, {
-        back: '1',
-        user_level: String(state.user.level),
-        scope: state.user.busiScopeCodes,
-      }),
-    )
+    void this.ctx.nav.open('pages/user/reg-service-scope', {
+      back: '1',
+      user_level: String(state.user.level),
+      scope: state.user.busiScopeCodes,
+    })
   }
 
   openArea(): void {
     this.state.isToArea = true
-    void this.ctx.nav.open(formatPageUrl(AREA_PAGE, { area: this.state.user.busiAreaCodes }))
+    void this.ctx.nav.open('pages/user/reg-service-area', { area: this.state.user.busiAreaCodes })
   }
 
   setIntro(value: string): void {
@@ -257,39 +241,41 @@ export class RegServicePage extends Page {
       await this.update()
       return
     }
-    const up = await ctx.api.call(UploadLogoImage, {}, { file: picked })
-    if (!up.ok) {
-      ctx.ui.hideWait()
-      ctx.ui.showToast(up.detail)
-      return
-    }
+    const up = await this.ask(
+      UploadLogoImage,
+      {},
+      {
+        file: picked,
+        network: (detail) => {
+          ctx.ui.hideWait()
+          ctx.ui.showToast(detail)
+        },
+      },
+    )
+    if (up === undefined) return
     // The answer is the stored path in quotes.
-    u.logoImgUrl = up.body.replace(/"/g, '')
+    u.logoImgUrl = up.replace(/"/g, '')
     await this.update()
   }
 
   private async update(): Promise<void> {
     const { ctx, state } = this
     const u = state.user
-    const res = await ctx.api.call(APPUpdateCompanyData, {
-      CompanyName: u.coName,
-      ContactMan: u.linkman,
-      ContactPhone: u.loginName,
-      BusinessLicence: u.logoImgUrl,
-      Number: u.coCode,
-      tavroNeed: u.busiScopeCodes,
-      Areas: u.busiAreaCodes,
-      ShopIntroduction: u.intro,
-      SessionKey: ctx.store.sessionKey,
-    })
-    ctx.ui.hideWait()
-    if (!res.ok) {
-      ctx.ui.showErr(res.detail)
-      return
-    }
-    const { Code, Message } = res.body
-    if (navToLogin(ctx, Code, Message)) return
-    if (codeIs(Code, 1)) void ctx.nav.replace(OK_PAGE)
-    else ctx.ui.showErr(Message)
+    const answer = await this.ask(
+      APPUpdateCompanyData,
+      {
+        CompanyName: u.coName,
+        ContactMan: u.linkman,
+        ContactPhone: u.loginName,
+        BusinessLicence: u.logoImgUrl,
+        Number: u.coCode,
+        tavroNeed: u.busiScopeCodes,
+        Areas: u.busiAreaCodes,
+        ShopIntroduction: u.intro,
+        SessionKey: ctx.store.sessionKey,
+      },
+      { wait: 'hide', network: 'detail dialog', refusal: 'dialog' },
+    )
+    if (answer) void ctx.nav.replace('pages/user/reg-ok')
   }
 }

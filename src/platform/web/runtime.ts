@@ -1,4 +1,4 @@
-import { APP_VERSION_NAME } from '../../app/settings'
+import { APP_VERSION_NAME } from '../settings'
 import type { OsName, RuntimePort } from '../ports'
 import { HandlerSet } from './handlers'
 

@@ -1,4 +1,4 @@
-import type { DB } from './db.ts'
+import type { DB } from '../db.ts'
 
 export interface LoginRules {
   /** Wrong passwords within windowMs that lock the phone for that remote address. */

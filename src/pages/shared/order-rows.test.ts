@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { budgetText } from '../demand/demand'
-import { displayDate, excerpt, statusName } from './rows'
+import { budgetText } from '../../common/demand'
+import { displayDate, excerpt, statusName } from './order-rows'
 
 describe('order row texts', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The remote diagnostic log: lines as the phones sent them, kept within a number of lines
 // and a number of bytes, oldest dropped first. A diagnostic aid, not an archive.
-import type { DB } from './db.ts'
+import type { DB } from '../db.ts'
 
 export interface LogLine {
   id: number

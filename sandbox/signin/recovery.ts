@@ -1,6 +1,6 @@
 import { acceptablePassword, hashPassword } from '../passwords.ts'
-import { fail, ok } from './envelope.ts'
-import type { Handler } from './context.ts'
+import type { HandlerOf } from '../methods/context.ts'
+import { fail, ok } from '../methods/envelope.ts'
 
 export const MSG_NOT_REGISTERED = '该手机号未注册'
 export const MSG_BAD_PASSWORD = '密码必须是6-16位数字和字母的组合，且至少含有一位数字和一位字母'
@@ -10,14 +10,14 @@ export const MSG_PASSWORD_SET = '新密码设置成功'
 // holds the phone learns whether it is registered.
 
 // Step 1 only proves the code: the second step sends the same code again and uses it up.
-export const AppForgetPwdStep1: Handler = ({ sandbox, params }) => {
+export const AppForgetPwdStep1: HandlerOf<'AppForgetPwdStep1'> = ({ sandbox, params }) => {
   const phone = params.get('Phone')
   const checked = sandbox.codes.check(phone, params.get('PhoneVer'))
   if (!checked.ok) return fail(0, checked.message)
   return sandbox.accounts.byPhone(phone) ? ok() : fail(0, MSG_NOT_REGISTERED)
 }
 
-export const AppForgetPwdStep2: Handler = ({ sandbox, params }) => {
+export const AppForgetPwdStep2: HandlerOf<'AppForgetPwdStep2'> = ({ sandbox, params }) => {
   const phone = params.get('Phone')
   const checked = sandbox.codes.check(phone, params.get('PhoneVer'))
   if (!checked.ok) return fail(0, checked.message)

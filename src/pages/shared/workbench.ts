@@ -1,8 +1,8 @@
 // The page request of the workbench order lists, shared by both of them.
 import type { AppContext } from '../../app/context'
-import { codeIs } from '../../common/api'
 import { GetDemandList } from '../../common/methods/orders'
-import { ordersOf, toWorkbenchRow, type WorkbenchRow } from './rows'
+import { ask } from '../../common/outcome'
+import { ordersOf, toWorkbenchRow, type WorkbenchRow } from './order-rows'
 
 export const WORKBENCH_PAGE_SIZE = 4
 /** The workbench lists always ask for orders waiting for contact. */
@@ -18,8 +18,8 @@ export async function fetchWorkbenchPage(
   ctx: AppContext,
   start: number,
 ): Promise<WorkbenchRow[] | null> {
-  ctx.ui.showWait()
-  const res = await ctx.api.call(
+  const answer = await ask(
+    ctx,
     GetDemandList,
     {
       SessionKey: undefined,
@@ -27,16 +27,7 @@ export async function fetchWorkbenchPage(
       StatusString: WORKBENCH_STATUS,
       Start: start,
     },
-    { resp: 'none', failLog: false },
+    { resp: 'none', failLog: false, wait: true, lostSession: false },
   )
-  ctx.ui.hideWait()
-  if (!res.ok) {
-    ctx.ui.showToast(ctx.globalData.ERR_MSG_NET)
-    return null
-  }
-  if (!codeIs(res.body.Code, ctx.globalData.RET_OK)) {
-    ctx.ui.showToast(res.body.Message)
-    return null
-  }
-  return ordersOf(res.body.Data).map(toWorkbenchRow)
+  return answer ? ordersOf(answer.Data).map(toWorkbenchRow) : null
 }

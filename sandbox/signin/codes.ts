@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db.ts'
+import type { DB } from '../db.ts'
 
 export const MSG_SENT = '发送成功'
 export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'

@@ -108,8 +108,8 @@ export function toWorkbenchRow(o: DemandOrder): WorkbenchRow {
 }
 
 /** Rows of an answer's Data; anything but a list counts as none. */
-export function ordersOf(data: unknown): DemandOrder[] {
-  return Array.isArray(data) ? (data as DemandOrder[]) : []
+export function ordersOf(data: DemandOrder[] | null): DemandOrder[] {
+  return Array.isArray(data) ? data : []
 }
 
 export interface Tab {

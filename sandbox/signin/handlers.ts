@@ -1,15 +1,16 @@
 import { isMobile, type IdentityProvider } from '../accounts.ts'
-import { MSG_SENT } from '../codes.ts'
+import { MSG_SENT } from './codes.ts'
 import { verifyPassword } from '../passwords.ts'
-import { fail, ok, status } from './envelope.ts'
-import type { Handler, MethodContext } from './context.ts'
+import type { HandlerOf, Handlers, MethodContext } from '../methods/context.ts'
+import { AppForgetPwdStep1, AppForgetPwdStep2 } from './recovery.ts'
+import { fail, ok, status } from '../methods/envelope.ts'
 
 export const MSG_BAD_PHONE = '手机号输入错误'
 export const MSG_BAD_LOGIN = '账号或密码错误'
 export const MSG_SIGNED_IN = '登录成功'
 export const MSG_LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
 
-export const SendVerCode: Handler = ({ sandbox, params, remoteAddr }) => {
+export const SendVerCode: HandlerOf<'SendVerCode'> = ({ sandbox, params, remoteAddr }) => {
   const phone = params.get('Phone')
   if (!isMobile(phone)) return status(false, MSG_BAD_PHONE)
   const sent = sandbox.codes.send(phone, remoteAddr)
@@ -18,7 +19,7 @@ export const SendVerCode: Handler = ({ sandbox, params, remoteAddr }) => {
   return status(true, MSG_SENT)
 }
 
-export const AppLogin: Handler = (ctx) => {
+export const AppLogin: HandlerOf<'AppLogin'> = (ctx) => {
   const phone = ctx.params.get('Phone')
   const { accounts, logins } = ctx.sandbox
   // A locked phone is refused before the password is looked at: the right one does not get through.
@@ -34,7 +35,7 @@ export const AppLogin: Handler = (ctx) => {
   return status(true, MSG_SIGNED_IN, ctx.signIn(account))
 }
 
-export const WXLogin: Handler = (ctx) => {
+export const WXLogin: HandlerOf<'WXLogin'> = (ctx) => {
   const phone = ctx.params.get('Phone')
   if (!isMobile(phone)) return status(false, MSG_BAD_PHONE)
   const checked = ctx.sandbox.codes.take(phone, ctx.params.get('PhoneVer'))
@@ -45,7 +46,7 @@ export const WXLogin: Handler = (ctx) => {
 
 const PROVIDER_NAME: Readonly<Record<IdentityProvider, string>> = { wx: '微信', apple: 'Apple' }
 
-export const AppBindWx: Handler = (ctx) => {
+export const AppBindWx: HandlerOf<'AppBindWx'> = (ctx) => {
   const p = ctx.params
   const phone = p.get('Phone')
   const openId = p.get('OpenId')
@@ -88,7 +89,7 @@ function bindCheck(
 // The bind checks trust the open id the phone reports. A real backend does not: it takes the
 // provider's authorization code (WeChat) or identity token (Apple) and verifies it with the
 // provider on its own side, so a caller cannot claim someone else's open id.
-export const AppLoginWxIsBind: Handler = (ctx) => {
+export const AppLoginWxIsBind: HandlerOf<'AppLoginWxIsBind'> = (ctx) => {
   const p = ctx.params
   const profile = p.pick([
     'WxUnionId',
@@ -103,7 +104,19 @@ export const AppLoginWxIsBind: Handler = (ctx) => {
 }
 
 // Trusts the reported open id, as the WeChat check above does.
-export const AppLoginAppleIsBind: Handler = (ctx) => {
+export const AppLoginAppleIsBind: HandlerOf<'AppLoginAppleIsBind'> = (ctx) => {
   const p = ctx.params
   return bindCheck(ctx, 'apple', p.get('openid'), p.pick(['familyName', 'givenName']))
 }
+
+/** Sign-in, binding and password recovery. */
+export const signinHandlers = {
+  SendVerCode,
+  AppLogin,
+  WXLogin,
+  AppBindWx,
+  AppLoginWxIsBind,
+  AppLoginAppleIsBind,
+  AppForgetPwdStep1,
+  AppForgetPwdStep2,
+} satisfies Handlers
