@@ -51,16 +51,35 @@ export function isLocalRequest(req: FastifyRequest): boolean {
   )
 }
 
-async function localOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!isLocalRequest(req))
-    return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+function refuseForeign(reply: FastifyReply) {
+  return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+}
+
+const isConsolePath = (url: string | undefined): boolean =>
+  url !== undefined && (url === CONSOLE_PREFIX || url.startsWith(CONSOLE_PREFIX + '/'))
+
+/**
+ * Installed before any route: every route under the console's prefix, whichever area
+ * registers it, answers only this machine. The guard reads the route the router matched,
+ * after the router's own decoding, never the raw address, so no spelling gets past it.
+ */
+export function guardConsole(app: FastifyInstance): void {
+  app.decorate('consoleRoutes', [])
+  app.addHook('onRoute', (r) => {
+    if (!isConsolePath(r.url)) return
+    for (const m of [r.method].flat()) app.consoleRoutes.push({ method: m, url: r.url })
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (isConsolePath(req.routeOptions.url) && !isLocalRequest(req)) return refuseForeign(reply)
+  })
 }
 
 /**
  * Guards the switches that change state. A page of another site may post a form or text
  * here without asking first, but not JSON (that needs a preflight this server never grants).
  */
-async function jsonOnly(req: FastifyRequest, reply: FastifyReply) {
+export async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!isLocalRequest(req)) return refuseForeign(reply)
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
   if (type !== 'application/json')
     return reply.code(415).send({ error: 'expected content-type application/json' })
@@ -76,24 +95,8 @@ function limitOf(raw: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
-/**
- * The console's routes live in a scope of their own whose guard runs for every route of
- * the scope, however the address that reached it was spelt: the router decides, after its
- * own decoding, which route an address is, so the guard cannot be fooled by a spelling.
- */
-export async function registerConsole(app: FastifyInstance, sandbox: Sandbox): Promise<void> {
-  app.decorate('consoleRoutes', [])
-  await app.register((scope, _opts, done) => {
-    scope.addHook('onRequest', localOnly)
-    scope.addHook('onRoute', (r) => {
-      for (const m of [r.method].flat()) app.consoleRoutes.push({ method: m, url: r.url })
-    })
-    consoleRoutes(scope, sandbox)
-    done()
-  })
-}
-
-function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
+/** The console's own routes; guardConsole must be installed first. */
+export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
   const sendConsole = async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -167,7 +170,7 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/scenarios', () => Object.keys(scenarios))
 
-  app.post('/sandbox/api/reset', { onRequest: jsonOnly }, async (req, reply) => {
+  app.post('/sandbox/api/reset', { onRequest: localJsonOnly }, async (req, reply) => {
     const body: unknown = req.body
     const scenario = isRecord(body) && body.scenario !== undefined ? body.scenario : 'default'
     if (typeof scenario !== 'string' || !isScenario(scenario)) {
@@ -183,7 +186,7 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/faults', () => sandbox.faults.list())
 
-  app.post('/sandbox/api/faults', { onRequest: jsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/faults', { onRequest: localJsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {method, kind, ms?}')
     const { method, kind, ms } = body
@@ -216,7 +219,7 @@ function consoleRoutes(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/settings', () => settingsView())
 
-  app.post('/sandbox/api/settings', { onRequest: jsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/settings', { onRequest: localJsonOnly }, (req, reply) => {
     const body: unknown = req.body
     if (!isRecord(body)) return badRequest(reply, 'expected a JSON object {latestVersion}')
     const v = body.latestVersion

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
 import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
 import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
+import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
 
 export type DB = Database.Database
 
@@ -142,6 +143,7 @@ const migrations: readonly Migration[] = [
   ...coreMigrations,
   ...onboardingMigrations,
   ...orderMigrations,
+  ...shopMigrations,
 ].sort((a, b) => a.id - b.id)
 
 export interface OpenedDb {
@@ -190,6 +192,7 @@ export function migrate(db: DB, now: () => number): number {
 
 /** Tables emptied by a reset, children first. The category tree is reference data and stays. */
 export const DATA_TABLES: readonly string[] = [
+  ...SHOP_TABLES,
   ...ORDER_TABLES,
   ...ONBOARDING_TABLES,
   'company_categories',

@@ -160,24 +160,33 @@ describe('pictures', () => {
     )
   }
 
+  async function newcomer(phone: string): Promise<string> {
+    await h.call('SendVerCode', { Phone: phone })
+    const a = await h.call('WXLogin', { Phone: phone, PhoneVer: await h.lastCode(phone) })
+    return a.cookie ?? ''
+  }
+
   it('keeps each account within its quota, refusing with no file written', async () => {
     await start({ uploadQuotaBytes: PNG.length * 2 })
-    const { cookie } = await signIn()
+    const cookie = await newcomer('13512345678')
+    const before = files().length
     expect((await uploadPicture(h.app, { cookie, data: PNG })).status).toBe(200)
     expect((await uploadPicture(h.app, { cookie, data: PNG })).status).toBe(200)
     const third = await uploadPicture(h.app, { cookie, data: PNG })
     expect([third.status, third.body]).toEqual([413, MSG_QUOTA])
-    expect(files()).toHaveLength(2)
+    expect(files()).toHaveLength(before + 2)
     // The quota is the account's own.
-    const gold = await signIn(GOLD_PHONE)
-    expect((await uploadPicture(h.app, { cookie: gold.cookie, data: PNG })).status).toBe(200)
+    const other = await newcomer('13512345679')
+    expect((await uploadPicture(h.app, { cookie: other, data: PNG })).status).toBe(200)
   })
 
   it('go with the reset that forgets them', async () => {
     await start()
+    const seeded = files()
     const { cookie } = await signIn()
-    await uploadPicture(h.app, { cookie, data: PNG })
-    expect(files()).toHaveLength(1)
+    const up = await uploadPicture(h.app, { cookie, data: PNG })
+    const name = (JSON.parse(up.body) as string).split('/')[1]
+    expect(files()).toContain(name)
     const reset = await h.app.inject({
       method: 'POST',
       url: '/sandbox/api/reset',
@@ -185,6 +194,6 @@ describe('pictures', () => {
       payload: '{}',
     })
     expect(reset.statusCode).toBe(200)
-    expect(files()).toEqual([])
+    expect(files().sort()).toEqual(seeded.sort())
   })
 })

@@ -4,6 +4,7 @@ import type { AreaLimits } from './limits.ts'
 import { coreLimits } from './core/limits.ts'
 import { onboardingLimits } from './onboarding/limits.ts'
 import { orderLimits } from './orders/limits.ts'
+import { shopLimits } from './shop/limits.ts'
 import { signinLimits } from './signin/limits.ts'
 
 export const methodLimits: AreaLimits = {
@@ -11,4 +12,5 @@ export const methodLimits: AreaLimits = {
   ...signinLimits,
   ...onboardingLimits,
   ...orderLimits,
+  ...shopLimits,
 }

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
-import { registerConsole } from './console.ts'
+import { guardConsole, registerConsole } from './console.ts'
 import { maskText } from '../src/common/mask.ts'
 import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
@@ -15,6 +15,7 @@ import { handlers } from './methods/index.ts'
 import { MAX_PICTURE_BYTES, RawAnswer } from './onboarding/pictures.ts'
 import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
+import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
 import { BUSY, isLockError, NO_WRITE } from './writer.ts'
@@ -267,6 +268,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).send({ error: 'not found' })
   })
 
+  guardConsole(app)
   installBodyParsers(app)
   // One picture per upload, its size capped; the type is judged by its content later.
   await app.register(fastifyMultipart, {
@@ -274,7 +276,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
-  await registerConsole(app, sandbox)
+  registerShopRoutes(app, sandbox)
+  registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')
   return app

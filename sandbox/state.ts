@@ -73,7 +73,12 @@ export class Sandbox {
   /** Back to a named scenario: data, codes, log, sessions, sign-in locks, faults and the update version. */
   reset(scenario: string): void {
     resetTo(
-      { db: this.db, accounts: this.accounts, seedPassword: this.settings.seedPassword },
+      {
+        db: this.db,
+        accounts: this.accounts,
+        seedPassword: this.settings.seedPassword,
+        now: this.settings.now,
+      },
       scenario,
     )
     this.faults.clear()

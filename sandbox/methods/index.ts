@@ -2,6 +2,7 @@ import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
 import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
+import { shopHandlers } from '../shop/handlers.ts'
 import { signinHandlers } from '../signin/handlers.ts'
 import type { Handlers } from './context.ts'
 
@@ -14,6 +15,7 @@ export const handlers: Handlers = {
   ...signinHandlers,
   ...onboardingHandlers,
   ...orderHandlers,
+  ...shopHandlers,
 }
 
 export function unhandledMethods(): string[] {

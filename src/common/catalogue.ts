@@ -6,11 +6,12 @@ import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
 import * as orders from './methods/orders'
+import * as shop from './methods/shop'
 import * as signin from './methods/signin'
 
 export type { ApiRoot, MethodSpec, RequestForm } from './methods/define'
 
-export const catalogue = { ...core, ...signin, ...onboarding, ...orders } satisfies Record<
+export const catalogue = { ...core, ...signin, ...onboarding, ...orders, ...shop } satisfies Record<
   string,
   MethodSpec
 >

@@ -170,6 +170,8 @@ export interface PaymentPort {
 }
 
 export interface ShareRequest {
+  /** The share service's provider ("weixin"). */
+  provider: string
   scene: 'session' | 'timeline'
   kind: 'miniProgram' | 'webpage'
   title: string
@@ -180,6 +182,9 @@ export interface ShareRequest {
 }
 
 export interface SharePort {
+  /** The providers the phone's share service offers; null when it cannot list them. */
+  providers(): Promise<string[] | null>
+  /** Never rejects; a cancelled or failed share comes back with the service's text. */
   share(req: ShareRequest): Promise<{ ok: boolean; detail?: string }>
 }
 

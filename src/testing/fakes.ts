@@ -26,6 +26,7 @@ import type {
   Platform,
   PushClientInfo,
   PushMessage,
+  ShareRequest,
   SignInOutcome,
   SignInProviderId,
   StoragePort,
@@ -232,6 +233,10 @@ export class FakePhone {
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
   settingsOpened = 0
+  /** The share service's providers, the requests handed to it, and how the next ends. */
+  shareProviders: string[] | null = ['weixin']
+  shared: ShareRequest[] = []
+  shareOutcome: { ok: boolean; detail?: string } = { ok: true }
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
@@ -311,7 +316,13 @@ export class FakePhone {
         wxpay: () => Promise.resolve({ ok: true }),
         inAppPurchase: () => Promise.resolve({ ok: true }),
       },
-      share: { share: () => Promise.resolve({ ok: true }) },
+      share: {
+        providers: () => Promise.resolve(this.shareProviders),
+        share: (req) => {
+          this.shared.push(req)
+          return Promise.resolve(this.shareOutcome)
+        },
+      },
     }
   }
 }

@@ -12,7 +12,7 @@ export type SimOs = 'Android' | 'iOS'
 export type WeixinNext = 'ok' | 'cancel' | 'fail' | 'noOpenId'
 export type AppleNext = 'ok' | 'cancel' | 'noUser'
 export type PaymentNext = 'ok' | 'cancel' | 'fail'
-export type ShareNext = 'ok' | 'cancel'
+export type ShareNext = 'ok' | 'cancel' | 'fail'
 
 /** What the next sign-in, payment or share at the phone ends with. */
 export interface SimNext {
@@ -30,7 +30,20 @@ export interface SimPayment {
 
 export interface SimShare {
   request: ShareRequest
-  outcome: ShareNext | 'fail'
+  outcome: ShareNext
+}
+
+/** What the phone shows of the last share: what went where, and how it ended. */
+export interface SimLastShare {
+  provider: string
+  scene: ShareRequest['scene']
+  kind: ShareRequest['kind']
+  title: string
+  summary: string
+  /** The web page of a Moments share, or the mini-program page of a chat card. */
+  address: string
+  thumbnail: string
+  outcome: ShareNext
 }
 
 /** The permissions a picture pick may lack, as the phone answers for them. */
@@ -96,7 +109,7 @@ const NEXT_VALUES: { [K in keyof SimNext]: readonly SimNext[K][] } = {
   weixin: ['ok', 'cancel', 'fail', 'noOpenId'],
   apple: ['ok', 'cancel', 'noUser'],
   payment: ['ok', 'cancel', 'fail'],
-  share: ['ok', 'cancel'],
+  share: ['ok', 'cancel', 'fail'],
 }
 
 function defaults(): SimState {
@@ -203,6 +216,22 @@ export class SimDevice {
   }
   get shares(): readonly SimShare[] {
     return [...this.s.shares]
+  }
+  /** The last share asked for, or null; browser tests read it. */
+  get lastShare(): SimLastShare | null {
+    const last = this.s.shares[this.s.shares.length - 1]
+    if (!last) return null
+    const r = last.request
+    return {
+      provider: r.provider,
+      scene: r.scene,
+      kind: r.kind,
+      title: r.title,
+      summary: r.summary ?? '',
+      address: (r.kind === 'miniProgram' ? r.miniProgram?.path : r.href) ?? '',
+      thumbnail: r.imageUrl ?? '',
+      outcome: last.outcome,
+    }
   }
   get payments(): readonly SimPayment[] {
     return [...this.s.payments]

@@ -120,23 +120,68 @@ describe('sim payment', () => {
 })
 
 describe('sim share and dialer', () => {
-  const card: ShareRequest = { scene: 'session', kind: 'miniProgram', title: '杭州科沃恩的店铺' }
+  const card: ShareRequest = {
+    provider: 'weixin',
+    scene: 'session',
+    kind: 'miniProgram',
+    title: '杭州科沃恩的店铺',
+    imageUrl: '/logo.png',
+    miniProgram: {
+      id: 'gh_x',
+      path: '/pages/Hisshop/Hisshop?accountId=1&companyId=2',
+      type: 0,
+      webUrl: '/',
+    },
+  }
+  const page: ShareRequest = {
+    provider: 'weixin',
+    scene: 'timeline',
+    kind: 'webpage',
+    title: '我在CorvaneAPP发现了一个优质服务商',
+    summary: '免费对接需求',
+    href: '/site/Share/Index?CompanyId=2&AccountId=1',
+    imageUrl: '/mini.png',
+  }
 
   it('shares by the next outcome, needs WeChat, and records each request', async () => {
     const device = phone()
     const share = createSimShare(device)
+    await expect(share.providers()).resolves.toEqual(['weixin'])
+    expect(device.lastShare).toBeNull()
     await expect(share.share(card)).resolves.toEqual({ ok: true })
+    expect(device.lastShare).toEqual({
+      provider: 'weixin',
+      scene: 'session',
+      kind: 'miniProgram',
+      title: '杭州科沃恩的店铺',
+      summary: '',
+      address: '/pages/Hisshop/Hisshop?accountId=1&companyId=2',
+      thumbnail: '/logo.png',
+      outcome: 'ok',
+    })
     device.setNext('share', 'cancel')
-    await expect(
-      share.share({ ...card, scene: 'timeline', kind: 'webpage' }),
-    ).resolves.toMatchObject({ ok: false })
+    await expect(share.share(page)).resolves.toEqual({ ok: false, detail: '分享已取消' })
+    expect(device.lastShare).toMatchObject({
+      scene: 'timeline',
+      address: '/site/Share/Index?CompanyId=2&AccountId=1',
+      thumbnail: '/mini.png',
+      outcome: 'cancel',
+    })
+    device.setNext('share', 'fail')
+    await expect(share.share(card)).resolves.toEqual({ ok: false, detail: '分享失败' })
+    await expect(share.share({ ...card, provider: 'qq' })).resolves.toMatchObject({ ok: false })
     device.setWechatInstalled(false)
-    await expect(share.share(card)).resolves.toMatchObject({ ok: false })
+    await expect(share.providers()).resolves.toEqual([])
+    await expect(share.share(card)).resolves.toEqual({ ok: false, detail: '微信未安装' })
     expect(device.shares.map((s) => [s.request.scene, s.outcome])).toEqual([
       ['session', 'ok'],
       ['timeline', 'cancel'],
       ['session', 'fail'],
+      ['session', 'fail'],
+      ['session', 'fail'],
     ])
+    device.setProvidersKnown(false)
+    await expect(share.providers()).resolves.toBeNull()
   })
 
   it('records dialled numbers', async () => {

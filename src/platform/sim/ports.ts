@@ -121,19 +121,28 @@ export function createSimPayment(device: SimDevice): PaymentPort {
   }
 }
 
+const SHARE_TEXT: Readonly<Record<'cancel' | 'fail', string>> = {
+  cancel: '分享已取消',
+  fail: '分享失败',
+}
+
 /** Sharing goes to WeChat (a chat or Moments), so it needs WeChat on the phone. */
 export function createSimShare(device: SimDevice): SharePort {
   return {
+    providers() {
+      if (!device.providersKnown) return Promise.resolve(null)
+      return Promise.resolve(device.wechatInstalled ? ['weixin'] : [])
+    },
     async share(req) {
       await device.pause()
       const request = JSON.parse(JSON.stringify(req)) as typeof req
-      if (!device.wechatInstalled) {
+      if (!device.wechatInstalled || req.provider !== 'weixin') {
         device.recordShare({ request, outcome: 'fail' })
         return { ok: false, detail: NO_WECHAT }
       }
       const outcome = device.takeNext('share')
       device.recordShare({ request, outcome })
-      return outcome === 'ok' ? { ok: true } : { ok: false, detail: 'cancel' }
+      return outcome === 'ok' ? { ok: true } : { ok: false, detail: SHARE_TEXT[outcome] }
     },
   }
 }
