@@ -69,12 +69,18 @@ const port = Number(process.env.PORT ?? 5307)
   const h = await harness(OPEN)
   const victim = h.app.sandbox.accounts.byPhone(DEMO_PHONE)
   if (!victim) throw new Error('no demo account')
-  const intruder = await signIn(h, GOLD_PHONE)
-  const cases = await sweepCrossAccount(h, intruder, {
-    id: victim.id,
-    phone: victim.phone,
-    companyName: victim.company_name,
-  })
+  const intruder = h.app.sandbox.accounts.byPhone(GOLD_PHONE)
+  if (!intruder) throw new Error('no gold account')
+  const key = await signIn(h, GOLD_PHONE)
+  const cases = await sweepCrossAccount(
+    h,
+    { id: intruder.id, key },
+    {
+      id: victim.id,
+      phone: victim.phone,
+      companyName: victim.company_name,
+    },
+  )
   record('cross-account', cases, (c: { method: string; param: string }) => `${c.method} ${c.param}`)
   await h.close()
 }
