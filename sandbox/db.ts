@@ -5,6 +5,7 @@ import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
 import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
 import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
 import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
+import { walletMigrations, WALLET_TABLES } from './wallet/schema.ts'
 
 export type DB = Database.Database
 
@@ -144,6 +145,7 @@ const migrations: readonly Migration[] = [
   ...onboardingMigrations,
   ...orderMigrations,
   ...shopMigrations,
+  ...walletMigrations,
 ].sort((a, b) => a.id - b.id)
 
 export interface OpenedDb {
@@ -162,20 +164,19 @@ export function openDb(dbPath: string, now: () => number): OpenedDb {
   return { db, fresh }
 }
 
-/**
- * Applies every migration not applied yet, in id order; returns how many had been applied
- * before. Areas take their ids independently, so a lower id may land after a higher one:
- * it is still applied.
- */
+/** Applies the migrations not applied yet; returns the highest id found before (0: a new database). */
 export function migrate(db: DB, now: () => number): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
+  // By id, not by the highest one: areas are built side by side, so an area's migration may
+  // arrive after one with a higher id has been applied.
   const applied = new Set(
     db
       .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
       .all()
       .map((r) => r.id),
   )
+  const before = Math.max(0, ...applied)
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   )
@@ -187,12 +188,13 @@ export function migrate(db: DB, now: () => number): number {
       record.run(m.id, m.name, now())
     })()
   }
-  return applied.size
+  return before
 }
 
 /** Tables emptied by a reset, children first. The category tree is reference data and stays. */
 export const DATA_TABLES: readonly string[] = [
   ...SHOP_TABLES,
+  ...WALLET_TABLES,
   ...ORDER_TABLES,
   ...ONBOARDING_TABLES,
   'company_categories',

@@ -6,6 +6,7 @@ import { onboardingLimits } from './onboarding/limits.ts'
 import { orderLimits } from './orders/limits.ts'
 import { shopLimits } from './shop/limits.ts'
 import { signinLimits } from './signin/limits.ts'
+import { walletLimits } from './wallet/limits.ts'
 
 export const methodLimits: AreaLimits = {
   ...coreLimits,
@@ -13,4 +14,5 @@ export const methodLimits: AreaLimits = {
   ...onboardingLimits,
   ...orderLimits,
   ...shopLimits,
+  ...walletLimits,
 }

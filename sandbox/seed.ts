@@ -5,6 +5,7 @@ import { seedOnboarding } from './onboarding/seed.ts'
 import { seedBulkDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
 import { seedShops } from './shop/seed.ts'
+import { seedWallet } from './wallet/seed.ts'
 
 export interface SeedContext {
   db: DB
@@ -107,6 +108,7 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedOnboarding(ctx)
     seedOrders(ctx)
     seedShops(ctx)
+    seedWallet(ctx)
   },
   empty: () => {},
   // The default data and 320 more open demands for the demo provider (paging, the benchmark).

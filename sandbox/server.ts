@@ -21,6 +21,7 @@ import { Sandbox } from './state.ts'
 import { BUSY, isLockError, NO_WRITE } from './writer.ts'
 import { MSG_TOO_FREQUENT, overLimit, refusal, refusalText } from './limits.ts'
 import { methodLimits } from './method-limits.ts'
+import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -277,6 +278,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
   registerShopRoutes(app, sandbox)
+  registerWalletRoutes(app, sandbox)
   registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')

@@ -33,6 +33,11 @@ export interface SandboxSettings {
   writeWaitMs: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
   dropHoldMs: number
+  /**
+   * The merchant key the order strings are signed with (PEM). Empty: the sandbox makes a test
+   * key of its own on first use and keeps it in its database.
+   */
+  payKeyPem?: string
   /** Scenario seeded into a new database. */
   scenario: string
   /** Milliseconds since the epoch; every expiry and time stamp is taken from here. */
@@ -68,6 +73,7 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     uploadQuotaBytes: int(env, 'SANDBOX_UPLOAD_QUOTA_MB', 64, 1) * 1024 * 1024,
     writeWaitMs: int(env, 'SANDBOX_WRITE_WAIT_MS', 5000, 0),
     dropHoldMs: 120_000,
+    payKeyPem: (env.SANDBOX_PAY_KEY ?? '').replace(/\\n/g, '\n'),
     scenario: env.SANDBOX_SCENARIO || 'default',
     now: () => Date.now(),
   }

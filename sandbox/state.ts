@@ -10,6 +10,8 @@ import type { SandboxSettings } from './settings.ts'
 import { Writer } from './writer.ts'
 import { RemoteLogStore } from './core/log-store.ts'
 import { WriteBudget } from './limits.ts'
+import { PayKeys } from './wallet/paygate.ts'
+import { WalletStore } from './wallet/store.ts'
 
 export interface PushClient {
   phone: string
@@ -31,6 +33,8 @@ export class Sandbox {
   readonly writer: Writer
   readonly log: RemoteLogStore
   readonly budget: WriteBudget
+  /** Membership orders, contracts and the payment test keys (made on first use). */
+  readonly wallet: { store: WalletStore; keys: PayKeys }
   /** Where uploaded pictures are kept; set by the server that serves them. */
   pictures: PictureStore | undefined
   latestVersion: string
@@ -66,6 +70,10 @@ export class Sandbox {
       windowMs: settings.loginLockS * 1000,
     })
     this.log = new RemoteLogStore(db, settings.now)
+    this.wallet = {
+      store: new WalletStore(db, settings.now),
+      keys: new PayKeys(db, settings.payKeyPem ?? ''),
+    }
     this.latestVersion = settings.latestVersion
     if (fresh) this.reset(settings.scenario)
   }

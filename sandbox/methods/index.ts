@@ -3,6 +3,7 @@ import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
 import { shopHandlers } from '../shop/handlers.ts'
+import { walletHandlers } from '../wallet/handlers.ts'
 import { signinHandlers } from '../signin/handlers.ts'
 import type { Handlers } from './context.ts'
 
@@ -16,6 +17,7 @@ export const handlers: Handlers = {
   ...onboardingHandlers,
   ...orderHandlers,
   ...shopHandlers,
+  ...walletHandlers,
 }
 
 export function unhandledMethods(): string[] {

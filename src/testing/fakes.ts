@@ -16,6 +16,10 @@ import { PlaceholderPage } from '../pages/shared/placeholder'
 import type {
   DialogOptions,
   HttpPort,
+  IapProduct,
+  PaymentOrder,
+  PaymentOutcome,
+  PaymentProvider,
   HttpRequest,
   HttpResult,
   OsName,
@@ -237,10 +241,25 @@ export class FakePhone {
   shareProviders: string[] | null = ['weixin']
   shared: ShareRequest[] = []
   shareOutcome: { ok: boolean; detail?: string } = { ok: true }
+  // --- payment: what the phone's payment services answer, and what they were handed
+  payProviders: PaymentProvider[] | null = ['alipay', 'wxpay']
+  /** Answers of the next payments, in turn; success when none is left. */
+  payOutcomes: PaymentOutcome[] = []
+  /** Holds each payment until the test calls the resolver it leaves here. */
+  holdPayments = false
+  private heldPayment: (() => void) | null = null
+  paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
+  iapProducts: IapProduct[] | null = []
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
   private receiveHandlers = new Set<(m: PushMessage) => void>()
+
+  /** Lets a held payment return. */
+  releasePayment(): void {
+    this.heldPayment?.()
+    this.heldPayment = null
+  }
 
   pressBack(): void {
     for (const h of this.backHandlers) h()
@@ -312,9 +331,17 @@ export class FakePhone {
         apple: () => Promise.resolve(this.appleOutcome),
       },
       payment: {
-        alipay: () => Promise.resolve({ ok: true }),
-        wxpay: () => Promise.resolve({ ok: true }),
-        inAppPurchase: () => Promise.resolve({ ok: true }),
+        providers: () => Promise.resolve(this.payProviders),
+        pay: async (provider, order) => {
+          this.paid.push({ provider, order })
+          if (this.holdPayments)
+            await new Promise<void>((resolve) => {
+              this.heldPayment = resolve
+            })
+          return this.payOutcomes.shift() ?? { ok: true }
+        },
+        iapProducts: (ids) =>
+          Promise.resolve(this.iapProducts?.filter((p) => ids.includes(p.productid)) ?? null),
       },
       share: {
         providers: () => Promise.resolve(this.shareProviders),

@@ -1,8 +1,6 @@
 import { APP_VERSION_NAME } from '../settings'
 import type {
   DialerPort,
-  PaymentOutcome,
-  PaymentPort,
   PicturesPort,
   PushPort,
   RuntimePort,
@@ -11,7 +9,7 @@ import type {
   SignInProviderId,
 } from '../ports'
 import { isOutsideAddress } from '../web/runtime'
-import type { SimDevice, SimPayment } from './device'
+import type { SimDevice } from './device'
 
 const NO_WECHAT = '微信未安装'
 const UNSUPPORTED = '不支持'
@@ -93,31 +91,6 @@ export function createSimSignIn(device: SimDevice): SignInPort {
           return { ok: true, info: device.appleIdentity }
       }
     },
-  }
-}
-
-export function createSimPayment(device: SimDevice): PaymentPort {
-  async function pay(
-    method: SimPayment['method'],
-    order: SimPayment['order'],
-    refusal: string | null,
-  ): Promise<PaymentOutcome> {
-    await device.pause()
-    if (refusal !== null) {
-      device.recordPayment({ method, order, outcome: 'fail' })
-      return { ok: false, reason: 'failed', detail: refusal }
-    }
-    const outcome = device.takeNext('payment')
-    device.recordPayment({ method, order, outcome })
-    if (outcome === 'ok') return { ok: true }
-    if (outcome === 'cancel') return { ok: false, reason: 'cancelled' }
-    return { ok: false, reason: 'failed', detail: '支付失败' }
-  }
-  return {
-    alipay: (orderInfo) => pay('alipay', orderInfo, null),
-    wxpay: (orderInfo) => pay('wxpay', { ...orderInfo }, device.wechatInstalled ? null : NO_WECHAT),
-    inAppPurchase: (productId) =>
-      pay('inAppPurchase', productId, device.os === 'iOS' ? null : UNSUPPORTED),
   }
 }
 
