@@ -50,6 +50,7 @@ describe("paths of the app's own origin", () => {
     ['/site/wapchat.html?accessId=1', '/site/wapchat.html?accessId=1'],
     ['/authflow/3f2a', '/authflow/3f2a'],
     ['http://app.example/authflow/3f2a', 'http://app.example/authflow/3f2a'],
+    ['http://app.example/signflow/9c1d', 'http://app.example/signflow/9c1d'],
     ['http://app.example/static/html/rule.html', 'http://app.example/static/html/rule.html'],
     ['https://elsewhere.example/sandbox', 'https://elsewhere.example/sandbox'],
   ])('admits the document or page %j', (url, expected) => {

@@ -9,12 +9,13 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/
 const BASE = 'http://app.invalid/'
 
 // What of the app's own origin a web view may show: its local documents, and the stand-ins of
-// outside pages and of the authentication flow that the sandbox serves beside it. Never the
+// outside pages, of the authentication flow and of the contract signing that the sandbox serves
+// beside it. Never the
 // console, the API or the app itself: a frame of those would run with the app's own rights.
 const OWN_PATHS: readonly RegExp[] = [
   /^\/(?:static|hybrid)\/html\/[\w.-]+\.html$/,
   /^\/site\/(?:[\w.-]+\/)*(?:[\w.-]+)?$/,
-  /^\/authflow\/[\w-]+$/,
+  /^\/(?:authflow|signflow)\/[\w-]+$/,
 ]
 
 /** The path, decoded as a server would, when it is one of the app's own; else null. */
