@@ -1,5 +1,6 @@
 // The limits every area declared, gathered for the request path. A new area adds its
 // own limits.ts and spreads it in here.
+import { centerLimits } from './center/limits.ts'
 import type { AreaLimits } from './limits.ts'
 import { coreLimits } from './core/limits.ts'
 import { onboardingLimits } from './onboarding/limits.ts'
@@ -15,4 +16,5 @@ export const methodLimits: AreaLimits = {
   ...orderLimits,
   ...shopLimits,
   ...walletLimits,
+  ...centerLimits,
 }

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
+import { compressAnswers } from './compress.ts'
 import { guardConsole, registerConsole } from './console.ts'
 import { maskText } from '../src/common/mask.ts'
 import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
@@ -254,6 +255,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  compressAnswers(app)
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isLockError(err)) return busy(reply)
     const code =

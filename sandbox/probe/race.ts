@@ -57,8 +57,8 @@ export async function runGrabRace(
 ): Promise<RaceCase[]> {
   const db = app.sandbox.db
   const demand = db
-    .prepare<[], { id: number; provider_limit: number; credit_cost: number; category_id: number }>(
-      `SELECT id, provider_limit, credit_cost, category_id FROM demands
+    .prepare<[], { id: number; provider_limit: number; category_id: number }>(
+      `SELECT id, provider_limit, category_id FROM demands
        WHERE closed = 0 AND rank = 3 AND id NOT IN (SELECT demand_id FROM demand_orders)
        ORDER BY id LIMIT 1`,
     )
@@ -86,14 +86,28 @@ export async function runGrabRace(
       "SELECT COUNT(*) AS n FROM demand_orders WHERE demand_id = ? AND state IN ('0','1')",
     )
     .get(demand.id)?.n
-  const balancesExact = people.every(
-    (r) => coinOf(app, r.id) === 1000 - (winnerIds.has(r.id) ? demand.credit_cost : 0),
+  // What each winner was charged (the price may depend on the provider's order-taking level).
+  const charged = new Map(
+    db
+      .prepare<[number], { account_id: number; cost: number }>(
+        "SELECT account_id, cost FROM demand_orders WHERE demand_id = ? AND state IN ('0','1')",
+      )
+      .all(demand.id)
+      .map((o) => [o.account_id, o.cost]),
   )
-  const movements = db
-    .prepare<[number], { n: number; s: number | null }>(
-      'SELECT COUNT(*) AS n, SUM(coin) AS s FROM tavro_movements WHERE demand_id = ?',
+  const totalCharged = [...charged.values()].reduce((a, b) => a + b, 0)
+  const balancesExact =
+    totalCharged > 0 &&
+    people.every(
+      (r) => coinOf(app, r.id) === 1000 - (winnerIds.has(r.id) ? (charged.get(r.id) ?? -1) : 0),
     )
-    .get(demand.id)
+  // The racers' own movements: the seed may have others on the same demand.
+  const first = people[0]?.id ?? 0
+  const movements = db
+    .prepare<[number, number], { n: number; s: number | null }>(
+      'SELECT COUNT(*) AS n, SUM(coin) AS s FROM tavro_movements WHERE demand_id = ? AND account_id >= ?',
+    )
+    .get(demand.id, first)
   const cases: RaceCase[] = [
     {
       race: 'parallel grabs',
@@ -108,9 +122,8 @@ export async function runGrabRace(
     {
       race: 'balances after the grabs',
       tried: people.length,
-      held:
-        balancesExact && movements?.n === places && movements.s === -places * demand.credit_cost,
-      detail: `${String(movements?.n)} movements`,
+      held: balancesExact && movements?.n === places && movements.s === -totalCharged,
+      detail: `${String(movements?.n)} movements, ${String(totalCharged)} Tavro`,
     },
   ]
 
