@@ -59,6 +59,9 @@ function ownedTables(db: DB): { name: string; key: string; hasId: boolean }[] {
 }
 
 /** A digest of every row that belongs to the account, in every table with an account_id. */
+// Dates and figures are anybody's: "2026-02-26" in a victim's row says nothing of the victim.
+const DATE_OR_NUMBER = /^[\d\s:.+\-/TZ]+$/
+
 /** The texts of the account's rows, long enough to be its own (no codes, flags, dates). */
 function ownedTexts(db: DB, accountId: number): Set<string> {
   const out = new Set<string>()
@@ -68,7 +71,8 @@ function ownedTexts(db: DB, accountId: number): Set<string> {
       .prepare<[number], Record<string, unknown>>(`SELECT * FROM "${t.name}" WHERE "${t.key}" = ?`)
       .all(accountId)
     for (const r of rows)
-      for (const v of Object.values(r)) if (typeof v === 'string' && v.length >= 8) out.add(v)
+      for (const v of Object.values(r))
+        if (typeof v === 'string' && v.length >= 8 && !DATE_OR_NUMBER.test(v)) out.add(v)
   }
   return out
 }
@@ -110,7 +114,10 @@ export async function sweepCrossAccount(
       if (param === 'SessionKey') continue
       for (const v of values) {
         const a = await h.call(name, { SessionKey: intruderKey, [param]: v })
-        const leaked = secrets.some((s) => s !== '' && a.body.includes(s))
+        const seen = secrets.filter((s) => s !== '' && a.body.includes(s))
+        // The intruder's own calls (a grab of the same demand) may have given it the same text.
+        const now = seen.length > 0 ? ownedTexts(db, intruderId) : mine
+        const leaked = seen.some((s) => !now.has(s))
         out.push({ method: spec.path, param, held: a.status < 500 && !leaked })
       }
     }
