@@ -7,7 +7,9 @@ import { handlers } from './methods/index.ts'
 import { defaultAvatarPng } from './picture.ts'
 import { isScenario, scenarios } from './seed.ts'
 import { VERSION_RE } from './settings.ts'
+import { PAGE_LINES } from './core/log-store.ts'
 import type { Sandbox } from './state.ts'
+import { BUSY } from './writer.ts'
 
 // The developer's side of the sandbox: what it "sent", what it was told, and switches.
 // Never under /api, so the client cannot reach it by a mistyped method name.
@@ -25,18 +27,67 @@ function badRequest(reply: FastifyReply, error: string): { error: string } {
 
 // Any port: the development server passes the browser's Host through from its own port.
 const LOCAL_HOST_RE = /^(?:127\.0\.0\.1|localhost):\d{1,5}$/i
+const LOOPBACK_PEER_RE =
+  /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+export const CONSOLE_PREFIX = '/sandbox'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route of the console, for the checks that try to sneak past its guard. */
+    consoleRoutes: { method: string; url: string }[]
+  }
+}
+
+/**
+ * The console lists the codes it sent, so only this machine may reach it: a peer on the
+ * loopback interface, and a Host naming this machine (a name that an attacker's DNS
+ * resolves to 127.0.0.1 still shows as that name in the Host header).
+ */
+export function isLocalRequest(req: FastifyRequest): boolean {
+  return (
+    LOCAL_HOST_RE.test(req.headers.host ?? '') &&
+    LOOPBACK_PEER_RE.test(req.socket.remoteAddress ?? '')
+  )
+}
+
+function refuseForeign(reply: FastifyReply) {
+  return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+}
+
+const isConsolePath = (url: string | undefined): boolean =>
+  url !== undefined && (url === CONSOLE_PREFIX || url.startsWith(CONSOLE_PREFIX + '/'))
+
+/**
+ * Installed before any route: every route under the console's prefix, whichever area
+ * registers it, answers only this machine. The guard reads the route the router matched,
+ * after the router's own decoding, never the raw address, so no spelling gets past it.
+ */
+export function guardConsole(app: FastifyInstance): void {
+  app.decorate('consoleRoutes', [])
+  app.addHook('onRoute', (r) => {
+    if (!isConsolePath(r.url)) return
+    for (const m of [r.method].flat()) app.consoleRoutes.push({ method: m, url: r.url })
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (isConsolePath(req.routeOptions.url) && !isLocalRequest(req)) return refuseForeign(reply)
+  })
+}
 
 /**
  * Guards the switches that change state. A page of another site may post a form or text
- * here without asking first, but not JSON (that needs a preflight this server never grants);
- * and a name that resolves to 127.0.0.1 for an attacker still shows in the Host header.
+ * here without asking first, but not JSON (that needs a preflight this server never grants).
  */
 export async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!LOCAL_HOST_RE.test(req.headers.host ?? ''))
-    return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
+  if (!isLocalRequest(req)) return refuseForeign(reply)
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
   if (type !== 'application/json')
     return reply.code(415).send({ error: 'expected content-type application/json' })
+}
+
+function idOf(raw: unknown): number | undefined {
+  const n = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
 }
 
 function limitOf(raw: unknown, fallback: number, max: number): number {
@@ -44,12 +95,8 @@ function limitOf(raw: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
+/** The console's own routes; guardConsole must be installed first. */
 export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
-  // The console lists the codes it sent: only this machine's own names may read it.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/sandbox') && !LOCAL_HOST_RE.test(req.headers.host ?? ''))
-      return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
-  })
   const sendConsole = async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -59,17 +106,29 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
         "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
       )
       .send(consoleHtml)
-  app.get('/sandbox', sendConsole)
-  app.get('/sandbox/', sendConsole)
+  app.get(CONSOLE_PREFIX, sendConsole)
+  app.get(CONSOLE_PREFIX + '/', sendConsole)
 
   app.get('/sandbox/static/user-img.png', async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar),
   )
 
-  app.get<{ Querystring: { limit?: string } }>('/sandbox/api/log', (req) =>
-    sandbox
-      .logLines(limitOf(req.query.limit, 200, 5000))
-      .map((l) => ({ ...l, receivedAt: iso(l.receivedAt) })),
+  // In pages, newest first: `before` an id for older lines, `after` an id for new ones. The
+  // newest id rides along, so a console whose `after` lies beyond it knows the log restarted.
+  app.get<{ Querystring: { limit?: string; before?: string; after?: string } }>(
+    '/sandbox/api/log',
+    (req, reply) => {
+      const newest = sandbox.log.newestId()
+      const after = idOf(req.query.after)
+      reply.header('x-log-newest', String(newest))
+      return sandbox.log
+        .page({
+          limit: limitOf(req.query.limit, 100, PAGE_LINES),
+          before: idOf(req.query.before),
+          after: after !== undefined && after <= newest ? after : undefined,
+        })
+        .map((l) => ({ ...l, receivedAt: iso(l.receivedAt) }))
+    },
   )
 
   app.get<{ Querystring: { phone?: string; limit?: string } }>('/sandbox/api/sms', (req) => {
@@ -111,13 +170,17 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
 
   app.get('/sandbox/api/scenarios', () => Object.keys(scenarios))
 
-  app.post('/sandbox/api/reset', { onRequest: localJsonOnly }, (req, reply) => {
+  app.post('/sandbox/api/reset', { onRequest: localJsonOnly }, async (req, reply) => {
     const body: unknown = req.body
     const scenario = isRecord(body) && body.scenario !== undefined ? body.scenario : 'default'
     if (typeof scenario !== 'string' || !isScenario(scenario)) {
       return badRequest(reply, `unknown scenario; one of: ${Object.keys(scenarios).join(', ')}`)
     }
-    sandbox.reset(scenario)
+    const done = await sandbox.writer.run(() => {
+      sandbox.reset(scenario)
+      return true
+    })
+    if (done === BUSY) return reply.code(503).send({ error: 'database busy, try again' })
     return { ok: true, scenario }
   })
 
@@ -148,6 +211,8 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
     codeResendS: sandbox.settings.codeResendS,
     codeMaxAttempts: sandbox.settings.codeMaxAttempts,
     smsPerAddressHour: sandbox.settings.smsPerAddressHour,
+    smsPerPhoneHour: sandbox.settings.smsPerPhoneHour,
+    smsPerPhoneDay: sandbox.settings.smsPerPhoneDay,
     loginMaxFails: sandbox.settings.loginMaxFails,
     loginLockS: sandbox.settings.loginLockS,
   })

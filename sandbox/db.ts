@@ -116,6 +116,29 @@ const coreMigrations: readonly Migration[] = [
     sql: CATEGORY_SCHEMA,
     fill: fillCategories,
   },
+  {
+    id: 6,
+    name: 'password sign-in failures and locks per phone and remote address',
+    sql: `
+      -- A stranger's wrong passwords lock the stranger's own tries, not the owner's: they
+      -- count per phone and remote address. Failures and locks of the old shape are dropped.
+      DROP TABLE login_failures;
+      DROP TABLE login_locks;
+      CREATE TABLE login_failures (
+        phone       TEXT NOT NULL,
+        remote_addr TEXT NOT NULL,
+        at          INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_key ON login_failures(phone, remote_addr, at);
+      CREATE INDEX login_failures_at ON login_failures(at);
+      CREATE TABLE login_locks (
+        phone       TEXT NOT NULL,
+        remote_addr TEXT NOT NULL,
+        until       INTEGER NOT NULL,
+        PRIMARY KEY (phone, remote_addr)
+      );
+    `,
+  },
 ]
 
 const migrations: readonly Migration[] = [
@@ -135,7 +158,8 @@ export interface OpenedDb {
 
 export function openDb(dbPath: string, now: () => number): OpenedDb {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
-  const db = new Database(dbPath)
+  // Never wait for a lock inside SQLite: that wait blocks the whole process (see writer.ts).
+  const db = new Database(dbPath, { timeout: 0 })
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const fresh = migrate(db, now) === 0

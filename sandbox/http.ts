@@ -29,13 +29,6 @@ export function sessionCookie(key: string, maxAgeS: number, secure: boolean): st
   ].join('; ')
 }
 
-const SECRET_QUERY_RE = /([?&](?:SessionKey|Pwd|PhoneVer|VerCode)=)[^&#]*/gi
-
-/** A request address fit for the server log: secret query values are replaced. */
-export function maskUrl(url: string): string {
-  return url.replace(SECRET_QUERY_RE, '$1***')
-}
-
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',

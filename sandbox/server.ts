@@ -7,9 +7,10 @@ import Fastify, {
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { compressAnswers } from './compress.ts'
-import { registerConsole } from './console.ts'
+import { guardConsole, registerConsole } from './console.ts'
 import { registerPushSender } from './push.ts'
-import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
+import { maskText } from '../src/common/mask.ts'
+import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
 import { handlers } from './methods/index.ts'
@@ -19,6 +20,9 @@ import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
+import { BUSY, isLockError, NO_WRITE } from './writer.ts'
+import { MSG_TOO_FREQUENT, overLimit, refusal, refusalText } from './limits.ts'
+import { methodLimits } from './method-limits.ts'
 import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
@@ -26,8 +30,10 @@ export interface ServerOptions {
   /** The built client; default "dist". */
   distDir?: string
   settings?: Partial<SandboxSettings>
-  /** Request log on stdout (secret query values masked). */
+  /** Request log on stdout (secret values masked as the client masks its remote log). */
   log?: boolean
+  /** Where the request log goes; default stdout. */
+  logStream?: { write(line: string): void }
   /** Where the sandbox's own console lines go (the SMS it "sends"); default stdout. */
   print?: (line: string) => void
 }
@@ -134,6 +140,11 @@ function contextOf(
   }
 }
 
+/** The database stayed locked: the client reads this as a failed call and may try again. */
+function busy(reply: FastifyReply) {
+  return reply.code(503).header('retry-after', '1').send({ error: 'busy, try again' })
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
@@ -183,12 +194,30 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
           if (!('file' in read)) return reply.code(read.status).send({ error: read.error })
           upload = read.file
         }
-        const out = await handler(contextOf(sandbox, paramsOf(spec, req), req, reply, upload))
-        if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
-        return out
+        const params = paramsOf(spec, req)
+        const over = overLimit(methodLimits, name, params)
+        if (over) return send(reply, refusal(spec, refusalText(over.limit)))
+        const ctx = contextOf(sandbox, params, req, reply, upload)
+        // Writes are budgeted per remote address and account; out of budget a call may
+        // still read, and a write is refused before anything is stored.
+        const metered = methodLimits[name]?.unmetered !== true
+        const accountId = metered ? ctx.account()?.id : undefined
+        const readOnly = metered && !sandbox.budget.allows(ctx.remoteAddr, accountId)
+        const ran = await sandbox.writer.run(() => handler(ctx), { readOnly })
+        if (ran === BUSY) return busy(reply)
+        if (ran === NO_WRITE) return send(reply, refusal(spec, MSG_TOO_FREQUENT, 429))
+        if (ran.wrote && metered) sandbox.budget.take(ctx.remoteAddr, accountId)
+        // A handler that awaits runs its later part outside the transaction; none does so far.
+        const out: object = ran.value instanceof Promise ? await ran.value : ran.value
+        return send(reply, out)
       },
     })
   }
+}
+
+function send(reply: FastifyReply, out: object) {
+  if (out instanceof RawAnswer) return reply.code(out.status).type(out.type).send(out.body)
+  return out
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -206,15 +235,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.log
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req: { method?: string; url?: string }) => ({
               method: req.method,
-              url: maskUrl(req.url ?? ''),
+              url: maskText(req.url ?? ''),
             }),
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    // Room for two remote-log texts at their limit, percent-encoded.
+    bodyLimit: 512 * 1024,
   })
   app.decorate('sandbox', sandbox)
   app.addHook('onClose', (_instance, done) => {
@@ -227,12 +258,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   compressAnswers(app)
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isLockError(err)) return busy(reply)
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code === 500) req.log.error({ err }, 'handler failed')
     return reply.code(code).send({ error: code === 500 ? 'internal error' : err.message })
   })
 
+  // The address of an unknown route may carry secrets (a wrong verb of a sign-in): it is
+  // neither logged as it came nor echoed back.
+  app.setNotFoundHandler((req, reply) => {
+    req.log.info({ method: req.method, url: maskText(req.url) }, 'no such route')
+    return reply.code(404).send({ error: 'not found' })
+  })
+
+  guardConsole(app)
   installBodyParsers(app)
   // One picture per upload, its size capped; the type is judged by its content later.
   await app.register(fastifyMultipart, {

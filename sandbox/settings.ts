@@ -14,12 +14,23 @@ export interface SandboxSettings {
   codeMaxAttempts: number
   /** Most codes one remote address may have sent within an hour. */
   smsPerAddressHour: number
-  /** Wrong passwords for one phone within the lock time after which password sign-in is locked. */
+  /** Most codes one phone may be sent within an hour, and within a day. */
+  smsPerPhoneHour: number
+  smsPerPhoneDay: number
+  /** Wrong passwords for one phone from one address within the lock time that lock it for that address. */
   loginMaxFails: number
   /** How long wrong passwords count, and how long the lock then lasts. */
   loginLockS: number
   /** Lifetime of a session key. */
   sessionTtlS: number
+  /** Writes one remote address may make within a minute (the remote log aside). */
+  writesPerSourceMinute: number
+  /** Writes one account may make within a minute. */
+  writesPerAccountMinute: number
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number
+  /** How long a call waits for a database lock held by someone else before it is answered "busy". */
+  writeWaitMs: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
   dropHoldMs: number
   /**
@@ -52,9 +63,15 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     codeResendS: int(env, 'SANDBOX_CODE_RESEND_S', 60, 0),
     codeMaxAttempts: int(env, 'SANDBOX_CODE_MAX_ATTEMPTS', 5, 1),
     smsPerAddressHour: int(env, 'SANDBOX_SMS_PER_ADDRESS_HOUR', 10, 1),
+    smsPerPhoneHour: int(env, 'SANDBOX_SMS_PER_PHONE_HOUR', 5, 1),
+    smsPerPhoneDay: int(env, 'SANDBOX_SMS_PER_PHONE_DAY', 10, 1),
     loginMaxFails: int(env, 'SANDBOX_LOGIN_MAX_FAILS', 5, 1),
     loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),
+    writesPerSourceMinute: int(env, 'SANDBOX_WRITES_PER_SOURCE_MINUTE', 600, 1),
+    writesPerAccountMinute: int(env, 'SANDBOX_WRITES_PER_ACCOUNT_MINUTE', 240, 1),
+    uploadQuotaBytes: int(env, 'SANDBOX_UPLOAD_QUOTA_MB', 64, 1) * 1024 * 1024,
+    writeWaitMs: int(env, 'SANDBOX_WRITE_WAIT_MS', 5000, 0),
     dropHoldMs: 120_000,
     payKeyPem: (env.SANDBOX_PAY_KEY ?? '').replace(/\\n/g, '\n'),
     scenario: env.SANDBOX_SCENARIO || 'default',

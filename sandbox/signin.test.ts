@@ -109,6 +109,16 @@ describe('wrong-password limit', () => {
     expect((await login(DEMO_PHONE, PASSWORD)).data.status).toBe(1)
   })
 
+  it('locks the phone for the address that typed them only: the owner elsewhere still signs in', async () => {
+    const from = (remoteAddress: string, Pwd: string) =>
+      h.call('AppLogin', { Phone: DEMO_PHONE, Pwd }, { remoteAddress }).then(statusOf)
+    for (let i = 0; i < 5; i++) await from('203.0.113.9', 'wrong123')
+    expect(await from('203.0.113.9', PASSWORD)).toEqual(LOCKED)
+    expect((await from('198.51.100.4', PASSWORD)).status).toBe(1)
+    // The owner's sign-in lifts nothing of the stranger's lock.
+    expect(await from('203.0.113.9', PASSWORD)).toEqual(LOCKED)
+  })
+
   it('locks an unknown phone the same way, so the lock tells nothing about accounts', async () => {
     const unknown = '13600136000'
     await failTimes(unknown, 5)
@@ -330,6 +340,32 @@ describe('verification codes', () => {
     >()
     expect(listed.filter((c) => c.remoteAddr === '10.0.0.1')).toHaveLength(11)
     expect(listed.find((c) => c.phone === phone(10))?.remoteAddr).toBe('10.0.0.2')
+  })
+
+  it('sends one phone at most five codes an hour and ten a day, from however many addresses', async () => {
+    const send = (i: number) =>
+      h
+        .call('SendVerCode', { Phone: DEMO_PHONE }, { remoteAddress: `10.1.0.${String(i)}` })
+        .then(statusOf)
+    const HOUR = { status: 0, message: '该手机号获取验证码次数过多，请1小时后再试' }
+    const DAY = { status: 0, message: '该手机号今日获取验证码次数已达上限，请明天再试' }
+    let sent = 0
+    for (let i = 0; i < 5; i++, sent++) {
+      expect((await send(sent)).status).toBe(1)
+      h.advance(61)
+    }
+    expect(await send(sent)).toEqual(HOUR)
+    h.advance(3600)
+    for (let i = 0; i < 5; i++, sent++) {
+      expect((await send(sent)).status).toBe(1)
+      h.advance(61)
+    }
+    h.advance(3600)
+    expect(await send(sent)).toEqual(DAY)
+    expect((await send(sent)).status).toBe(0)
+    // A day after the first code, room again.
+    h.advance(24 * 3600 - 2 * 3600 - 10 * 61 + 61)
+    expect((await send(sent)).status).toBe(1)
   })
 
   it('keeps the per-phone answer when a phone asks again too soon', async () => {

@@ -7,16 +7,11 @@ import type { PictureStore } from './onboarding/pictures.ts'
 import { LoginGuard } from './signin/logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
+import { Writer } from './writer.ts'
+import { RemoteLogStore } from './core/log-store.ts'
+import { WriteBudget } from './limits.ts'
 import { PayKeys } from './wallet/paygate.ts'
 import { WalletStore } from './wallet/store.ts'
-
-export interface LogLine {
-  id: number
-  title: string
-  line: string | null
-  receivedAt: number
-  remoteAddr: string
-}
 
 export interface PushClient {
   phone: string
@@ -26,9 +21,6 @@ export interface PushClient {
   updatedAt: number
 }
 
-// Oldest remote-log lines beyond this are dropped; the log is a diagnostic aid, not an archive.
-const LOG_KEEP = 5000
-
 /** Everything the routes share: the database and its stores, faults and the settings editable at run time. */
 export class Sandbox {
   readonly db: DB
@@ -37,11 +29,16 @@ export class Sandbox {
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
+  /** Every call that may write goes through here: see writer.ts. */
+  readonly writer: Writer
+  readonly log: RemoteLogStore
+  readonly budget: WriteBudget
   /** Membership orders, contracts and the payment test keys (made on first use). */
   readonly wallet: { store: WalletStore; keys: PayKeys }
   /** Where uploaded pictures are kept; set by the server that serves them. */
   pictures: PictureStore | undefined
   latestVersion: string
+  private readonly resetHooks: (() => void)[] = []
 
   constructor(
     dbPath: string,
@@ -50,6 +47,14 @@ export class Sandbox {
   ) {
     const { db, fresh } = openDb(dbPath, settings.now)
     this.db = db
+    this.writer = new Writer(db, { waitMs: settings.writeWaitMs, retryMs: 20 })
+    this.budget = new WriteBudget(
+      {
+        perSourceMinute: settings.writesPerSourceMinute,
+        perAccountMinute: settings.writesPerAccountMinute,
+      },
+      settings.now,
+    )
     this.accounts = new Accounts(db, settings.now, settings.sessionTtlS * 1000)
     this.categories = new Categories(db)
     this.codes = new CodeStore(db, settings.now, {
@@ -57,11 +62,14 @@ export class Sandbox {
       resendMs: settings.codeResendS * 1000,
       maxAttempts: settings.codeMaxAttempts,
       perAddressHour: settings.smsPerAddressHour,
+      perPhoneHour: settings.smsPerPhoneHour,
+      perPhoneDay: settings.smsPerPhoneDay,
     })
     this.logins = new LoginGuard(db, settings.now, {
       maxFails: settings.loginMaxFails,
       windowMs: settings.loginLockS * 1000,
     })
+    this.log = new RemoteLogStore(db, settings.now)
     this.wallet = {
       store: new WalletStore(db, settings.now),
       keys: new PayKeys(db, settings.payKeyPem ?? ''),
@@ -82,27 +90,15 @@ export class Sandbox {
       scenario,
     )
     this.faults.clear()
+    this.budget.clear()
+    this.log.recount()
+    for (const hook of this.resetHooks) hook()
     this.latestVersion = this.settings.latestVersion
   }
 
-  addLogLine(title: string, line: string | null, remoteAddr: string): void {
-    const info = this.db
-      .prepare<[string, string | null, number, string]>(
-        'INSERT INTO remote_log (title, line, received_at, remote_addr) VALUES (?, ?, ?, ?)',
-      )
-      .run(title, line, this.settings.now(), remoteAddr)
-    const id = Number(info.lastInsertRowid)
-    if (id % 100 === 0)
-      this.db.prepare<[number]>('DELETE FROM remote_log WHERE id <= ?').run(id - LOG_KEEP)
-  }
-
-  logLines(limit: number): LogLine[] {
-    return this.db
-      .prepare<[number], LogLine>(
-        `SELECT id, title, line, received_at AS receivedAt, remote_addr AS remoteAddr
-         FROM remote_log ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limit)
+  /** Runs after every later reset: stores outside the database forget what the reset forgot. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
   }
 
   registerPushClient(accountId: number, clientid: string, token: string, osname: string): void {

@@ -24,7 +24,7 @@ export interface Harness {
   call(
     name: MethodName,
     params?: Record<string, string>,
-    opts?: { cookie?: string },
+    opts?: { cookie?: string; remoteAddress?: string },
   ): Promise<Answer>
   /** The newest code sent to a phone, as the console shows it. */
   lastCode(phone: string): Promise<string>
@@ -77,7 +77,15 @@ export async function harness(
           payload = '{}'
         }
       }
-      return toAnswer(await app.inject({ method: spec.verb, url, headers, payload }))
+      return toAnswer(
+        await app.inject({
+          method: spec.verb,
+          url,
+          headers,
+          payload,
+          ...(opts.remoteAddress ? { remoteAddress: opts.remoteAddress } : {}),
+        }),
+      )
     },
     async signIn(phone) {
       const a = await h.call('AppLogin', {
@@ -95,6 +103,30 @@ export async function harness(
     close: () => app.close(),
   }
   return h
+}
+
+/** A multipart picture upload as the phone sends it: one part "data". */
+export async function uploadPicture(
+  app: FastifyInstance,
+  opts: { cookie: string; data: Buffer; type?: string; field?: string; url?: string },
+): Promise<Answer> {
+  const boundary = '----corvane' + String(Math.random()).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'data'}"; filename="../../etc/x.png"\r\n` +
+        `Content-Type: ${opts.type ?? 'image/png'}\r\n\r\n`,
+    ),
+    opts.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return toAnswer(
+    await app.inject({
+      method: 'POST',
+      url: opts.url ?? '/api/Account/UploadLogoImage',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: opts.cookie },
+      payload,
+    }),
+  )
 }
 
 export function toAnswer(res: {

@@ -20,6 +20,10 @@ export class Params {
     return this.values.has(name)
   }
 
+  entries(): IterableIterator<[string, string]> {
+    return this.values.entries()
+  }
+
   pick(names: readonly string[]): Record<string, string> {
     const out: Record<string, string> = {}
     for (const n of names) if (this.values.has(n)) out[n] = this.get(n)

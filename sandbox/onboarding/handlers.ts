@@ -14,6 +14,7 @@ import {
 import { OnboardingStore } from './store.ts'
 
 export const MAX_INTRO = 240
+export const MSG_QUOTA = '图片空间已满，无法继续上传'
 const MAX_NAME = 60
 const MAX_PERSON = 30
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
@@ -187,14 +188,19 @@ function uploadHandler(kind: PictureKind): (ctx: MethodContext) => RawAnswer {
     if (!type) return new RawAnswer(415, '只能上传图片')
     const pictures = ctx.sandbox.pictures
     if (!pictures) return new RawAnswer(503, '图片服务不可用')
-    const stored = pictures.save(kind, file.data, type.ext)
-    storeOf(ctx).addUpload({
+    const store = storeOf(ctx)
+    if (store.uploadedBytes(a.id) + file.data.length > ctx.sandbox.settings.uploadQuotaBytes)
+      return new RawAnswer(413, MSG_QUOTA)
+    // The record first: a call that must wait for the database leaves no file behind.
+    const stored = pictures.newPath(kind, type.ext)
+    store.addUpload({
       account_id: a.id,
       kind,
       path: stored,
       mime: type.mime,
       size: file.data.length,
     })
+    pictures.write(stored, file.data)
     return new RawAnswer(200, JSON.stringify(stored))
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idCheckChar } from '../../src/common/idcard.ts'
 import { defaultAvatarPng } from '../picture.ts'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, toAnswer, type Harness } from '../testing.ts'
+import { harness, statusOf, toAnswer, uploadPicture, type Harness } from '../testing.ts'
 
 const PASSWORD = 'corvane2026'
 const PNG = defaultAvatarPng(16)
@@ -20,26 +20,8 @@ async function signIn(phone: string): Promise<{ key: string; cookie: string }> {
   return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
 }
 
-/** A multipart upload as the phone sends it: one part "data". */
-async function upload(cookie: string, data: Buffer, type = 'image/png', field = 'data') {
-  const boundary = '----corvane' + String(Math.random()).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../etc/x.png"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return toAnswer(
-    await h.app.inject({
-      method: 'POST',
-      url: '/api/Account/UploadLogoImage',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
-      payload,
-    }),
-  )
-}
+const upload = (cookie: string, data: Buffer, type = 'image/png', field = 'data') =>
+  uploadPicture(h.app, { cookie, data, type, field })
 
 /** The company update as the client sends it: "1=1" query and the same fields as JSON. */
 async function update(fields: Record<string, string>) {

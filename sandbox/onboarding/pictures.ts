@@ -56,13 +56,37 @@ export function isStoredPath(p: string): boolean {
 export class PictureStore {
   constructor(readonly dir: string) {}
 
-  /** Writes the picture and returns its stored path, relative to the image base address. */
-  save(kind: PictureKind, data: Buffer, ext: string): string {
-    const name = randomBytes(16).toString('hex') + '.' + ext
+  /** A fresh stored path, relative to the image base address. */
+  newPath(kind: PictureKind, ext: string): string {
+    return kind + '/' + randomBytes(16).toString('hex') + '.' + ext
+  }
+
+  /** Writes the picture under a path made by newPath. */
+  write(stored: string, data: Buffer): void {
+    if (!isStoredPath(stored)) throw new Error('not a stored path: ' + stored)
+    const [kind, name] = stored.split('/') as [string, string]
     const folder = path.join(this.dir, kind)
     fs.mkdirSync(folder, { recursive: true })
     fs.writeFileSync(path.join(folder, name), data, { flag: 'wx' })
-    return kind + '/' + name
+  }
+
+  /** Deletes every stored file whose path is not in `keep`; returns how many went. */
+  keepOnly(keep: ReadonlySet<string>): number {
+    let removed = 0
+    for (const kind of ['logo', 'case'] as const) {
+      let names: string[]
+      try {
+        names = fs.readdirSync(path.join(this.dir, kind))
+      } catch {
+        continue
+      }
+      for (const name of names) {
+        if (keep.has(kind + '/' + name)) continue
+        fs.rmSync(path.join(this.dir, kind, name), { force: true })
+        removed++
+      }
+    }
+    return removed
   }
 
   /** The bytes of a stored path, or null. */

@@ -59,6 +59,11 @@ export function registerOnboardingRoutes(
       done()
     })
   const store = new OnboardingStore(sandbox.db, sandbox.settings.now)
+  // A reset forgets the uploads, so their files go too; at start, files whose records a
+  // lost or replaced database no longer has.
+  const sweep = () => pictures.keepOnly(store.uploadPaths())
+  sweep()
+  sandbox.onReset(sweep)
 
   // Only paths this sandbox made and recorded are served, with the type it found in them.
   app.get<{ Params: { kind: string; name: string } }>(
@@ -93,8 +98,9 @@ export function registerOnboardingRoutes(
   })
 
   app.post<{ Params: { flowid: string } }>(FLOW_PREFIX + ':flowid/complete', async (req, reply) => {
-    const flow = store.completeFlow(req.params.flowid)
-    if (!flow) return reply.code(404).send({ error: 'no such flow' })
+    const flow = await sandbox.writer.run(() => store.completeFlow(req.params.flowid))
+    if (typeof flow === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
+    if (!flow.value) return reply.code(404).send({ error: 'no such flow' })
     return { returnUrl: APP_RETURN_URL }
   })
 }

@@ -109,6 +109,26 @@ export class OnboardingStore {
       .run({ ...u, now: this.now() })
   }
 
+  uploadPaths(): Set<string> {
+    return new Set(
+      this.db
+        .prepare<[], { path: string }>('SELECT path FROM uploads')
+        .all()
+        .map((r) => r.path),
+    )
+  }
+
+  /** Bytes of every picture the account uploaded. */
+  uploadedBytes(accountId: number): number {
+    return (
+      this.db
+        .prepare<[number], { b: number | null }>(
+          'SELECT SUM(size) AS b FROM uploads WHERE account_id = ?',
+        )
+        .get(accountId)?.b ?? 0
+    )
+  }
+
   upload(path: string): UploadRow | undefined {
     return this.db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE path = ?').get(path)
   }

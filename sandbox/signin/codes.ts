@@ -4,6 +4,8 @@ import type { DB } from '../db.ts'
 export const MSG_SENT = '发送成功'
 export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'
 export const MSG_ADDRESS_BUSY = '发送过于频繁，请稍后再试'
+export const MSG_PHONE_HOUR = '该手机号获取验证码次数过多，请1小时后再试'
+export const MSG_PHONE_DAY = '该手机号今日获取验证码次数已达上限，请明天再试'
 export const MSG_WRONG = '验证码错误'
 export const MSG_TOO_MANY = '验证码错误次数过多，请重新获取'
 export const MSG_EXPIRED = '验证码已失效，请重新获取'
@@ -38,9 +40,16 @@ export interface CodeRules {
   maxAttempts: number
   /** Codes one remote address may have sent within an hour. */
   perAddressHour: number
+  /**
+   * Codes one phone may be sent within an hour and within a day: each code allows a few
+   * guesses, so these bound the guesses at a phone's codes, from however many addresses.
+   */
+  perPhoneHour: number
+  perPhoneDay: number
 }
 
 const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
 
 // One store for every purpose: the same code signs in, recovers a password or binds an identity.
 export class CodeStore {
@@ -58,13 +67,22 @@ export class CodeStore {
       .get(phone)
   }
 
-  /** Sends a code, unless the phone had one too recently or the address asked for too many. */
+  /** Sends a code, unless the phone had one too recently or too many, or the address asked for too many. */
   send(phone: string, remoteAddr: string): SendResult {
     const now = this.now()
     const last = this.latest(phone)
     if (last && now - last.sent_at < this.rules.resendMs)
       return { ok: false, message: MSG_TOO_SOON }
-    // The per-phone gap alone lets one caller text every number in turn.
+    const sentToPhone = (windowMs: number) =>
+      this.db
+        .prepare<[string, number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
+        )
+        .get(phone, now - windowMs)?.n ?? 0
+    if (sentToPhone(DAY_MS) >= this.rules.perPhoneDay) return { ok: false, message: MSG_PHONE_DAY }
+    if (sentToPhone(HOUR_MS) >= this.rules.perPhoneHour)
+      return { ok: false, message: MSG_PHONE_HOUR }
+    // The per-phone limits alone let one caller text every number in turn.
     const recent = this.db
       .prepare<[string, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM sms_codes WHERE remote_addr = ? AND sent_at > ?',

@@ -23,15 +23,15 @@ export const AppLogin: HandlerOf<'AppLogin'> = (ctx) => {
   const phone = ctx.params.get('Phone')
   const { accounts, logins } = ctx.sandbox
   // A locked phone is refused before the password is looked at: the right one does not get through.
-  if (logins.isLocked(phone)) return status(false, MSG_LOGIN_LOCKED)
+  if (logins.isLocked(phone, ctx.remoteAddr)) return status(false, MSG_LOGIN_LOCKED)
   const account = accounts.byPhone(phone)
   // Hash even for an unknown phone, so the answer time does not tell which phones have accounts.
   const right = verifyPassword(ctx.params.get('Pwd'), account?.pwd_hash ?? null)
   if (!account || !right) {
-    logins.fail(phone)
+    logins.fail(phone, ctx.remoteAddr)
     return status(false, MSG_BAD_LOGIN)
   }
-  logins.clear(phone)
+  logins.clear(phone, ctx.remoteAddr)
   return status(true, MSG_SIGNED_IN, ctx.signIn(account))
 }
 

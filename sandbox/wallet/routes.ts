@@ -59,11 +59,15 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
   })
 
   // The payment went through: the service's notice to the merchant marks the order paid.
-  app.post(PAY_PREFIX + 'notify', { onRequest: jsonOnly }, (req, reply) => {
+  app.post(PAY_PREFIX + 'notify', { onRequest: jsonOnly }, async (req, reply) => {
     const found = findOrder(sandbox, req.body)
     if (found.kind === 'refused') return reply.code(found.status).send({ error: found.error })
-    if (found.kind === 'order' && !sandbox.wallet.store.markPaid(found.order.order_sn))
-      return reply.code(410).send({ error: '订单已过期' })
+    if (found.kind === 'order') {
+      const sn = found.order.order_sn
+      const paid = await sandbox.writer.run(() => sandbox.wallet.store.markPaid(sn))
+      if (typeof paid === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
+      if (!paid.value) return reply.code(410).send({ error: '订单已过期' })
+    }
     return { paid: true }
   })
 
@@ -96,9 +100,10 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
   app.post<{ Params: { id: string } }>(
     SIGN_PREFIX + ':id/sign',
     { onRequest: jsonOnly },
-    (req, reply) => {
-      if (!sandbox.wallet.store.sign(req.params.id))
-        return reply.code(404).send({ error: 'no such signing' })
+    async (req, reply) => {
+      const signed = await sandbox.writer.run(() => sandbox.wallet.store.sign(req.params.id))
+      if (typeof signed === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
+      if (!signed.value) return reply.code(404).send({ error: 'no such signing' })
       return { signed: true }
     },
   )

@@ -3,9 +3,16 @@
 const SECRET_NAMES = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode']
 const MASK = '***'
 const names = SECRET_NAMES.join('|')
+// In a query a name may come with any of its letters percent-encoded ("%53essionKey"): a
+// server decodes it to the same name, so the mask must know it too.
+const encodedName = (name: string) =>
+  Array.from(name, (c) => c)
+    .map((c) => `(?:${c}|%${c.charCodeAt(0).toString(16).padStart(2, '0')})`)
+    .join('')
+const queryNames = SECRET_NAMES.map(encodedName).join('|')
 
 // A query parameter: at the start, after ?, &, or whitespace; the value runs to the next separator.
-const QUERY_RE = new RegExp(`(^|[?&\\s])(${names})=[^&#\\s"]*`, 'gi')
+const QUERY_RE = new RegExp(`(^|[?&\\s])(${queryNames})=[^&#\\s"]*`, 'gi')
 // A JSON member: a string value (with escapes) or any other literal.
 const JSON_RE = new RegExp(`"(${names})"(\\s*):(\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi')
 const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()))

@@ -42,3 +42,41 @@ describe('admitWebAddress', () => {
     expect(admitWebAddress(url)).toBeNull()
   })
 })
+
+describe("paths of the app's own origin", () => {
+  it.each([
+    ['/static/html/rule.html', '/static/html/rule.html'],
+    ['/hybrid/html/chat-online.html', '/hybrid/html/chat-online.html'],
+    ['/site/wapchat.html?accessId=1', '/site/wapchat.html?accessId=1'],
+    ['/authflow/3f2a', '/authflow/3f2a'],
+    ['http://app.example/authflow/3f2a', 'http://app.example/authflow/3f2a'],
+    ['http://app.example/signflow/9c1d', 'http://app.example/signflow/9c1d'],
+    ['http://app.example/static/html/rule.html', 'http://app.example/static/html/rule.html'],
+    ['https://elsewhere.example/sandbox', 'https://elsewhere.example/sandbox'],
+  ])('admits the document or page %j', (url, expected) => {
+    expect(admitWebAddress(url, 'http://app.example')).toBe(expected)
+  })
+
+  it.each([
+    '/sandbox',
+    '/sandbox/api/sms?phone=13800138000',
+    'sandbox/',
+    '/%73andbox',
+    '/api/Account/CompanyMoney?SessionKey=x',
+    '/legacy/api/common/noteLog',
+    '/',
+    '/index.html',
+    '/images/logo/0.png',
+    '/static/html/../../sandbox',
+    'static/html/../../sandbox',
+    '/static/html/%2e%2e/%2e%2e/sandbox',
+    '/static/html/..%2f..%2fsandbox',
+    '/static/html/x.html%00',
+    '/site/..%5csandbox',
+    'http://app.example/sandbox',
+    'http://app.example/%73andbox/api/sms',
+    'http://app.example/api/Account/CompanyMoney',
+  ])('refuses %j', (url) => {
+    expect(admitWebAddress(url, 'http://app.example')).toBeNull()
+  })
+})
