@@ -8,6 +8,8 @@ import {
   type DemandSummary,
 } from '../../common/methods/orders'
 import { isVip } from '../../common/demand'
+import { pageClock } from '../../common/countdown'
+import { freshness, publishedAt, type Freshness } from '../../common/freshness'
 
 export type { DemandSummary }
 
@@ -31,6 +33,8 @@ export interface Row {
   is_vip: boolean
   /** 1 grab, 2 negotiating, 3 ended, 4 grab failed, 5 grab succeeded, -1 no button. */
   status: number
+  /** When the demand was published, from its ages in the answer; null without them. */
+  published: number | null
 }
 
 // APPStateCode -> row status.
@@ -51,7 +55,11 @@ function statusOf(code: number | string | null | undefined): number {
   return n === null ? -1 : (STATUS_OF[n] ?? -1)
 }
 
-export function setRows(list: readonly DemandSummary[], companyCode: string): Row[] {
+export function setRows(
+  list: readonly DemandSummary[],
+  companyCode: string,
+  receivedAt = Date.now(),
+): Row[] {
   return list.map((d) => ({
     id: d.Id,
     amount: d.AverBudget,
@@ -61,6 +69,7 @@ export function setRows(list: readonly DemandSummary[], companyCode: string): Ro
     location: d.ProvinceName + ' - ' + d.CityName,
     is_vip: isVip(d.DemandRank, companyCode),
     status: statusOf(d.APPStateCode),
+    published: publishedAt(d, receivedAt),
   }))
 }
 
@@ -78,6 +87,8 @@ export class OrderIndexPage extends Page {
     currentIndex: 0,
   })
   private stopRefresh: (() => void) | null = null
+  /** Moves "3分钟前" on while the hall is open. */
+  readonly clock = pageClock(this, 60_000)
 
   override onLoad(): void {
     this.task(this.getInfo())
@@ -121,6 +132,11 @@ export class OrderIndexPage extends Page {
     s.currentIndex = index
     s.tabIndex = tab.id
     this.restart()
+  }
+
+  /** "3分钟前", and whether the row is new. */
+  ago(row: Row): Freshness | null {
+    return freshness(row.published, this.clock.now)
   }
 
   goLine(row: Row): void {

@@ -1,0 +1,83 @@
+// Count-downs the screens show, and the virtual numbers a re-entered detail finds again.
+
+import { reactive } from 'vue'
+import type { GlobalData } from '../app/global-data'
+
+/** The backend hands out a virtual number for five minutes. */
+export const VIRTUAL_TTL_MS = 5 * 60_000
+
+/** What is left of `spanMs` since `since`, never below 0 nor above the span. */
+export function leftMs(since: number, spanMs: number, now: number): number {
+  return Math.min(spanMs, Math.max(0, since + spanMs - now))
+}
+
+/** "4:59": minutes and seconds, the seconds rounded up so that 0:00 means over. */
+export function clockText(ms: number): string {
+  const s = Math.ceil(Math.max(0, ms) / 1000)
+  return String(Math.floor(s / 60)) + ':' + String(s % 60).padStart(2, '0')
+}
+
+/** A virtual number and the moment it arrived on the phone. */
+export interface VirtualTel {
+  tel: string
+  since: number
+}
+
+/**
+ * Kept for the app's lifetime in globalData, keyed by demand, so that going back and
+ * opening the detail again finds the number with its count-down where it was.
+ */
+type Held = GlobalData & { virtual_tels?: Record<string, VirtualTel> }
+
+function held(g: GlobalData): Record<string, VirtualTel> {
+  const h = g as Held
+  return (h.virtual_tels ??= {})
+}
+
+/**
+ * Keeps the number that just arrived. The same number again while it is still valid
+ * keeps its first arrival: the backend times it from when it handed it out.
+ */
+export function keepVirtualTel(
+  g: GlobalData,
+  demandId: string | number,
+  tel: string,
+  now: number,
+): VirtualTel {
+  const map = held(g)
+  const key = String(demandId)
+  const old = map[key]
+  const kept =
+    old && old.tel === tel && leftMs(old.since, VIRTUAL_TTL_MS, now) > 0 ? old : { tel, since: now }
+  map[key] = kept
+  return kept
+}
+
+/** The number kept for a demand while it is still valid; an expired one is forgotten. */
+export function liveVirtualTel(
+  g: GlobalData,
+  demandId: string | number,
+  now: number,
+): VirtualTel | undefined {
+  const map = held(g)
+  const key = String(demandId)
+  const v = map[key]
+  if (!v) return undefined
+  if (leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) return v
+  delete map[key]
+  return undefined
+}
+
+/** What a page needs to tick: its own interval, which ends with the page. */
+interface Ticking {
+  every(ms: number, fn: () => void): () => void
+}
+
+/** A clock for a page's screen: `now` moves on every `ms` while the page lives. */
+export function pageClock(page: Ticking, ms: number): { readonly now: number } {
+  const clock = reactive({ now: Date.now() })
+  page.every(ms, () => {
+    clock.now = Date.now()
+  })
+  return clock
+}
