@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, PickedPicture } from '../platform/ports'
+import type { HttpPort, HttpRequest, HttpResult, PickedPicture } from '../platform/ports'
 import type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 import type { DataOf, MethodSpec } from './methods/define'
 import { noteLog } from './methods/core'
@@ -210,6 +210,14 @@ export class RemoteLog {
   private backlog: string[] = []
   private inFlight = 0
   dropped = 0
+  /**
+   * Each line sent (masked, as the form body it went out as) with its time and outcome,
+   * for the diagnostic log: held here until that log, loaded later, takes `keep` over.
+   */
+  readonly kept: [number, string, HttpResult][] = []
+  keep = (at: number, body: string, res: HttpResult): void => {
+    if (this.kept.length < RemoteLog.MAX_BACKLOG) this.kept.push([at, body, res])
+  }
 
   constructor(
     private readonly http: HttpPort,
@@ -243,6 +251,9 @@ export class RemoteLog {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body,
           timeoutMs: REQUEST_TIMEOUT_MS,
+        })
+        .then((res) => {
+          this.keep(Date.now(), body, res)
         })
         .catch(() => undefined)
         .finally(() => {

@@ -30,8 +30,9 @@ export function grabTimeOf(createTime: unknown): number | null {
     const t = Date.parse(createTime.trim())
     return Number.isNaN(t) ? null : t
   }
+  const [y, mo, d, h, mi, sec] = m.slice(1, 7).map((v) => Number(v ?? 0))
   const ms = m[7] ? Math.round(Number(m[7]) * 1000) : 0
-  const t = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0), ms)
+  const t = Date.UTC(y ?? 0, (mo ?? 1) - 1, d, h, mi, sec, ms)
   return Number.isNaN(t) ? null : t - BACKEND_OFFSET_MS
 }
 

@@ -27,11 +27,10 @@ export interface VirtualTel {
  * Kept for the app's lifetime in globalData, keyed by demand, so that going back and
  * opening the detail again finds the number with its count-down where it was.
  */
-type Held = GlobalData & { virtual_tels?: Record<string, VirtualTel> }
+type Held = GlobalData & { virtual_tels?: Map<string, VirtualTel> }
 
-function held(g: GlobalData): Record<string, VirtualTel> {
-  const h = g as Held
-  return (h.virtual_tels ??= {})
+function held(g: GlobalData): Map<string, VirtualTel> {
+  return ((g as Held).virtual_tels ??= new Map())
 }
 
 /**
@@ -46,10 +45,10 @@ export function keepVirtualTel(
 ): VirtualTel {
   const map = held(g)
   const key = String(demandId)
-  const old = map[key]
+  const old = map.get(key)
   const kept =
     old && old.tel === tel && leftMs(old.since, VIRTUAL_TTL_MS, now) > 0 ? old : { tel, since: now }
-  map[key] = kept
+  map.set(key, kept)
   return kept
 }
 
@@ -61,10 +60,9 @@ export function liveVirtualTel(
 ): VirtualTel | undefined {
   const map = held(g)
   const key = String(demandId)
-  const v = map[key]
-  if (!v) return undefined
-  if (leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) return v
-  delete map[key]
+  const v = map.get(key)
+  if (v && leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) return v
+  map.delete(key)
   return undefined
 }
 

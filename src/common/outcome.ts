@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context'
 import { codeIs, type AnswerOf, type CallOptions, type ParamsOf } from './api'
 import type { MethodSpec } from './methods/define'
 import { navToLogin } from './session'
+import { diagLogOf } from './diag-log'
 
 /** How a text reaches the user: a toast, a one-button dialog ("确定"), or not at all. */
 export type Shown = 'toast' | 'dialog' | 'none'
@@ -106,4 +107,18 @@ function verdictOf(
     // The older service keeps its payload beside resCode: the answer itself.
     data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
+}
+
+/**
+ * `ask` for a page, with the whole context. The diagnostic log loads with this helper,
+ * out of the first load: on a page's first call it takes over the lines sent so far.
+ */
+export function pageAsk<S extends MethodSpec>(
+  ctx: AppContext,
+  spec: S,
+  params: ParamsOf<S>,
+  choices?: Choices<AnswerOf<S>>,
+): Promise<AnswerOf<S> | undefined> {
+  diagLogOf(ctx)
+  return ask(ctx, spec, params, choices)
 }
