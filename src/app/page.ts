@@ -55,8 +55,8 @@ export abstract class Page {
     choices?: Choices<AnswerOf<S>>,
   ): Promise<AnswerOf<S> | undefined> {
     // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
-    const { pageAsk } = await import('../common/outcome')
-    return pageAsk(this.ctx, spec, params, choices)
+    const { ask } = await import('../common/outcome')
+    return ask(this.ctx, spec, params, choices)
   }
 
   /** Runs `fn` once after `ms`, unless the page unloads first. Returns its cancel. */

@@ -199,6 +199,9 @@ function judge(
   return { ok: true, body }
 }
 
+/** A line the remote log sent: when, its form body, and what came back. */
+export type SentLine = [number, string, HttpResult]
+
 /**
  * The remote diagnostic log. Lines go out at most two at a time, so a slow or dead
  * log endpoint cannot take the browser's connections from the page's own calls;
@@ -211,13 +214,10 @@ export class RemoteLog {
   private inFlight = 0
   dropped = 0
   /**
-   * Each line sent (masked, as the form body it went out as) with its time and outcome,
-   * for the diagnostic log: held here until that log, loaded later, takes `keep` over.
+   * Each line sent (masked, the form body it went out as) with its time and outcome, held
+   * for the diagnostic log, which takes the place over once loaded: the first page's call.
    */
-  readonly kept: [number, string, HttpResult][] = []
-  keep = (at: number, body: string, res: HttpResult): void => {
-    if (this.kept.length < RemoteLog.MAX_BACKLOG) this.kept.push([at, body, res])
-  }
+  kept: { push(sent: SentLine): unknown } = []
 
   constructor(
     private readonly http: HttpPort,
@@ -252,9 +252,7 @@ export class RemoteLog {
           body,
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
-        .then((res) => {
-          this.keep(Date.now(), body, res)
-        })
+        .then((res) => this.kept.push([Date.now(), body, res]))
         .catch(() => undefined)
         .finally(() => {
           this.inFlight--

@@ -112,11 +112,17 @@ describe('the diagnostic log', () => {
     expect(e?.text.endsWith('…')).toBe(true)
   })
 
-  it('before it loads, the remote log holds at most a backlog of lines for it', async () => {
-    const { api } = app()
-    for (let i = 0; i < RemoteLog.MAX_BACKLOG + 50; i++) api.logCloud('x')
+  it('takes over what the remote log held before it loaded, up to its last 200', async () => {
+    const { api, ctx } = app()
+    for (let i = 0; i < RemoteLog.MAX_BACKLOG + 50; i++) api.logCloud('x' + String(i))
     for (let i = 0; i < 10_000 && api.log.pending > 0; i++) await Promise.resolve()
     expect(api.log.pending).toBe(0)
-    expect(api.log.kept).toHaveLength(RemoteLog.MAX_BACKLOG)
+    const d = diagLogOf(ctx)
+    expect(d.entries()).toHaveLength(DIAG_LOG_MAX)
+    // The remote log's own backlog dropped the oldest 48 before they went out.
+    expect(d.entries().at(-1)?.text).toBe('x249')
+    api.logCloud('later')
+    await flush()
+    expect(d.entries().at(-1)?.text).toBe('later')
   })
 })

@@ -2,8 +2,7 @@
 // went out (masked), with their time and outcome, kept on the phone for customer service.
 
 import type { HttpResult, StoragePort } from '../platform/ports'
-import type { RemoteLog } from './api'
-import { masker } from './mask'
+import type { RemoteLog, SentLine } from './api'
 
 export const DIAG_LOG_KEY = 'DIAG_LOG_KEY'
 export const DIAG_LOG_MAX = 200
@@ -23,7 +22,16 @@ export interface DiagEntry {
 
 // The customer's own numbers go to the remote log as the backend asked; the provider's
 // copy never shows them (the detail hides the real number behind the virtual one).
-const maskPhones = masker(['BTel', 'RealTel', 'Tel'])
+const PHONE_QUERY_RE = /(^|[?&\s])(BTel|RealTel|Tel)=[^&#\s"]*/gi
+const PHONE_JSON_RE = /"(BTel|RealTel|Tel)"(\s*):(\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi
+function maskPhones(text: string): string {
+  return text
+    .replace(
+      PHONE_JSON_RE,
+      (_m, name: string, s1: string, s2: string) => `"${name}"${s1}:${s2}"***"`,
+    )
+    .replace(PHONE_QUERY_RE, (_m, lead: string, name: string) => `${lead}${name}=***`)
+}
 
 /** The text of one sent form body ("title=...&line=..."), as it is kept. */
 export function keptText(body: string): string {
@@ -134,9 +142,14 @@ export function diagLogOf(ctx: {
     const made = new DiagLog(ctx.platform.storage)
     d = made
     attached.set(log, made)
-    for (const [at, body, res] of log.kept.splice(0)) made.add(at, body, res)
-    log.keep = (at, body, res) => {
-      made.add(at, body, res)
+    // The lines held so far, then every line as it is sent.
+    const held = log.kept
+    if (Array.isArray(held))
+      for (const [at, body, res] of held as SentLine[]) made.add(at, body, res)
+    log.kept = {
+      push: ([at, body, res]: SentLine) => {
+        made.add(at, body, res)
+      },
     }
   }
   return d

@@ -2,20 +2,12 @@
 
 const SECRET_NAMES = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode']
 const MASK = '***'
+const names = SECRET_NAMES.join('|')
 
-/** Replaces the values of the named query parameters and JSON members in a log text. */
-export function masker(list: readonly string[]): (text: string) => string {
-  const names = list.join('|')
-  // A query parameter: at the start, after ?, &, or whitespace; the value runs to the next separator.
-  const query = new RegExp(`(^|[?&\\s])(${names})=[^&#\\s"]*`, 'gi')
-  // A JSON member: a string value (with escapes) or any other literal.
-  const json = new RegExp(`"(${names})"(\\s*):(\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi')
-  return (text) =>
-    text
-      .replace(json, (_m, name: string, s1: string, s2: string) => `"${name}"${s1}:${s2}"${MASK}"`)
-      .replace(query, (_m, lead: string, name: string) => `${lead}${name}=${MASK}`)
-}
-
+// A query parameter: at the start, after ?, &, or whitespace; the value runs to the next separator.
+const QUERY_RE = new RegExp(`(^|[?&\\s])(${names})=[^&#\\s"]*`, 'gi')
+// A JSON member: a string value (with escapes) or any other literal.
+const JSON_RE = new RegExp(`"(${names})"(\\s*):(\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi')
 const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()))
 
 export function isSecretName(name: string): boolean {
@@ -23,7 +15,11 @@ export function isSecretName(name: string): boolean {
 }
 
 /** Replaces the values of secret query parameters and JSON members in a log text. */
-export const maskText = masker(SECRET_NAMES)
+export function maskText(text: string): string {
+  return text
+    .replace(JSON_RE, (_m, name: string, s1: string, s2: string) => `"${name}"${s1}:${s2}"${MASK}"`)
+    .replace(QUERY_RE, (_m, lead: string, name: string) => `${lead}${name}=${MASK}`)
+}
 
 /** A copy of a value with every secret member, at any depth, replaced. */
 export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown {

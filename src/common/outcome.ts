@@ -34,7 +34,10 @@ export interface Choices<A> extends CallOptions {
   stale?: () => boolean
 }
 
-type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>
+// With the platform (a page's whole context), the first call also hands the remote log's
+// sent lines to the diagnostic log, which loads with this helper, out of the first load.
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'> &
+  Partial<Pick<AppContext, 'platform'>>
 
 /**
  * One call judged the way a screen does: the typed answer on success; undefined after a
@@ -47,6 +50,7 @@ export async function ask<S extends MethodSpec>(
   params: ParamsOf<S>,
   choices: Choices<AnswerOf<S>> = {},
 ): Promise<AnswerOf<S> | undefined> {
+  if (ctx.platform) diagLogOf({ api: ctx.api, platform: ctx.platform })
   const {
     wait = false,
     network = 'toast',
@@ -107,18 +111,4 @@ function verdictOf(
     // The older service keeps its payload beside resCode: the answer itself.
     data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
-}
-
-/**
- * `ask` for a page, with the whole context. The diagnostic log loads with this helper,
- * out of the first load: on a page's first call it takes over the lines sent so far.
- */
-export function pageAsk<S extends MethodSpec>(
-  ctx: AppContext,
-  spec: S,
-  params: ParamsOf<S>,
-  choices?: Choices<AnswerOf<S>>,
-): Promise<AnswerOf<S> | undefined> {
-  diagLogOf(ctx)
-  return ask(ctx, spec, params, choices)
 }
