@@ -2,7 +2,7 @@ import { Accounts, type IdentityProvider, type NewAccount } from './accounts.ts'
 import { Categories } from './categories.ts'
 import { DATA_TABLES, type DB } from './db.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
-import { seedBulkDemands, seedOrders } from './orders/seed.ts'
+import { seedBulkDemands, seedFreshDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
 
 export interface SeedContext {
@@ -109,6 +109,11 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
   bulk: (ctx) => {
     scenarios.default?.(ctx)
     seedBulkDemands(ctx, 320)
+  },
+  // The default data and four demands published 3, 8, 25 and 130 minutes before the reset.
+  fresh: (ctx) => {
+    scenarios.default?.(ctx)
+    seedFreshDemands(ctx, Date.now(), [3, 8, 25, 130])
   },
 }
 

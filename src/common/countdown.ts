@@ -1,6 +1,6 @@
 // Count-downs the screens show, and the virtual numbers a re-entered detail finds again.
 
-import { reactive } from 'vue'
+import { ref } from 'vue'
 import type { GlobalData } from '../app/global-data'
 
 /** The backend hands out a virtual number for five minutes. */
@@ -71,11 +71,21 @@ interface Ticking {
   every(ms: number, fn: () => void): () => void
 }
 
-/** A clock for a page's screen: `now` moves on every `ms` while the page lives. */
+/**
+ * A clock for a page's screen: `now` is the time of reading, and whatever reads it is
+ * worked out again every `ms` while the page lives.
+ */
 export function pageClock(page: Ticking, ms: number): { readonly now: number } {
-  const clock = reactive({ now: Date.now() })
+  const tick = ref(0)
   page.every(ms, () => {
-    clock.now = Date.now()
+    tick.value++
   })
-  return clock
+  return {
+    get now() {
+      // Reading the tick is what makes the reader follow the clock.
+      // eslint-disable-next-line @typescript-eslint/no-meaningless-void-operator
+      void tick.value
+      return Date.now()
+    },
+  }
 }

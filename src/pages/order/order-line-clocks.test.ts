@@ -142,6 +142,9 @@ describe('time left to contact on the detail', () => {
     expect(page.contact).toEqual({ text: '剩余 23:59 联系', urgent: false, over: false })
     await wait(23 * 3_600_000)
     expect(page.contact).toMatchObject({ text: '剩余 0:59 联系', urgent: true })
+    // Calling is contacting: the window is met once a number has come.
+    await page.callPhone()
+    expect(page.contact).toBeNull()
   })
 
   it('takes the grab time an order list left; without one it shows nothing', async () => {

@@ -125,7 +125,8 @@ export class OrderLinePage extends Page {
 
   /** A won demand not yet contacted: the time left, when its grab time is known. */
   get contact(): ContactLeft | null {
-    if (this.state.lineStatus !== 4) return null
+    // A number handed out means the customer is being called: the window is met.
+    if (this.state.lineStatus !== 4 || this.state.virtualTel2) return null
     return contactLeft(grabTimeFor(this.ctx.globalData, this.state.line.id), this.clock.now)
   }
 
