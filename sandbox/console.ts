@@ -31,7 +31,7 @@ const LOCAL_HOST_RE = /^(?:127\.0\.0\.1|localhost):\d{1,5}$/i
  * here without asking first, but not JSON (that needs a preflight this server never grants);
  * and a name that resolves to 127.0.0.1 for an attacker still shows in the Host header.
  */
-async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
+export async function localJsonOnly(req: FastifyRequest, reply: FastifyReply) {
   if (!LOCAL_HOST_RE.test(req.headers.host ?? ''))
     return reply.code(403).send({ error: 'only for 127.0.0.1 or localhost' })
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3'
 import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
 import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
 import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
+import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
+import { walletMigrations, WALLET_TABLES } from './wallet/schema.ts'
 
 export type DB = Database.Database
 
@@ -119,6 +121,8 @@ const migrations: readonly Migration[] = [
   ...coreMigrations,
   ...onboardingMigrations,
   ...orderMigrations,
+  ...shopMigrations,
+  ...walletMigrations,
 ].sort((a, b) => a.id - b.id)
 
 export interface OpenedDb {
@@ -136,19 +140,24 @@ export function openDb(dbPath: string, now: () => number): OpenedDb {
   return { db, fresh }
 }
 
-/** Applies pending migrations; returns the schema version found before. */
+/** Applies the migrations not applied yet; returns the highest id found before (0: a new database). */
 export function migrate(db: DB, now: () => number): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const row = db
-    .prepare<[], { v: number | null }>('SELECT MAX(id) AS v FROM schema_migrations')
-    .get()
-  const before = row?.v ?? 0
+  // By id, not by the highest one: areas are built side by side, so an area's migration may
+  // arrive after one with a higher id has been applied.
+  const applied = new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+      .all()
+      .map((r) => r.id),
+  )
+  const before = Math.max(0, ...applied)
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   )
   for (const m of migrations) {
-    if (m.id <= before) continue
+    if (applied.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
       m.fill?.(db)
@@ -160,6 +169,8 @@ export function migrate(db: DB, now: () => number): number {
 
 /** Tables emptied by a reset, children first. The category tree is reference data and stays. */
 export const DATA_TABLES: readonly string[] = [
+  ...SHOP_TABLES,
+  ...WALLET_TABLES,
   ...ORDER_TABLES,
   ...ONBOARDING_TABLES,
   'company_categories',

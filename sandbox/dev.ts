@@ -22,7 +22,12 @@ const vite = await createServer({
     host: HOST,
     port: devPort,
     strictPort: true,
-    proxy: Object.fromEntries(['/api', '/legacy', '/sandbox', '/site'].map((p) => [p, { target }])),
+    proxy: Object.fromEntries(
+      ['/api', '/legacy', '/sandbox', '/site', '/signflow', '/authflow'].map((p) => [
+        p,
+        { target },
+      ]),
+    ),
   },
 })
 await vite.listen()

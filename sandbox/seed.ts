@@ -4,11 +4,15 @@ import { DATA_TABLES, type DB } from './db.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
 import { seedBulkDemands, seedFreshDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
+import { seedShops } from './shop/seed.ts'
+import { seedWallet } from './wallet/seed.ts'
 
 export interface SeedContext {
   db: DB
   accounts: Accounts
   seedPassword: string
+  /** The sandbox clock, for data that must fall on "today"; Date.now when absent. */
+  now?: () => number
 }
 
 interface SeedAccount extends Omit<NewAccount, 'pwdHash'> {
@@ -103,6 +107,8 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedCompanyCategories(ctx, defaultCompanyCategories)
     seedOnboarding(ctx)
     seedOrders(ctx)
+    seedShops(ctx)
+    seedWallet(ctx)
   },
   empty: () => {},
   // The default data and 320 more open demands for the demo provider (paging, the benchmark).

@@ -14,8 +14,10 @@ import { handlers } from './methods/index.ts'
 import { MAX_PICTURE_BYTES, RawAnswer } from './onboarding/pictures.ts'
 import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
+import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
+import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -235,6 +237,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)
+  registerShopRoutes(app, sandbox)
+  registerWalletRoutes(app, sandbox)
   registerConsole(app, sandbox)
   registerSitePages(app)
   await registerClient(app, opts.distDir ?? 'dist')

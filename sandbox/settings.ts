@@ -22,6 +22,11 @@ export interface SandboxSettings {
   sessionTtlS: number
   /** How long a request under the "drop" fault is held before its connection is closed. */
   dropHoldMs: number
+  /**
+   * The merchant key the order strings are signed with (PEM). Empty: the sandbox makes a test
+   * key of its own on first use and keeps it in its database.
+   */
+  payKeyPem?: string
   /** Scenario seeded into a new database. */
   scenario: string
   /** Milliseconds since the epoch; every expiry and time stamp is taken from here. */
@@ -51,6 +56,7 @@ export function settingsFromEnv(env: Env = process.env): SandboxSettings {
     loginLockS: int(env, 'SANDBOX_LOGIN_LOCK_S', 900, 1),
     sessionTtlS: int(env, 'SANDBOX_SESSION_TTL_S', 30 * 24 * 3600, 60),
     dropHoldMs: 120_000,
+    payKeyPem: (env.SANDBOX_PAY_KEY ?? '').replace(/\\n/g, '\n'),
     scenario: env.SANDBOX_SCENARIO || 'default',
     now: () => Date.now(),
   }

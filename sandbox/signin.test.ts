@@ -228,7 +228,10 @@ describe('company summary', () => {
     expect(typeof d.Coin).toBe('number')
     expect(typeof d.ConsumerCoin).toBe('number')
     expect(typeof d.APPLoginCompanyName).toBe('string')
-    expect(d.Logo).toMatch(/^http:\/\/.+\/sandbox\/static\/user-img\.png$/)
+    // The seeded shops carry their own logos; a company without one gets the default picture.
+    expect(d.Logo).toMatch(
+      /^http:\/\/.+\/(sandbox\/static\/user-img\.png|images\/logo\/[0-9a-f]{32}\.png)$/,
+    )
   })
 
   it('serves the default picture as a PNG', async () => {

@@ -7,6 +7,8 @@ import type { PictureStore } from './onboarding/pictures.ts'
 import { LoginGuard } from './signin/logins.ts'
 import { resetTo } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
+import { PayKeys } from './wallet/paygate.ts'
+import { WalletStore } from './wallet/store.ts'
 
 export interface LogLine {
   id: number
@@ -35,6 +37,8 @@ export class Sandbox {
   readonly codes: CodeStore
   readonly logins: LoginGuard
   readonly faults = new Faults()
+  /** Membership orders, contracts and the payment test keys (made on first use). */
+  readonly wallet: { store: WalletStore; keys: PayKeys }
   /** Where uploaded pictures are kept; set by the server that serves them. */
   pictures: PictureStore | undefined
   latestVersion: string
@@ -58,6 +62,10 @@ export class Sandbox {
       maxFails: settings.loginMaxFails,
       windowMs: settings.loginLockS * 1000,
     })
+    this.wallet = {
+      store: new WalletStore(db, settings.now),
+      keys: new PayKeys(db, settings.payKeyPem ?? ''),
+    }
     this.latestVersion = settings.latestVersion
     if (fresh) this.reset(settings.scenario)
   }
@@ -65,7 +73,12 @@ export class Sandbox {
   /** Back to a named scenario: data, codes, log, sessions, sign-in locks, faults and the update version. */
   reset(scenario: string): void {
     resetTo(
-      { db: this.db, accounts: this.accounts, seedPassword: this.settings.seedPassword },
+      {
+        db: this.db,
+        accounts: this.accounts,
+        seedPassword: this.settings.seedPassword,
+        now: this.settings.now,
+      },
       scenario,
     )
     this.faults.clear()

@@ -28,6 +28,8 @@ export interface Harness {
   ): Promise<Answer>
   /** The newest code sent to a phone, as the console shows it. */
   lastCode(phone: string): Promise<string>
+  /** Signs a seeded account in with the seed password: its session key and cookie. */
+  signIn(phone: string): Promise<{ key: string; cookie: string }>
   close(): Promise<void>
 }
 
@@ -45,7 +47,7 @@ export async function harness(
     settings: { now: () => clock.now, ...settings },
     print: (line) => printed.push(line),
   })
-  return {
+  const h: Harness = {
     app,
     printed,
     get now() {
@@ -77,6 +79,13 @@ export async function harness(
       }
       return toAnswer(await app.inject({ method: spec.verb, url, headers, payload }))
     },
+    async signIn(phone) {
+      const a = await h.call('AppLogin', {
+        Phone: phone,
+        Pwd: settings.seedPassword ?? 'corvane2026',
+      })
+      return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
+    },
     async lastCode(phone) {
       const res = await app.inject({ method: 'GET', url: '/sandbox/api/sms?phone=' + phone })
       const first = res.json<{ code: string }[]>()[0]
@@ -85,6 +94,7 @@ export async function harness(
     },
     close: () => app.close(),
   }
+  return h
 }
 
 export function toAnswer(res: {

@@ -2,6 +2,8 @@ import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
 import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
+import { shopHandlers } from '../shop/handlers.ts'
+import { walletHandlers } from '../wallet/handlers.ts'
 import { signinHandlers } from '../signin/handlers.ts'
 import type { Handlers } from './context.ts'
 
@@ -14,6 +16,8 @@ export const handlers: Handlers = {
   ...signinHandlers,
   ...onboardingHandlers,
   ...orderHandlers,
+  ...shopHandlers,
+  ...walletHandlers,
 }
 
 export function unhandledMethods(): string[] {

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { escapeHtml } from '../http.ts'
+import { escapeHtml, STAND_IN_CSP, standInPage } from '../http.ts'
 import type { UploadedPicture } from '../methods/context.ts'
 import type { Sandbox } from '../state.ts'
 import { FLOW_PREFIX } from './handlers.ts'
@@ -84,7 +84,7 @@ export function registerOnboardingRoutes(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
-      .header('content-security-policy', FLOW_CSP)
+      .header('content-security-policy', STAND_IN_CSP)
       .send(
         flow && cert
           ? flowPage(cert, flow.completed_at !== null)
@@ -99,22 +99,12 @@ export function registerOnboardingRoutes(
   })
 }
 
-const FLOW_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'"
-
 /** "330106********1234": enough to recognise, not enough to copy. */
 export function maskCard(card: string): string {
   return card.length > 10 ? card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4) : card
 }
 
-function page(body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>企业实名认证</title>
-<style>
+const PAGE_STYLE = `
   body { font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f5f6f8; }
   main { padding: 16px; }
   h1 { font-size: 18px; text-align: center; margin: 8px 0 16px; }
@@ -126,10 +116,10 @@ function page(body: string, script = ''): string {
   button { display: block; width: 100%; height: 44px; border: 0; border-radius: 22px; background: #ffcc51; color: #333; font-size: 16px; }
   button[disabled] { opacity: .6; }
   .done { color: #07c160; text-align: center; font-size: 16px; margin: 12px 0; }
-</style>
-</head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
+`
+
+function page(body: string, script = ''): string {
+  return standInPage('企业实名认证', PAGE_STYLE, body, script)
 }
 
 // Inside the app's web view the flow hands the return address to the phone, which opens

@@ -80,7 +80,7 @@ export const pageRegistry = [
   page('pages/home/member', '会员权益', ['ownTop']),
   page('pages/home/guide', '如何成为Corvane会员', []),
   page('pages/home/rule', '平台规则', ['transient']),
-  page('pages/index/medel', 'Corvane动态', []),
+  page('pages/index/medel', 'Corvane动态', ['transient']),
   page('pages/home/testApplepay', '', []),
   page('pages/home/authentication', '公司认证', []),
   page('pages/home/authentication-view', '电子合同', ['transient']),

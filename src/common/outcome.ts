@@ -19,7 +19,8 @@ export interface Choices<A> extends CallOptions {
   wait?: boolean | 'hide'
   /**
    * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
-   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling.
+   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling
+   * (given that text).
    */
   network?: Shown | 'detail toast' | 'detail dialog' | ((detail: string) => void)
   /** Code 11: the lost-session dialog, then the login page (default true). */

@@ -160,16 +160,40 @@ export interface SignInPort {
   apple(): Promise<SignInOutcome<AppleUserInfo>>
 }
 
+// --- payment
+
+/** The phone's payment services, by the names the app hands them over with. */
+export type PaymentProvider = 'alipay' | 'wxpay' | 'appleiap'
+
+/**
+ * Order information as the provider's service takes it, passed on unread: the signed order
+ * string for "alipay", the app-payment fields for "wxpay", { productid } for "appleiap".
+ */
+export type PaymentOrder = string | object
+
 export type PaymentOutcome =
   { ok: true; detail?: string } | { ok: false; reason: 'cancelled' | 'failed'; detail?: string }
 
+/** An in-app purchase product as the store confirms it. */
+export interface IapProduct {
+  productid: string
+  title: string
+  /** The price as the store shows it ("¥1.00"). */
+  price: string
+}
+
 export interface PaymentPort {
-  alipay(orderInfo: string): Promise<PaymentOutcome>
-  wxpay(orderInfo: Record<string, string>): Promise<PaymentOutcome>
-  inAppPurchase(productId: string): Promise<PaymentOutcome>
+  /** The payment services the phone offers; null when it cannot list them. */
+  providers(): Promise<PaymentProvider[] | null>
+  /** Hands the order to the provider's service; only success or failure comes back. */
+  pay(provider: PaymentProvider, order: PaymentOrder): Promise<PaymentOutcome>
+  /** The in-app purchase products the store confirms among these ids; null when it fails. */
+  iapProducts(ids: readonly string[]): Promise<IapProduct[] | null>
 }
 
 export interface ShareRequest {
+  /** The share service's provider ("weixin"). */
+  provider: string
   scene: 'session' | 'timeline'
   kind: 'miniProgram' | 'webpage'
   title: string
@@ -180,6 +204,9 @@ export interface ShareRequest {
 }
 
 export interface SharePort {
+  /** The providers the phone's share service offers; null when it cannot list them. */
+  providers(): Promise<string[] | null>
+  /** Never rejects; a cancelled or failed share comes back with the service's text. */
   share(req: ShareRequest): Promise<{ ok: boolean; detail?: string }>
 }
 

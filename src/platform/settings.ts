@@ -17,6 +17,10 @@ export interface Settings {
   mini_program_id: string
   mini_program_web_url: string
   shop_logo_default: string
+  /** The customer-service hotline on the about page. */
+  service_hotline: string
+  /** The news page's address when it is opened without one. */
+  news_url: string
   store_android: string
   store_ios: string
   push_test_url: string
@@ -39,6 +43,8 @@ export const defaultSettings: Settings = {
   mini_program_id: 'gh_corvane_demo',
   mini_program_web_url: '/site/',
   shop_logo_default: '/static/img/0corvane.png',
+  service_hotline: '400-860-2026',
+  news_url: '/site/news/',
   store_android: 'market://details?id=com.corvane.provider',
   store_ios: 'itms-apps://itunes.apple.com/app/id0000000000',
   push_test_url: '/sandbox/push-test',

@@ -16,6 +16,10 @@ import { PlaceholderPage } from '../pages/shared/placeholder'
 import type {
   DialogOptions,
   HttpPort,
+  IapProduct,
+  PaymentOrder,
+  PaymentOutcome,
+  PaymentProvider,
   HttpRequest,
   HttpResult,
   OsName,
@@ -26,6 +30,7 @@ import type {
   Platform,
   PushClientInfo,
   PushMessage,
+  ShareRequest,
   SignInOutcome,
   SignInProviderId,
   StoragePort,
@@ -232,10 +237,29 @@ export class FakePhone {
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
   settingsOpened = 0
+  /** The share service's providers, the requests handed to it, and how the next ends. */
+  shareProviders: string[] | null = ['weixin']
+  shared: ShareRequest[] = []
+  shareOutcome: { ok: boolean; detail?: string } = { ok: true }
+  // --- payment: what the phone's payment services answer, and what they were handed
+  payProviders: PaymentProvider[] | null = ['alipay', 'wxpay']
+  /** Answers of the next payments, in turn; success when none is left. */
+  payOutcomes: PaymentOutcome[] = []
+  /** Holds each payment until the test calls the resolver it leaves here. */
+  holdPayments = false
+  private heldPayment: (() => void) | null = null
+  paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
+  iapProducts: IapProduct[] | null = []
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
   private receiveHandlers = new Set<(m: PushMessage) => void>()
+
+  /** Lets a held payment return. */
+  releasePayment(): void {
+    this.heldPayment?.()
+    this.heldPayment = null
+  }
 
   pressBack(): void {
     for (const h of this.backHandlers) h()
@@ -307,11 +331,25 @@ export class FakePhone {
         apple: () => Promise.resolve(this.appleOutcome),
       },
       payment: {
-        alipay: () => Promise.resolve({ ok: true }),
-        wxpay: () => Promise.resolve({ ok: true }),
-        inAppPurchase: () => Promise.resolve({ ok: true }),
+        providers: () => Promise.resolve(this.payProviders),
+        pay: async (provider, order) => {
+          this.paid.push({ provider, order })
+          if (this.holdPayments)
+            await new Promise<void>((resolve) => {
+              this.heldPayment = resolve
+            })
+          return this.payOutcomes.shift() ?? { ok: true }
+        },
+        iapProducts: (ids) =>
+          Promise.resolve(this.iapProducts?.filter((p) => ids.includes(p.productid)) ?? null),
       },
-      share: { share: () => Promise.resolve({ ok: true }) },
+      share: {
+        providers: () => Promise.resolve(this.shareProviders),
+        share: (req) => {
+          this.shared.push(req)
+          return Promise.resolve(this.shareOutcome)
+        },
+      },
     }
   }
 }

@@ -107,4 +107,30 @@ describe('device panel mount', () => {
     await nextTick()
     expect(code.value).toBe('')
   })
+
+  it.each([
+    ['sim-pay-confirm', 'ok'],
+    ['sim-pay-cancel', 'cancel'],
+    ['sim-pay-fail', 'fail'],
+  ] as const)(
+    'the pay sheet shows amount and service as text; %s answers %s',
+    async (button, choice) => {
+      const { device } = setUp()
+      const answer = device.askPaySheet({
+        provider: 'wxpay',
+        amount: '6988.00',
+        subject: '<b>Corvane黄金会员</b>',
+      })
+      await vi.waitFor(() => {
+        expect(byTestId('sim-pay-sheet')).not.toBeNull()
+      })
+      expect(byTestId('sim-pay-service')?.textContent).toBe('微信支付')
+      expect(byTestId('sim-pay-amount')?.textContent).toBe('￥6988.00')
+      expect(byTestId('sim-pay-subject')?.textContent).toBe('<b>Corvane黄金会员</b>')
+      expect(byTestId('sim-pay-sheet')?.querySelector('b')).toBeNull()
+      byTestId(button)?.click()
+      await expect(answer).resolves.toBe(choice)
+      expect(byTestId('sim-pay-sheet')).toBeNull()
+    },
+  )
 })

@@ -142,10 +142,15 @@ export function mountDevicePanel(device: SimDevice, doc: Document = document): D
     callsSeen = calls.length
   })
 
+  // The pay sheet of the phone's payment apps: the user decides unless a panel switch does.
+  // Fetched on the first payment, like the panel itself.
+  device.setPaySheet((req) => import('./pay-sheet').then((m) => m.showPaySheet(doc, req)))
+
   return {
     open,
     showBanner,
     dispose() {
+      device.setPaySheet(null)
       device.setNotifier(null)
       hideBanner()
       stopCalls()

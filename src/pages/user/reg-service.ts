@@ -12,7 +12,8 @@ import {
   type CodeName,
   type CompanyData,
 } from '../../common/methods/onboarding'
-import type { OsName, PermissionKind, PickedPicture } from '../../platform/ports'
+import { offerSettingsAfterFailedPick } from '../../common/pick-permission'
+import type { PickedPicture } from '../../platform/ports'
 
 export const MAX_INTRO = 240
 
@@ -24,18 +25,6 @@ export type { CompanyData }
  */
 export function storedPath(address: string, httphead: string): string {
   return httphead !== '' && address.startsWith(httphead) ? address.slice(httphead.length) : address
-}
-
-/**
- * The permission a failed pick's error code names, or null when there is nothing to check
- * (code 0, or a phone without such codes). iOS codes past 3 are taken for the album, the
- * only source this form picks from.
- */
-export function pickErrorPermission(os: OsName, code: number): PermissionKind | null {
-  if (code === 0 || !Number.isFinite(code)) return null
-  if (os === 'iOS') return code === 1 || code === 3 ? 'camera' : 'photos'
-  if (os === 'Android') return code === 1 ? 'camera' : 'storage'
-  return null
 }
 
 /**
@@ -184,7 +173,7 @@ export class RegServicePage extends Page {
     })
     if (picked === null) return
     if (!Array.isArray(picked)) {
-      await this.checkPickPermission(picked.errorCode)
+      await offerSettingsAfterFailedPick(this.ctx, picked.errorCode)
       return
     }
     const pic = picked[0]
@@ -192,23 +181,6 @@ export class RegServicePage extends Page {
     this.picked = pic
     this.state.imageList = [pic.url]
     this.state.user.logoImgPath = pic.url
-  }
-
-  /** A pick that failed for want of a permission offers the app's settings page. */
-  private async checkPickPermission(errorCode: number): Promise<void> {
-    const { ctx } = this
-    const pictures = ctx.platform.pictures
-    const kind = pickErrorPermission(ctx.platform.runtime.osName(), errorCode)
-    if (kind === null) return
-    // Only a refusal is worth a trip to the settings; no answer is not one.
-    if ((await pictures.permission(kind)) !== 'denied') return
-    const toSettings = await ctx.ui.dialog({
-      title: '',
-      content: '没有开启权限',
-      confirmText: '设置',
-      cancelText: '取消',
-    })
-    if (toSettings) await pictures.openAppSettings()
   }
 
   /** "提交审核": the checks in order, then the logo (uploaded when new), then the update. */

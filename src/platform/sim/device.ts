@@ -1,5 +1,6 @@
 import type {
   AppleUserInfo,
+  PaymentProvider,
   PermissionState,
   PushMessage,
   ShareRequest,
@@ -11,8 +12,11 @@ import { HandlerSet } from '../web/handlers'
 export type SimOs = 'Android' | 'iOS'
 export type WeixinNext = 'ok' | 'cancel' | 'fail' | 'noOpenId'
 export type AppleNext = 'ok' | 'cancel' | 'noUser'
-export type PaymentNext = 'ok' | 'cancel' | 'fail'
-export type ShareNext = 'ok' | 'cancel'
+/** 'ask': the pay sheet shows and the user decides; otherwise the phone answers by itself. */
+export type PaymentNext = 'ask' | 'ok' | 'cancel' | 'fail'
+/** What the user chose on the pay sheet. */
+export type PayChoice = 'ok' | 'cancel' | 'fail'
+export type ShareNext = 'ok' | 'cancel' | 'fail'
 
 /** What the next sign-in, payment or share at the phone ends with. */
 export interface SimNext {
@@ -23,14 +27,35 @@ export interface SimNext {
 }
 
 export interface SimPayment {
-  method: 'alipay' | 'wxpay' | 'inAppPurchase'
-  order: string | Record<string, string>
-  outcome: PaymentNext
+  method: PaymentProvider
+  order: string | Record<string, unknown>
+  outcome: PayChoice
+}
+
+/** What the pay sheet shows: the service, the amount and what is paid for. */
+export interface PaySheetRequest {
+  provider: PaymentProvider
+  /** "6988.00" (yuan) */
+  amount: string
+  subject: string
 }
 
 export interface SimShare {
   request: ShareRequest
-  outcome: ShareNext | 'fail'
+  outcome: ShareNext
+}
+
+/** What the phone shows of the last share: what went where, and how it ended. */
+export interface SimLastShare {
+  provider: string
+  scene: ShareRequest['scene']
+  kind: ShareRequest['kind']
+  title: string
+  summary: string
+  /** The web page of a Moments share, or the mini-program page of a chat card. */
+  address: string
+  thumbnail: string
+  outcome: ShareNext
 }
 
 /** The permissions a picture pick may lack, as the phone answers for them. */
@@ -52,6 +77,8 @@ export interface SimState {
   appleSignIn: boolean
   /** false: the phone cannot tell its sign-in providers. */
   providersKnown: boolean
+  /** Apple in-app purchase offered as a payment channel (on iOS only). */
+  iapAvailable: boolean
   next: SimNext
   weixinIdentity: WeixinUserInfo
   appleIdentity: AppleUserInfo
@@ -95,9 +122,11 @@ export const DEFAULT_APPLE_IDENTITY: AppleUserInfo = {
 const NEXT_VALUES: { [K in keyof SimNext]: readonly SimNext[K][] } = {
   weixin: ['ok', 'cancel', 'fail', 'noOpenId'],
   apple: ['ok', 'cancel', 'noUser'],
-  payment: ['ok', 'cancel', 'fail'],
-  share: ['ok', 'cancel'],
+  payment: ['ask', 'ok', 'cancel', 'fail'],
+  share: ['ok', 'cancel', 'fail'],
 }
+
+const DEFAULT_NEXT: SimNext = { weixin: 'ok', apple: 'ok', payment: 'ask', share: 'ok' }
 
 function defaults(): SimState {
   return {
@@ -105,7 +134,8 @@ function defaults(): SimState {
     wechatInstalled: true,
     appleSignIn: true,
     providersKnown: true,
-    next: { weixin: 'ok', apple: 'ok', payment: 'ok', share: 'ok' },
+    iapAvailable: true,
+    next: { ...DEFAULT_NEXT },
     weixinIdentity: { ...DEFAULT_WEIXIN_IDENTITY },
     appleIdentity: { ...DEFAULT_APPLE_IDENTITY, fullName: { ...DEFAULT_APPLE_IDENTITY.fullName } },
     clientid: '',
@@ -147,6 +177,7 @@ export class SimDevice {
   private nextNotificationId = 1
   private autoNotify = false
   private notifier: ((n: SimNotification) => void) | null = null
+  private paySheet: ((req: PaySheetRequest) => Promise<PayChoice>) | null = null
   private readonly changes = new HandlerSet<undefined>()
   readonly receiveHandlers = new HandlerSet<PushMessage>()
   readonly clickHandlers = new HandlerSet<PushMessage>()
@@ -170,6 +201,9 @@ export class SimDevice {
   }
   get providersKnown(): boolean {
     return this.s.providersKnown
+  }
+  get iapAvailable(): boolean {
+    return this.s.iapAvailable
   }
   get next(): Readonly<SimNext> {
     return { ...this.s.next }
@@ -203,6 +237,22 @@ export class SimDevice {
   }
   get shares(): readonly SimShare[] {
     return [...this.s.shares]
+  }
+  /** The last share asked for, or null; browser tests read it. */
+  get lastShare(): SimLastShare | null {
+    const last = this.s.shares[this.s.shares.length - 1]
+    if (!last) return null
+    const r = last.request
+    return {
+      provider: r.provider,
+      scene: r.scene,
+      kind: r.kind,
+      title: r.title,
+      summary: r.summary ?? '',
+      address: (r.kind === 'miniProgram' ? r.miniProgram?.path : r.href) ?? '',
+      thumbnail: r.imageUrl ?? '',
+      outcome: last.outcome,
+    }
   }
   get payments(): readonly SimPayment[] {
     return [...this.s.payments]
@@ -249,8 +299,14 @@ export class SimDevice {
     this.changed()
   }
 
+  setIapAvailable(on: boolean): void {
+    this.s.iapAvailable = on
+    this.changed()
+  }
+
   /**
-   * The outcome of the next operation of that kind; used once, then back to 'ok'.
+   * The outcome of the next operation of that kind; used once, then back to its default
+   * ('ask' for a payment, 'ok' otherwise).
    * An identity given for a sign-in replaces parts of the account the phone signs in with,
    * and stays, as the phone's account does.
    */
@@ -273,14 +329,24 @@ export class SimDevice {
     this.changed()
   }
 
-  /** The outcome for the operation that runs now; the next one is 'ok' again. */
+  /** The outcome for the operation that runs now; the next one is the default again. */
   takeNext<K extends keyof SimNext>(kind: K): SimNext[K] {
     const outcome = this.s.next[kind]
-    if (outcome !== 'ok') {
-      this.s.next[kind] = 'ok'
+    if (outcome !== DEFAULT_NEXT[kind]) {
+      this.s.next[kind] = DEFAULT_NEXT[kind]
       this.changed()
     }
     return outcome
+  }
+
+  /** Shows the pay sheet in the page; the device panel's module sets it. */
+  setPaySheet(sheet: ((req: PaySheetRequest) => Promise<PayChoice>) | null): void {
+    this.paySheet = sheet
+  }
+
+  /** The user's choice on the pay sheet; a phone without a screen to ask on pays. */
+  askPaySheet(req: PaySheetRequest): Promise<PayChoice> {
+    return this.paySheet ? this.paySheet(req) : Promise.resolve('ok')
   }
 
   /** The push service's identity of this installation; the token exists on iOS only. */

@@ -1,4 +1,4 @@
-import type { Platform, StoragePort, UiPort } from '../ports'
+import type { HttpPort, PaymentPort, Platform, StoragePort, UiPort } from '../ports'
 import { createWebHttp } from '../web/http'
 import { createWebPictures } from '../web/pictures'
 import { takeLaunchArguments } from '../web/runtime'
@@ -7,7 +7,6 @@ import { createWebWebView } from '../web/webview'
 import { SimDevice } from './device'
 import {
   createSimDialer,
-  createSimPayment,
   createSimPictures,
   createSimPush,
   createSimRuntime,
@@ -35,9 +34,10 @@ export function createSimPlatform(
     if (args) device.setLaunchArguments(args)
     listenForAppLinks(window, device)
   }
+  const http = createWebHttp()
   const platform: Platform = {
     storage,
-    http: createWebHttp(),
+    http,
     runtime: createSimRuntime(device),
     ui,
     dialer: createSimDialer(device),
@@ -45,10 +45,24 @@ export function createSimPlatform(
     pictures: createSimPictures(device, createWebPictures()),
     push: createSimPush(device),
     signIn: createSimSignIn(device),
-    payment: createSimPayment(device),
+    payment: lazyPayment(device, http),
     share: createSimShare(device),
   }
   return { platform, device }
+}
+
+/** The phone's payment apps, loaded on the first payment: the first load carries none of them. */
+function lazyPayment(device: SimDevice, http: HttpPort): PaymentPort {
+  let port: Promise<PaymentPort> | null = null
+  const get = () =>
+    (port ??= import('./payment').then((m) =>
+      m.createSimPayment(device, m.createSandboxPayService(http)),
+    ))
+  return {
+    providers: () => get().then((p) => p.providers()),
+    pay: (provider, order) => get().then((p) => p.pay(provider, order)),
+    iapProducts: (ids) => get().then((p) => p.iapProducts(ids)),
+  }
 }
 
 // Longest app address a page may hand over.

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PickedPicture, PicturesPort, ShareRequest } from '../ports'
 import { createWebStorage } from '../web/storage'
-import { SimDevice } from './device'
-import {
-  createSimDialer,
-  createSimPayment,
-  createSimPictures,
-  createSimShare,
-  createSimSignIn,
-} from './ports'
+import { SimDevice, type PayChoice, type PaySheetRequest } from './device'
+import { createSimDialer, createSimPictures, createSimShare, createSimSignIn } from './ports'
+import { createSimPayment, type SimPayService } from './payment'
 
 function phone(delayMs = 0): SimDevice {
   // No localStorage in node: the storage keeps to memory.
@@ -86,57 +81,180 @@ describe('sim delays', () => {
 })
 
 describe('sim payment', () => {
-  it('pays by the next outcome and records every attempt', async () => {
+  /** A payment service that knows one order and records the notices it got. */
+  function service(known = 'app_id=1&sign=x') {
+    const notices: unknown[] = []
+    const svc: SimPayService = {
+      preview: (_p, order) =>
+        Promise.resolve(
+          order === known ||
+            (typeof order === 'object' && (order as { prepayid?: string }).prepayid === 'p1')
+            ? { ok: true, amount: '6988.00', subject: 'Corvane黄金会员（一年）' }
+            : { ok: false, error: '订单签名无效' },
+        ),
+      notify: (_p, order) => {
+        notices.push(order)
+        return Promise.resolve({ ok: true })
+      },
+    }
+    return { svc, notices }
+  }
+
+  it('asks on the pay sheet, shows amount and service, and tells the service only of a payment made', async () => {
     const device = phone()
-    device.setOs('iOS')
-    const pay = createSimPayment(device)
-    device.setNext('payment', 'cancel')
-    await expect(pay.alipay('app_id=1&biz=2')).resolves.toEqual({ ok: false, reason: 'cancelled' })
-    device.setNext('payment', 'fail')
-    await expect(pay.wxpay({ prepayid: 'p1' })).resolves.toMatchObject({
+    const { svc, notices } = service()
+    const asked: PaySheetRequest[] = []
+    const choices: PayChoice[] = ['cancel', 'fail', 'ok']
+    device.setPaySheet((req) => {
+      asked.push(req)
+      return Promise.resolve(choices.shift() ?? 'ok')
+    })
+    const pay = createSimPayment(device, svc)
+    await expect(pay.pay('alipay', 'app_id=1&sign=x')).resolves.toMatchObject({
+      ok: false,
+      reason: 'cancelled',
+    })
+    await expect(pay.pay('wxpay', { prepayid: 'p1' })).resolves.toMatchObject({
       ok: false,
       reason: 'failed',
     })
-    await expect(pay.inAppPurchase('tavro_30')).resolves.toEqual({ ok: true })
-    expect(device.payments).toEqual([
-      { method: 'alipay', order: 'app_id=1&biz=2', outcome: 'cancel' },
-      { method: 'wxpay', order: { prepayid: 'p1' }, outcome: 'fail' },
-      { method: 'inAppPurchase', order: 'tavro_30', outcome: 'ok' },
+    expect(notices).toEqual([])
+    await expect(pay.pay('wxpay', { prepayid: 'p1' })).resolves.toEqual({ ok: true })
+    expect(notices).toEqual([{ prepayid: 'p1' }])
+    expect(asked[0]).toEqual({
+      provider: 'alipay',
+      amount: '6988.00',
+      subject: 'Corvane黄金会员（一年）',
+    })
+    expect(device.payments.map((p) => [p.method, p.outcome])).toEqual([
+      ['alipay', 'cancel'],
+      ['wxpay', 'fail'],
+      ['wxpay', 'ok'],
     ])
+  })
+
+  it('answers by the device switch without asking, once, then asks again', async () => {
+    const device = phone()
+    const sheet = vi.fn(() => Promise.resolve<PayChoice>('ok'))
+    device.setPaySheet(sheet)
+    device.setNext('payment', 'cancel')
+    const pay = createSimPayment(device, service().svc)
+    await expect(pay.pay('alipay', 'app_id=1&sign=x')).resolves.toMatchObject({ ok: false })
+    expect(sheet).not.toHaveBeenCalled()
+    expect(device.next.payment).toBe('ask')
+    await expect(pay.pay('alipay', 'app_id=1&sign=x')).resolves.toEqual({ ok: true })
+    expect(sheet).toHaveBeenCalledOnce()
   })
 
   it.each([
     [
-      'WeChat Pay without WeChat',
-      (d: SimDevice) => (d.setWechatInstalled(false), createSimPayment(d).wxpay({})),
+      'an order the service refuses',
+      (d: SimDevice) => createSimPayment(d, service().svc).pay('alipay', 'forged'),
     ],
-    ['in-app purchase on Android', (d: SimDevice) => createSimPayment(d).inAppPurchase('p')],
-  ])('refuses %s without using the next outcome', async (_, run) => {
+    [
+      'WeChat Pay without WeChat',
+      (d: SimDevice) => (
+        d.setWechatInstalled(false),
+        createSimPayment(d, service().svc).pay('wxpay', { prepayid: 'p1' })
+      ),
+    ],
+    [
+      'in-app purchase on Android',
+      (d: SimDevice) =>
+        createSimPayment(d, service().svc).pay('appleiap', {
+          productid: 'com.corvane.provider.pay1',
+        }),
+    ],
+  ])('refuses %s without the sheet or the next outcome', async (_, run) => {
     const device = phone()
-    device.setNext('payment', 'cancel')
+    const sheet = vi.fn(() => Promise.resolve<PayChoice>('ok'))
+    device.setPaySheet(sheet)
+    device.setNext('payment', 'ok')
     await expect(run(device)).resolves.toMatchObject({ ok: false, reason: 'failed' })
-    expect(device.next.payment).toBe('cancel')
+    expect([sheet.mock.calls.length, device.next.payment]).toEqual([0, 'ok'])
+  })
+
+  it('offers in-app purchase on iOS with the switch on, with the products the store knows', async () => {
+    const device = phone()
+    const pay = createSimPayment(device, service().svc)
+    const ids = ['com.corvane.provider.pay1', 'com.corvane.provider.pay6', 'other']
+    await expect(pay.providers()).resolves.toEqual(['alipay', 'wxpay'])
+    await expect(pay.iapProducts(ids)).resolves.toBeNull()
+    device.setOs('iOS')
+    await expect(pay.providers()).resolves.toEqual(['alipay', 'wxpay', 'appleiap'])
+    await expect(pay.iapProducts(ids)).resolves.toHaveLength(2)
+    await expect(pay.iapProducts(['other'])).resolves.toBeNull()
+    await expect(pay.pay('appleiap', { productid: ids[1] as string })).resolves.toEqual({
+      ok: true,
+    })
+    device.setIapAvailable(false)
+    await expect(pay.providers()).resolves.toEqual(['alipay', 'wxpay'])
   })
 })
 
 describe('sim share and dialer', () => {
-  const card: ShareRequest = { scene: 'session', kind: 'miniProgram', title: '杭州科沃恩的店铺' }
+  const card: ShareRequest = {
+    provider: 'weixin',
+    scene: 'session',
+    kind: 'miniProgram',
+    title: '杭州科沃恩的店铺',
+    imageUrl: '/logo.png',
+    miniProgram: {
+      id: 'gh_x',
+      path: '/pages/Hisshop/Hisshop?accountId=1&companyId=2',
+      type: 0,
+      webUrl: '/',
+    },
+  }
+  const page: ShareRequest = {
+    provider: 'weixin',
+    scene: 'timeline',
+    kind: 'webpage',
+    title: '我在CorvaneAPP发现了一个优质服务商',
+    summary: '免费对接需求',
+    href: '/site/Share/Index?CompanyId=2&AccountId=1',
+    imageUrl: '/mini.png',
+  }
 
   it('shares by the next outcome, needs WeChat, and records each request', async () => {
     const device = phone()
     const share = createSimShare(device)
+    await expect(share.providers()).resolves.toEqual(['weixin'])
+    expect(device.lastShare).toBeNull()
     await expect(share.share(card)).resolves.toEqual({ ok: true })
+    expect(device.lastShare).toEqual({
+      provider: 'weixin',
+      scene: 'session',
+      kind: 'miniProgram',
+      title: '杭州科沃恩的店铺',
+      summary: '',
+      address: '/pages/Hisshop/Hisshop?accountId=1&companyId=2',
+      thumbnail: '/logo.png',
+      outcome: 'ok',
+    })
     device.setNext('share', 'cancel')
-    await expect(
-      share.share({ ...card, scene: 'timeline', kind: 'webpage' }),
-    ).resolves.toMatchObject({ ok: false })
+    await expect(share.share(page)).resolves.toEqual({ ok: false, detail: '分享已取消' })
+    expect(device.lastShare).toMatchObject({
+      scene: 'timeline',
+      address: '/site/Share/Index?CompanyId=2&AccountId=1',
+      thumbnail: '/mini.png',
+      outcome: 'cancel',
+    })
+    device.setNext('share', 'fail')
+    await expect(share.share(card)).resolves.toEqual({ ok: false, detail: '分享失败' })
+    await expect(share.share({ ...card, provider: 'qq' })).resolves.toMatchObject({ ok: false })
     device.setWechatInstalled(false)
-    await expect(share.share(card)).resolves.toMatchObject({ ok: false })
+    await expect(share.providers()).resolves.toEqual([])
+    await expect(share.share(card)).resolves.toEqual({ ok: false, detail: '微信未安装' })
     expect(device.shares.map((s) => [s.request.scene, s.outcome])).toEqual([
       ['session', 'ok'],
       ['timeline', 'cancel'],
       ['session', 'fail'],
+      ['session', 'fail'],
+      ['session', 'fail'],
     ])
+    device.setProvidersKnown(false)
+    await expect(share.providers()).resolves.toBeNull()
   })
 
   it('records dialled numbers', async () => {

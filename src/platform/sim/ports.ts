@@ -1,8 +1,6 @@
 import { APP_VERSION_NAME } from '../settings'
 import type {
   DialerPort,
-  PaymentOutcome,
-  PaymentPort,
   PicturesPort,
   PushPort,
   RuntimePort,
@@ -11,7 +9,7 @@ import type {
   SignInProviderId,
 } from '../ports'
 import { isOutsideAddress } from '../web/runtime'
-import type { SimDevice, SimPayment } from './device'
+import type { SimDevice } from './device'
 
 const NO_WECHAT = '微信未安装'
 const UNSUPPORTED = '不支持'
@@ -96,44 +94,28 @@ export function createSimSignIn(device: SimDevice): SignInPort {
   }
 }
 
-export function createSimPayment(device: SimDevice): PaymentPort {
-  async function pay(
-    method: SimPayment['method'],
-    order: SimPayment['order'],
-    refusal: string | null,
-  ): Promise<PaymentOutcome> {
-    await device.pause()
-    if (refusal !== null) {
-      device.recordPayment({ method, order, outcome: 'fail' })
-      return { ok: false, reason: 'failed', detail: refusal }
-    }
-    const outcome = device.takeNext('payment')
-    device.recordPayment({ method, order, outcome })
-    if (outcome === 'ok') return { ok: true }
-    if (outcome === 'cancel') return { ok: false, reason: 'cancelled' }
-    return { ok: false, reason: 'failed', detail: '支付失败' }
-  }
-  return {
-    alipay: (orderInfo) => pay('alipay', orderInfo, null),
-    wxpay: (orderInfo) => pay('wxpay', { ...orderInfo }, device.wechatInstalled ? null : NO_WECHAT),
-    inAppPurchase: (productId) =>
-      pay('inAppPurchase', productId, device.os === 'iOS' ? null : UNSUPPORTED),
-  }
+const SHARE_TEXT: Readonly<Record<'cancel' | 'fail', string>> = {
+  cancel: '分享已取消',
+  fail: '分享失败',
 }
 
 /** Sharing goes to WeChat (a chat or Moments), so it needs WeChat on the phone. */
 export function createSimShare(device: SimDevice): SharePort {
   return {
+    providers() {
+      if (!device.providersKnown) return Promise.resolve(null)
+      return Promise.resolve(device.wechatInstalled ? ['weixin'] : [])
+    },
     async share(req) {
       await device.pause()
       const request = JSON.parse(JSON.stringify(req)) as typeof req
-      if (!device.wechatInstalled) {
+      if (!device.wechatInstalled || req.provider !== 'weixin') {
         device.recordShare({ request, outcome: 'fail' })
         return { ok: false, detail: NO_WECHAT }
       }
       const outcome = device.takeNext('share')
       device.recordShare({ request, outcome })
-      return outcome === 'ok' ? { ok: true } : { ok: false, detail: 'cancel' }
+      return outcome === 'ok' ? { ok: true } : { ok: false, detail: SHARE_TEXT[outcome] }
     },
   }
 }

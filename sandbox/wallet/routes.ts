@@ -1,0 +1,158 @@
+// The wallet's own routes: the stand-in of the payment services that the simulated phone's pay
+// sheet talks to, and the stand-in of the outside signing site of the electronic contract.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { escapeHtml, isRecord, STAND_IN_CSP, standInPage } from '../http.ts'
+import type { Sandbox } from '../state.ts'
+import { PAY_PREFIX, SIGN_PREFIX } from './handlers.ts'
+import { readAlipayOrder, readWxPayFields, TEST_ORDER } from './paygate.ts'
+import { PACKAGES, type OrderRow } from './store.ts'
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+type Found =
+  | { kind: 'order'; order: OrderRow; amount: string; subject: string }
+  | { kind: 'test'; amount: string; subject: string }
+  | { kind: 'refused'; status: number; error: string }
+
+/** The order the pay sheet was handed, as the payment service reads and checks it. */
+function findOrder(sandbox: Sandbox, body: unknown): Found {
+  if (!isRecord(body)) return { kind: 'refused', status: 400, error: '订单信息无效' }
+  const { store, keys } = sandbox.wallet
+  let order: OrderRow | undefined
+  let subject = ''
+  if (body.provider === 'alipay' && typeof body.order === 'string') {
+    const read = readAlipayOrder(keys, body.order)
+    if (!read) return { kind: 'refused', status: 400, error: '订单签名无效' }
+    order = store.orderBySn(read.orderSn)
+    subject = read.subject
+    if (order && read.amount !== yuan(order.amount_fen))
+      return { kind: 'refused', status: 400, error: '订单金额不符' }
+  } else if (body.provider === 'wxpay' && isRecord(body.order)) {
+    if (body.order.appid === TEST_ORDER.appid && body.order.prepayid === TEST_ORDER.prepayid)
+      return { kind: 'test', amount: TEST_ORDER.amount, subject: TEST_ORDER.subject }
+    const prepayId = readWxPayFields(keys, body.order)
+    if (prepayId === null) return { kind: 'refused', status: 400, error: '订单签名无效' }
+    order = store.orderByPrepayId(prepayId)
+    if (order) subject = `Corvane${PACKAGES[order.type_id].name}（一年）`
+  } else {
+    return { kind: 'refused', status: 400, error: '订单信息无效' }
+  }
+  if (!order) return { kind: 'refused', status: 404, error: '订单不存在' }
+  if (order.state !== 'created') return { kind: 'refused', status: 409, error: '订单已支付' }
+  if (!store.payable(order)) return { kind: 'refused', status: 410, error: '订单已过期' }
+  return { kind: 'order', order, amount: yuan(order.amount_fen), subject }
+}
+
+// A page of another site may post a form here without asking first, but not JSON.
+async function jsonOnly(req: FastifyRequest, reply: FastifyReply) {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  if (type !== 'application/json')
+    return reply.code(415).send({ error: 'expected content-type application/json' })
+}
+
+export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): void {
+  // What the sheet shows before the user decides: the amount and the service.
+  app.post(PAY_PREFIX + 'preview', { onRequest: jsonOnly }, (req, reply) => {
+    const found = findOrder(sandbox, req.body)
+    if (found.kind === 'refused') return reply.code(found.status).send({ error: found.error })
+    return { amount: found.amount, subject: found.subject }
+  })
+
+  // The payment went through: the service's notice to the merchant marks the order paid.
+  app.post(PAY_PREFIX + 'notify', { onRequest: jsonOnly }, (req, reply) => {
+    const found = findOrder(sandbox, req.body)
+    if (found.kind === 'refused') return reply.code(found.status).send({ error: found.error })
+    if (found.kind === 'order' && !sandbox.wallet.store.markPaid(found.order.order_sn))
+      return reply.code(410).send({ error: '订单已过期' })
+    return { paid: true }
+  })
+
+  // The demo order address of the payment test page: it asks, and then pays its fixed test
+  // order whatever comes back, so the answer only echoes what was asked.
+  app.get<{ Querystring: Record<string, string> }>(PAY_PREFIX + 'demo-order', (req) => {
+    const { payid = '', appid = '', total = '' } = req.query
+    return { payid: payid.slice(0, 16), appid: appid.slice(0, 64), total: total.slice(0, 8) }
+  })
+
+  app.get<{ Params: { id: string } }>(SIGN_PREFIX + ':id', (req, reply) => {
+    const { store } = sandbox.wallet
+    const flow = store.signing(req.params.id)
+    const account = flow ? sandbox.accounts.byId(flow.account_id) : undefined
+    void reply
+      .code(flow && account ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', STAND_IN_CSP)
+    if (!flow || !account)
+      return page('<h1>签署链接已失效</h1><p class="note">请返回应用重新获取签署地址。</p>')
+    return signPage(
+      PACKAGES[flow.type_id].name,
+      account.company_name || account.phone,
+      flow.signed_at !== null,
+    )
+  })
+
+  app.post<{ Params: { id: string } }>(
+    SIGN_PREFIX + ':id/sign',
+    { onRequest: jsonOnly },
+    (req, reply) => {
+      if (!sandbox.wallet.store.sign(req.params.id))
+        return reply.code(404).send({ error: 'no such signing' })
+      return { signed: true }
+    },
+  )
+}
+
+const PAGE_STYLE = `
+  body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f5f6f8; }
+  main { padding: 16px; }
+  h1 { font-size: 18px; text-align: center; margin: 8px 0 12px; }
+  article { background: #fff; border-radius: 8px; padding: 12px 14px; margin-bottom: 16px; font-size: 14px; }
+  article h2 { font-size: 15px; margin: 10px 0 4px; }
+  article p { margin: 4px 0; }
+  .party { color: #555; }
+  .note { color: #888; font-size: 13px; text-align: center; }
+  button { display: block; width: 100%; height: 44px; border: 0; border-radius: 22px; background: #ffcc51; color: #333; font-size: 16px; }
+  button[disabled] { opacity: .6; }
+  .done { color: #07c160; text-align: center; font-size: 16px; margin: 12px 0; min-height: 1.7em; }
+`
+
+function page(body: string, script = ''): string {
+  return standInPage('电子合同签署', PAGE_STYLE, body, script)
+}
+
+const signScript = `
+  var button = document.getElementById('sign');
+  var status = document.getElementById('status');
+  button.addEventListener('click', function () {
+    button.disabled = true;
+    fetch(location.pathname + '/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      .then(function (r) { if (!r.ok) throw new Error(String(r.status)); return r.json(); })
+      .then(function () { status.textContent = '签署完成，请返回应用'; button.textContent = '已签署'; })
+      .catch(function () { status.textContent = '签署失败，请稍后再试'; button.disabled = false; });
+  });
+`
+
+function signPage(level: string, company: string, signed: boolean): string {
+  return page(
+    `<h1>Corvane会员服务协议</h1>
+<article>
+<p class="party">甲方：杭州科沃恩网络科技有限公司（Corvane平台）</p>
+<p class="party" data-testid="sign-company">乙方：${escapeHtml(company)}</p>
+<p class="party" data-testid="sign-level">会员种类：${escapeHtml(level)}（一年）</p>
+<h2>第一条 服务内容</h2>
+<p>甲方在会员有效期内向乙方开放需求大厅的会员需求，并按会员种类提供抢单名额与Tavro。</p>
+<h2>第二条 费用与期限</h2>
+<p>会员费用按乙方所选会员种类一次付清，会员期限自支付确认之日起一年。</p>
+<h2>第三条 双方义务</h2>
+<p>乙方应如实提供企业资料，诚信服务客户；甲方保障平台正常运行并保护乙方信息。</p>
+<h2>第四条 其他</h2>
+<p>本协议经乙方在线签署后生效，与纸质合同具有同等法律效力。</p>
+</article>
+<p class="note">沙箱模拟的签署页面：点击“签署”即完成电子签名。</p>
+<p class="done" id="status">${signed ? '合同已签署' : ''}</p>
+<button id="sign" type="button" data-testid="sign-submit"${signed ? ' disabled' : ''}>${signed ? '已签署' : '签署'}</button>`,
+    signed ? '' : signScript,
+  )
+}

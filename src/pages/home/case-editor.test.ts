@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+// Page.ask imports the outcome helper on first use; loaded here, settle() need not wait for it.
+import '../../common/outcome'
+import { UploadImage } from '../../common/methods/onboarding'
+import {
+  AddCaseInformation,
+  DelCaseInformation,
+  GetGetCaseInformation,
+  UpdateaGetCaseInformation,
+  type CaseRecord,
+} from '../../common/methods/shop'
+import type { PickedPicture } from '../../platform/ports'
+import {
+  env,
+  HttpAnswer,
+  MemoryStorage,
+  openPage,
+  reply,
+  type RecordedRequest,
+} from '../../testing/fakes'
+import { CaseAddPage } from './case-add'
+import { CaseModPage } from './case-mod'
+
+const HEAD = 'https://img.example/images/'
+const LOGIN = JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' })
+const pic = (n: number): PickedPicture => ({
+  url: `blob:app/${String(n)}`,
+  name: `p${String(n)}.jpg`,
+  size: 1000,
+  type: 'image/jpeg',
+})
+
+const stored: CaseRecord = {
+  Id: 12,
+  Title: '代理记账-年度代账',
+  Content: '合作方、项目概况',
+  ImagePath: 'case/a.png*case/b.png',
+}
+
+/** Answers each upload with the next stored path, as a quoted text. */
+function uploads() {
+  let n = 0
+  return () => new HttpAnswer(200, JSON.stringify(`case/new${String(++n)}.png`))
+}
+
+async function openEditor<M extends CaseAddPage | CaseModPage>(
+  Model: new (...a: ConstructorParameters<typeof CaseAddPage>) => M,
+  address: 'pages/home/case-add' | 'pages/home/case-mod?id=12',
+  answers: Parameters<typeof openPage>[2] = [],
+) {
+  const storage = new MemoryStorage()
+  storage.setItem('USERS_KEY', LOGIN)
+  return openPage(Model, address, answers, {
+    storage,
+    settings: { httphead: HEAD },
+    below: 'pages/home/case',
+  })
+}
+
+const fieldsOf = (r: RecordedRequest | undefined) => r?.query
+
+describe('case editors', () => {
+  it('keeps the stored pictures, uploads the new one, and sends the paths in screen order with Id last', async () => {
+    const { t, page } = await openEditor(CaseModPage, 'pages/home/case-mod?id=12', [
+      reply(GetGetCaseInformation, env([stored])),
+      reply(UploadImage, uploads()),
+      reply(UpdateaGetCaseInformation, env(null)),
+    ])
+    expect(page.state.imageList).toEqual([HEAD + 'case/a.png', HEAD + 'case/b.png'])
+    expect(page.state.user).toMatchObject({ coName: stored.Title, coContent: stored.Content })
+    t.phone.pickResult = [pic(1)]
+    await page.pick()
+    void page.submit()
+    await t.settle()
+    expect(t.http.calls(UploadImage.path)).toHaveLength(1)
+    expect(fieldsOf(t.http.calls(UpdateaGetCaseInformation.path)[0])).toEqual([
+      ['1', '1'],
+      ['SessionKey', 'KEY-1'],
+      ['Title', stored.Title],
+      ['Content', stored.Content],
+      ['ImagePath', 'case/a.png*case/b.png*case/new1.png'],
+      ['Id', '12'],
+    ])
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['提交成功'])
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/case')
+  })
+
+  it('after a failed save sends the same paths once again, without uploading twice', async () => {
+    let saves = 0
+    const { t, page } = await openEditor(CaseModPage, 'pages/home/case-mod?id=12', [
+      reply(GetGetCaseInformation, env([stored])),
+      reply(UploadImage, uploads()),
+      reply(UpdateaGetCaseInformation, () =>
+        saves++ === 0 ? env(null, 0, '保存失败，请稍后再试') : env(null),
+      ),
+    ])
+    t.phone.pickResult = [pic(1)]
+    await page.pick()
+    void page.submit()
+    await t.settle()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['保存失败，请稍后再试'])
+    void page.submit()
+    await t.settle()
+    const sent = t.http
+      .calls(UpdateaGetCaseInformation.path)
+      .map((r) => new URLSearchParams(r.query).get('ImagePath'))
+    expect(sent).toEqual([
+      'case/a.png*case/b.png*case/new1.png',
+      'case/a.png*case/b.png*case/new1.png',
+    ])
+    expect(t.http.calls(UploadImage.path)).toHaveLength(1)
+    expect(page.state.user.serverImgUrl).toEqual(['case/a.png', 'case/b.png', 'case/new1.png'])
+  })
+
+  it('checks title, description and pictures in that order, and leaves the case unsaved when an upload fails', async () => {
+    const { t, page } = await openEditor(CaseAddPage, 'pages/home/case-add', [
+      reply(UploadImage, uploads()),
+      reply(AddCaseInformation, env(null)),
+    ])
+    const toasts = () => t.ui.toasts.map((x) => x.text)
+    void page.submit()
+    page.state.user.coName = '公司注册'
+    void page.submit()
+    page.setContent('字'.repeat(200))
+    expect(page.state.user.coContent).toHaveLength(180)
+    void page.submit()
+    expect(toasts()).toEqual(['请输入案例标题', '请输入案例内容', '请选择图片'])
+
+    t.phone.pickResult = [pic(1), pic(2)]
+    await page.pick()
+    t.http.failNext(UploadImage.path)
+    void page.submit()
+    await t.settle()
+    expect(toasts().at(-1)).toBe('scripted network')
+    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(0)
+    expect(page.state.imageList).toHaveLength(2)
+    void page.submit()
+    await t.settle()
+    const [saved] = t.http.calls(AddCaseInformation.path)
+    // Every picture of a new case is uploaded; the one that went through is not sent again.
+    expect(t.http.calls(UploadImage.path)).toHaveLength(3)
+    expect(new URLSearchParams(saved?.query).get('ImagePath')).toMatch(
+      /^case\/new\d\.png\*case\/new\d\.png$/,
+    )
+    expect(saved?.fields).toMatchObject({ Title: '公司注册', SessionKey: 'KEY-1' })
+  })
+
+  it('offers only the room left for pictures, and the settings after a pick refused for a permission', async () => {
+    const { t, page } = await openEditor(CaseAddPage, 'pages/home/case-add')
+    const asked: number[] = []
+    const pick = t.ctx.platform.pictures.pick.bind(t.ctx.platform.pictures)
+    t.ctx.platform.pictures.pick = (o) => {
+      asked.push(o.count)
+      return pick(o)
+    }
+    t.phone.pickResult = [pic(1)]
+    await page.pick()
+    t.phone.pickResult = [pic(2), pic(3), pic(4)]
+    await page.pick()
+    expect(asked).toEqual([3, 2])
+    expect(page.state.imageList).toEqual(['blob:app/1', 'blob:app/2', 'blob:app/3'])
+    expect(page.canAddPicture).toBe(false)
+    await page.pick()
+    expect(asked).toEqual([3, 2])
+
+    void page.removePicture(0)
+    await t.settle()
+    expect(t.ui.dialogs.at(-1)).toMatchObject({ title: '提示', content: '是否要删除该图片' })
+    t.ui.dialogs.at(-1)?.confirm()
+    await t.settle()
+    expect(page.state.imageList).toEqual(['blob:app/2', 'blob:app/3'])
+
+    t.phone.os = 'iOS'
+    t.phone.pickResult = { errorCode: 2 }
+    t.phone.permissions = { photos: 'denied' }
+    void page.pick()
+    await t.settle()
+    expect(t.phone.permissionsAsked).toEqual(['photos'])
+    expect(t.ui.dialogs.at(-1)).toMatchObject({ content: '没有开启权限', confirmText: '设置' })
+    t.ui.dialogs.at(-1)?.confirm()
+    await t.settle()
+    expect(t.phone.settingsOpened).toBe(1)
+  })
+
+  it('deletes the case after the confirmation and goes back; a refusal shows its message', async () => {
+    let deletes = 0
+    const { t, page } = await openEditor(CaseModPage, 'pages/home/case-mod?id=12', [
+      reply(GetGetCaseInformation, env([stored])),
+      reply(DelCaseInformation, () => (deletes++ === 0 ? env(null, 11, '登录已失效') : env(null))),
+    ])
+    const confirmLast = async () => {
+      await t.settle()
+      t.ui.dialogs.at(-1)?.confirm()
+      await t.settle()
+    }
+    void page.deleteCase()
+    await t.settle()
+    expect(t.ui.dialogs.at(-1)).toMatchObject({ content: '你确定要删除吗', cancelText: '取消' })
+    await confirmLast()
+    // Code 11 is this editor's message like any other: no trip to the login page.
+    expect(t.ui.dialogs.at(-1)?.content).toBe('登录已失效')
+    expect(t.ctx.nav.top?.path).toBe('pages/home/case-mod')
+    void page.deleteCase()
+    await confirmLast()
+    expect(new URLSearchParams(t.http.calls(DelCaseInformation.path)[1]?.query).get('Id')).toBe(
+      '12',
+    )
+    expect(t.ui.dialogs.at(-1)?.content).toBe('删除成功')
+    await confirmLast()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/case')
+  })
+})

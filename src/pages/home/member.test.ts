@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CompanyMoney } from '../../common/methods/core'
+import { companySummary, env, HttpAnswer, openPage, reply } from '../../testing/fakes'
+import { endPayLine, MemberPage } from './member'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const summary = (APPEndPayTime: string | null) => ({
+  ...companySummary('5'),
+  APPCompanyName: '上海浦江财税咨询有限公司',
+  APPEndPayTime,
+})
+
+describe('membership page', () => {
+  it.each([
+    [null, ''],
+    ['0', ''],
+    ['2027-03-02', ' | 将于2027-03-02到期'],
+  ])('an end of %s gives the line "%s"', (end, line) => {
+    expect(endPayLine(end)).toBe(line)
+  })
+
+  it('loads its own summary with the log line and the loading indicator, after clearing the contract flag', async () => {
+    const { t, page } = await openPage(
+      MemberPage,
+      'pages/home/member?APPCompanyName=x',
+      [reply(CompanyMoney, env(summary('2027-03-02')))],
+      { below: 'pages/home/authentication' },
+    )
+    expect(t.ctx.globalData.contract_circle).toBe(0)
+    expect(page.state).toEqual({
+      APPCompanyCode: '5',
+      APPCompanyName: '上海浦江财税咨询有限公司',
+      APPEndPayTime: '2027-03-02',
+      APPEndPayTime2: ' | 将于2027-03-02到期',
+    })
+    expect(t.ui.loadingShown).toBe(1)
+    expect(t.ui.loading).toBe(false)
+    expect(t.http.logLines()[0]?.title).toBe('[获取公司信息]Account/CompanyMoney?SessionKey=***')
+  })
+
+  it.each([
+    ['a lost session', env(null, 11, '登录已失效，请重新登录'), '登录已失效，请重新登录'],
+    ['a transport failure', new HttpAnswer(500, ''), '网络不稳定，请稍后再试'],
+  ] as const)(
+    '%s is a toast; the packages still open the payment page',
+    async (_, answer, toast) => {
+      const { t, page } = await openPage(MemberPage, 'pages/home/member', [
+        reply(CompanyMoney, answer),
+      ])
+      expect([t.ui.lastToast, t.ui.dialogs.length, page.state.APPCompanyName]).toEqual([
+        toast,
+        0,
+        '',
+      ])
+      page.open(1)
+      await t.settle()
+      expect([t.ctx.nav.top?.path, t.ctx.nav.top?.query]).toEqual([
+        'pages/user/saving',
+        { memberType: '1' },
+      ])
+    },
+  )
+
+  it('the back icon lands on the personal center tab, whatever opened the page', async () => {
+    const { t, page } = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [reply(CompanyMoney, env(summary(null)))],
+      { below: 'pages/order/order-line?id=1' },
+    )
+    page.back()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/home')
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).not.toContain('pages/home/member')
+  })
+})

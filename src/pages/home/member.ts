@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { Page } from '../../app/page'
+import { HOME_TAB } from '../../app/registry'
+import { fetchCompanySummary } from '../../common/company'
+import { confirmPending } from '../../common/pending-payment'
+import type { MemberType } from '../user/saving'
+
+/** The packages as this page offers them, gold first. */
+export const offers: readonly { memberType: MemberType; price: string }[] = [
+  { memberType: 2, price: '| 6988元/年' },
+  { memberType: 1, price: '| 2688元/年' },
+]
+
+/** The expiry line after the company name; none for a missing end ("0" or null). */
+export function endPayLine(end: string | null | undefined): string {
+  return end === null || end === undefined || end === '0' || end === ''
+    ? ''
+    : ' | 将于' + end + '到期'
+}
+
+/** The membership page: the company's level and paid period, and the two packages. */
+export class MemberPage extends Page {
+  readonly state = reactive<{
+    APPCompanyCode: string
+    APPCompanyName: string
+    /** As the backend sends it; null or "0" when there is no paid period. */
+    APPEndPayTime: string | null
+    APPEndPayTime2: string
+  }>({ APPCompanyCode: '', APPCompanyName: '', APPEndPayTime: '', APPEndPayTime2: '' })
+
+  override onLoad(): void {
+    // Ends the certification contract's polling that may have led here.
+    this.ctx.globalData.contract_circle = 0
+    this.ctx.store.loadLoginInfo()
+    this.task(this.loadSummary())
+    this.task(this.confirmEarlier())
+  }
+
+  /** A payment whose confirmation got lost earlier is confirmed now, and the standing shown anew. */
+  private async confirmEarlier(): Promise<void> {
+    if ((await confirmPending(this.ctx)) > 0) await this.loadSummary()
+  }
+
+  private async loadSummary(): Promise<void> {
+    const summary = await fetchCompanySummary(this.ctx, 'membership')
+    if (!summary) return
+    const s = this.state
+    s.APPCompanyCode = summary.APPCompanyCode
+    s.APPCompanyName = summary.APPCompanyName
+    s.APPEndPayTime = summary.APPEndPayTime
+    s.APPEndPayTime2 = endPayLine(summary.APPEndPayTime)
+  }
+
+  /** The title bar's back icon: the personal center, whoever opened this page. */
+  back(): void {
+    void this.ctx.nav.switchTab(HOME_TAB)
+  }
+
+  /** "立即开通". */
+  open(memberType: MemberType): void {
+    void this.ctx.nav.open('pages/user/saving', { memberType: String(memberType) })
+  }
+}

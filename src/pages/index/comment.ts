@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { Page } from '../../app/page'
+import { GetCompanyCommList, PostCommentReply, type ReviewRecord } from '../../common/methods/shop'
+import { Pager, pagingState } from '../../components/shop/paging'
+
+export const REVIEW_PAGE_SIZE = 10
+
+/** The shop's reviews, ten at a time; each takes one answer from the provider. */
+export class CommentPage extends Page {
+  readonly state = reactive({
+    ...pagingState<ReviewRecord>(REVIEW_PAGE_SIZE),
+    /** The CommentId being answered; 0 = none. */
+    reply_id: 0,
+    /** The reply bar is open. */
+    isShow: false,
+  })
+  private readonly pager = new Pager<ReviewRecord>(this.state, (start) => this.fetch(start))
+
+  override onLoad(): void {
+    this.ctx.store.loadLoginInfo()
+    this.task(this.pager.next())
+  }
+
+  override onReachBottom(): void {
+    if (!this.state.isNotRefresh) this.state.status = 'more'
+    this.task(this.pager.next())
+  }
+
+  get empty(): boolean {
+    return this.state.loaded && this.state.listData.length === 0
+  }
+
+  private async fetch(start: number): Promise<ReviewRecord[] | undefined> {
+    const answer = await this.ask(
+      GetCompanyCommList,
+      { SessionKey: this.ctx.store.sessionKey, count: this.state.pageSize, Start: start },
+      { wait: true, lostSession: false },
+    )
+    if (!answer) return undefined
+    return Array.isArray(answer.Data) ? answer.Data : []
+  }
+
+  /** "回复" on a review opens the bar for it. */
+  reply(commentId: number): void {
+    this.state.reply_id = commentId
+    this.state.isShow = true
+  }
+
+  /** The dim layer outside the bar closes it. */
+  togle(): void {
+    this.state.reply_id = 0
+    this.state.isShow = false
+  }
+
+  async submit(text: string): Promise<void> {
+    const s = this.state
+    const { ui } = this.ctx
+    const refusal = s.reply_id === 0 ? '请点击回复按钮' : text.trim() === '' ? '请输入评论文字' : ''
+    if (refusal) {
+      ui.showToast(refusal)
+      return
+    }
+    const commentId = s.reply_id
+    s.isShow = false
+    const answer = await this.ask(
+      PostCommentReply,
+      { SessionKey: this.ctx.store.sessionKey, ParentId: 0, CommId: commentId, ReplyContent: text },
+      { wait: true, lostSession: false, refusal: 'dialog', network: 'detail dialog' },
+    )
+    if (!answer) return
+    ui.showToast('发送成功')
+    // Shown at once as waiting for the platform's check.
+    const review = s.listData.find((r) => r.CommentId === commentId)
+    if (review)
+      review.Replys = [...(review.Replys ?? []), { ParentId: 0, IsShow: 0, ReplyContent: text }]
+  }
+}

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest'
+// Page.ask imports the outcome helper on first use; loaded here, settle() need not wait for it.
+import '../../common/outcome'
+import {
+  AddCaseInfoNext,
+  APPGetCaseInformation,
+  GetCompanyCommList,
+  GetTonghuaList,
+  PostCommentReply,
+  type CallRecord,
+  type CaseRecord,
+  type ReviewRecord,
+} from '../../common/methods/shop'
+import { env, MemoryStorage, openPage, reply, type RecordedRequest } from '../../testing/fakes'
+import { CaseListPage } from '../home/case'
+import { CommentPage } from './comment'
+import { PhoneRecordPage } from './phone-record'
+
+const LOGIN = JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' })
+const signedIn = () => {
+  const storage = new MemoryStorage()
+  storage.setItem('USERS_KEY', LOGIN)
+  return { storage, below: 'pages/index/index' as const }
+}
+
+const param = (r: RecordedRequest | undefined, name: string) =>
+  new URLSearchParams(r?.query).get(name)
+
+function review(id: number, replies: ReviewRecord['Replys'] = []): ReviewRecord {
+  return {
+    CommentId: id,
+    HeadimgUrl: '',
+    Nickname: '张先生',
+    AddTime: '2026-03-01 10:00',
+    Star: 5,
+    ProfessionStar: 4,
+    DescStar: 5,
+    CommContent: '很专业',
+    Replys: replies,
+  }
+}
+const call = (n: number): CallRecord => ({
+  Headimgurl: '',
+  Nickname: '客户' + String(n),
+  Connect_time: '2026-03-01 10:00:00',
+  Duration: '1分2秒',
+})
+
+/** Answers by the Start asked for, from a list of `total` records. */
+function byStart<T>(total: number, make: (n: number) => T) {
+  return (r: RecordedRequest) => {
+    const start = Number(param(r, 'Start'))
+    const count = Number(param(r, 'count'))
+    const n = Math.max(0, Math.min(count, total - start))
+    return env(Array.from({ length: n }, (_, i) => make(start + i + 1)))
+  }
+}
+
+describe('reviews', () => {
+  it('loads exactly ten, asks for Start 10 at the bottom, gets none and stops asking', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [
+        reply(
+          GetCompanyCommList,
+          byStart(10, (n) => review(n)),
+        ),
+      ],
+      signedIn(),
+    )
+    const [first] = t.http.calls(GetCompanyCommList.path)
+    expect([first?.method, first?.query]).toEqual([
+      'GET',
+      [
+        ['SessionKey', 'KEY-1'],
+        ['count', '10'],
+        ['Start', '0'],
+      ],
+    ])
+    expect(page.state.listData).toHaveLength(10)
+    for (let i = 0; i < 3; i++) {
+      page.onReachBottom()
+      await t.settle()
+    }
+    expect(t.http.calls(GetCompanyCommList.path).map((r) => param(r, 'Start'))).toEqual(['0', '10'])
+    expect([page.state.status, page.state.isNotRefresh]).toEqual(['noMore', true])
+  })
+
+  it('asks again for a page that failed, instead of skipping it', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [
+        reply(
+          GetCompanyCommList,
+          byStart(23, (n) => review(n)),
+        ),
+      ],
+      signedIn(),
+    )
+    t.http.failNext(GetCompanyCommList.path)
+    page.onReachBottom()
+    await t.settle()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不稳定，请稍后再试'])
+    page.onReachBottom()
+    await t.settle()
+    page.onReachBottom()
+    await t.settle()
+    expect(t.http.calls(GetCompanyCommList.path).map((r) => param(r, 'Start'))).toEqual([
+      '0',
+      '10',
+      '10',
+      '20',
+    ])
+    expect(page.state.listData.map((r) => r.CommentId)).toEqual(
+      Array.from({ length: 23 }, (_, i) => i + 1),
+    )
+  })
+
+  it('answers a review once: checks first, then the reply shows at once as waiting', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
+      signedIn(),
+    )
+    const s = page.state
+    await page.submit('谢谢')
+    page.reply(2)
+    expect([s.reply_id, s.isShow]).toEqual([2, true])
+    await page.submit('   ')
+    expect(s.isShow).toBe(true)
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['请点击回复按钮', '请输入评论文字'])
+    await page.submit('感谢您的评价')
+    expect(s.isShow).toBe(false)
+    const [sent] = t.http.calls(PostCommentReply.path)
+    expect([sent?.query, JSON.parse(typeof sent?.body === 'string' ? sent.body : 'null')]).toEqual([
+      [],
+      { SessionKey: 'KEY-1', ParentId: 0, CommId: 2, ReplyContent: '感谢您的评价' },
+    ])
+    expect(t.ui.toasts.at(-1)?.text).toBe('发送成功')
+    expect(s.listData[1]?.Replys).toEqual([
+      { ParentId: 0, IsShow: 0, ReplyContent: '感谢您的评价' },
+    ])
+    expect(s.listData[0]?.Replys).toEqual([])
+    page.reply(1)
+    page.togle()
+    expect([s.reply_id, s.isShow]).toEqual([0, false])
+  })
+
+  it('keeps the reply button of a review whose answer was refused, with the message in a dialog', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [
+        reply(GetCompanyCommList, env([review(1)])),
+        reply(PostCommentReply, env(null, 0, '该评价已回复，每条评价只能回复一次')),
+      ],
+      signedIn(),
+    )
+    page.reply(1)
+    await page.submit('再回复')
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['该评价已回复，每条评价只能回复一次'])
+    expect(page.state.listData[0]?.Replys).toEqual([])
+  })
+
+  it('shows no data for a shop without reviews', async () => {
+    const { page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [reply(GetCompanyCommList, env([]))],
+      signedIn(),
+    )
+    expect(page.empty).toBe(true)
+  })
+})
+
+describe('call records', () => {
+  it.each([
+    [20, ['0', '20']],
+    [45, ['0', '20', '40', '60']],
+  ])('%s calls load at Start %j, twenty at a time', async (total, starts) => {
+    const { t, page } = await openPage(
+      PhoneRecordPage,
+      'pages/index/phone-record',
+      [reply(GetTonghuaList, byStart(total, call))],
+      signedIn(),
+    )
+    for (let i = 0; i < 5; i++) {
+      page.onReachBottom()
+      await t.settle()
+    }
+    expect(t.http.calls(GetTonghuaList.path).map((r) => param(r, 'Start'))).toEqual(starts)
+    expect(page.state.listData).toHaveLength(total)
+    expect(page.state.status).toBe('noMore')
+  })
+})
+
+describe('case list', () => {
+  const cases: CaseRecord[] = [
+    { Id: 3, Title: '公司注册', Content: '七天拿证', ImagePath: 'case/a.png' },
+  ]
+
+  it('reloads on every show and opens the editor of a case', async () => {
+    const { t, page } = await openPage(
+      CaseListPage,
+      'pages/home/case',
+      [reply(APPGetCaseInformation, env(cases))],
+      signedIn(),
+    )
+    expect(page.state.listData).toEqual([{ id: 3, Title: '公司注册', Content: '七天拿证' }])
+    const [list] = t.http.calls(APPGetCaseInformation.path)
+    expect(list?.query).toEqual([
+      ['SessionKey', 'KEY-1'],
+      ['Start', '0'],
+      ['count', '200'],
+    ])
+    page.openCase(page.state.listData[0] ?? { id: 0, Title: '', Content: '' })
+    await t.settle()
+    expect(t.ctx.nav.topUrl).toBe('pages/home/case-mod?id=3')
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(t.http.calls(APPGetCaseInformation.path)).toHaveLength(2)
+  })
+
+  it('asks before a new case: the limit refused in a dialog, allowed opens the add editor, silent on the network', async () => {
+    let next = 0
+    const { t, page } = await openPage(
+      CaseListPage,
+      'pages/home/case',
+      [
+        reply(APPGetCaseInformation, env(cases)),
+        reply(AddCaseInfoNext, () =>
+          next++ === 0 ? env(null, 0, '您当前最多添加1个案例，已添加1个') : env(null),
+        ),
+      ],
+      signedIn(),
+    )
+    await page.add()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您当前最多添加1个案例，已添加1个'])
+    expect(t.ctx.nav.top?.path).toBe('pages/home/case')
+    t.http.failNext(AddCaseInfoNext.path)
+    await page.add()
+    expect([t.ui.dialogs.length, t.ui.toasts.length, t.ui.loading]).toEqual([1, 0, false])
+    await page.add()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/case-add')
+  })
+})

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { Page } from '../../app/page'
+import { GetTonghuaList, type CallRecord } from '../../common/methods/shop'
+import { Pager, pagingState } from '../../components/shop/paging'
+
+export const CALL_PAGE_SIZE = 20
+
+/** Calls customers made to the shop, twenty at a time; read-only. */
+export class PhoneRecordPage extends Page {
+  readonly state = reactive(pagingState<CallRecord>(CALL_PAGE_SIZE))
+  private readonly pager = new Pager<CallRecord>(this.state, (start) => this.fetch(start))
+
+  override onLoad(): void {
+    this.ctx.store.loadLoginInfo()
+    this.task(this.pager.next())
+  }
+
+  override onReachBottom(): void {
+    if (!this.state.isNotRefresh) this.state.status = 'more'
+    this.task(this.pager.next())
+  }
+
+  get empty(): boolean {
+    return this.state.loaded && this.state.listData.length === 0
+  }
+
+  private async fetch(start: number): Promise<CallRecord[] | undefined> {
+    const answer = await this.ask(
+      GetTonghuaList,
+      { SessionKey: this.ctx.store.sessionKey, count: this.state.pageSize, Start: start },
+      { wait: true, lostSession: false },
+    )
+    if (!answer) return undefined
+    return Array.isArray(answer.Data) ? answer.Data : []
+  }
+}

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  AddElecContractMethodEleEx,
+  AddTavroChargeMethodEleEx,
+  getSignDealOnlineUrl,
+  PayReturn,
+  WXPayOrderTimesPackage,
+  type SignAddress,
+  type WxPayParams,
+} from '../../common/methods/wallet'
+import type { ApiEnvelope } from '../../common/envelope'
+import {
+  confirmPending,
+  MSG_CONFIRMED_LATER,
+  PENDING_PAY_KEY,
+  readPending,
+} from '../../common/pending-payment'
+import { CompanyMoney } from '../../common/methods/core'
+import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import { MemberPage } from '../home/member'
+import { CONFIRM_RETRY_MS, MSG_CONFIRM_LATER, MSG_CONFIRMING, MSG_PAID, SavingPage } from './saving'
+
+const ORDER_STRING = 'app_id=2021000148675920&biz_content=%7B%7D&sign=abc'
+const WX: WxPayParams = {
+  appid: 'wx5a3c9e01b7d24f68',
+  noncestr: 'a8Kq2ZpR7mW4xT1c',
+  package: 'Sign=WXPay',
+  partnerid: '1900071258',
+  prepayid: 'wx20260302090000a1b2c3d4e5f6a7b8c9d0e1',
+  timestamp: '1772413200',
+  sign: 'C1A7E3F09B2D4856A0E91F3C7B5D2E48',
+}
+
+const orders = (): Reply[] => [
+  reply(AddTavroChargeMethodEleEx, env(null, 1, ORDER_STRING, 'CV1')),
+  reply(WXPayOrderTimesPackage, env(WX, 1, '', 'CV2')),
+  reply(PayReturn, env(null, 1, '支付成功')),
+]
+
+async function open(address = 'pages/user/saving', answers: Reply[] = orders()) {
+  const opened = await openPage(SavingPage, address as 'pages/user/saving', answers, {
+    below: 'pages/home/member',
+  })
+  opened.t.ctx.store.setLoginInfo({
+    sessionKey: 'sk-1',
+    loginName: '13800138000',
+    isService: true,
+    isChild: false,
+  })
+  return opened
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('payment page', () => {
+  it.each([
+    ['pages/user/saving?memberType=1', 1],
+    ['pages/user/saving?memberType=2', 2],
+    ['pages/user/saving?memberType=3', 2],
+    ['pages/user/saving', 2],
+  ] as const)('%s starts with package %s', async (address, memberType) => {
+    const { page } = await open(address)
+    expect(page.state.memberType).toBe(memberType)
+    expect(page.state.APPCompanyCode).toBeUndefined()
+  })
+
+  it('a silver member is refused silver on the phone, and gets a gold order', async () => {
+    const { t, page } = await open('pages/user/saving?APPCompanyCode=4&memberType=1')
+    page.pay()
+    await t.settle()
+    expect(t.ui.lastToast).toBe('您已经是白银会员')
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
+    page.choosePackage(2)
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)[0]?.query).toEqual([
+      ['typeId', '2'],
+      ['SessionKey', 'sk-1'],
+    ])
+  })
+
+  it('pays by Alipay, confirms, and leads on to the service categories 2000 ms later', async () => {
+    const { t, page } = await open()
+    t.ctx.globalData.contract_sign_circle = 1
+    page.onShow()
+    expect(t.ctx.globalData.contract_sign_circle).toBe(0)
+    page.pay()
+    expect(page.state.isLoading).toBe(true)
+    await t.settle()
+    expect(page.state).toMatchObject({ tradeType: 'alipay', orderId: 'CV1', isLoading: false })
+    expect(t.phone.paid).toEqual([{ provider: 'alipay', order: ORDER_STRING }])
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付成功'])
+    const confirm = t.http.calls(PayReturn.path)
+    expect(confirm[0]?.url).toContain(
+      '?1=1&SessionKey=sk-1&OrderSn=CV1&returnMsg=%7B%22tradeType%22%3A%22alipay%22%7D',
+    )
+    expect(confirm[0]?.fields).toEqual({
+      SessionKey: 'sk-1',
+      OrderSn: 'CV1',
+      returnMsg: '{"tradeType":"alipay"}',
+    })
+    // The package bought leads on, whatever is tapped meanwhile.
+    page.choosePackage(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.ui.dialogs).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.ui.dialogs[0]?.content).toBe(MSG_PAID)
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service-scope')
+    expect(t.ctx.nav.top?.query).toEqual({ memberType: '2' })
+    expect(readPending(t.storage)).toEqual([])
+  })
+
+  it('pays by WeChat Pay with the answer’s Data; an ordinary user goes on to certification', async () => {
+    const { t, page } = await open('pages/user/saving?APPCompanyCode=1&memberType=1')
+    page.choosePayType(2)
+    page.pay()
+    await t.settle()
+    expect(t.phone.paid).toEqual([{ provider: 'wxpay', order: WX }])
+    expect(t.http.calls(WXPayOrderTimesPackage.path)[0]?.query[0]).toEqual(['typeId', '1'])
+    expect(t.http.calls(PayReturn.path)[0]?.fields.returnMsg).toBe('{"tradeType":"wxpay"}')
+    await vi.advanceTimersByTimeAsync(2000)
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/authentication')
+  })
+
+  it.each([
+    ['a refusal', env(null, 0, '下单失败'), '下单失败', 0],
+    ['the code as text', env(null, '1', '下单异常', 'CV9'), '下单异常', 0],
+    ['a transport failure', new HttpAnswer(500, 'x'), '支付失败', 0],
+  ] as const)('%s makes no payment', async (_, answer, toast, dialogs) => {
+    const { t, page } = await open('pages/user/saving', [reply(AddTavroChargeMethodEleEx, answer)])
+    page.pay()
+    await t.settle()
+    expect([t.ui.lastToast, t.ui.dialogs.length, page.state.isLoading]).toEqual([
+      toast,
+      dialogs,
+      false,
+    ])
+    expect(t.phone.paid).toEqual([])
+  })
+
+  it('a lost session at the order opens the lost-session dialog and nothing more', async () => {
+    const { t, page } = await open('pages/user/saving', [
+      reply(AddTavroChargeMethodEleEx, env(null, 11, '登录已失效，请重新登录')),
+    ])
+    page.pay()
+    await t.settle()
+    expect(t.ui.dialogs[0]?.content).toBe('登录已失效，请重新登录')
+    expect(t.phone.paid).toEqual([])
+  })
+
+  it('a payment cancelled at the phone shows "支付失败" and sends nothing more', async () => {
+    const { t, page } = await open()
+    t.phone.payOutcomes = [{ ok: false, reason: 'cancelled', detail: '用户取消' }]
+    page.pay()
+    await t.settle()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
+    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(page.state.isLoading).toBe(false)
+  })
+
+  it('a refused confirmation is shown in a dialog and the page stays', async () => {
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, env(null, 0, '订单尚未支付，请完成支付后再试')),
+    ])
+    page.pay()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['订单尚未支付，请完成支付后再试'])
+    expect(t.ctx.nav.top?.model).toBe(page)
+    expect(readPending(t.storage)).toEqual([])
+  })
+
+  it('one payment at a time: a second tap while the phone pays starts nothing', async () => {
+    const { t, page } = await open()
+    t.phone.holdPayments = true
+    page.pay()
+    await t.settle()
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    t.phone.releasePayment()
+    await t.settle()
+    expect(t.phone.paid).toHaveLength(1)
+  })
+})
+
+describe('a confirmation that gets no answer', () => {
+  it('is sent again with the same order number, and then leads on as usual', async () => {
+    const { t, page } = await open()
+    t.http.failNext(PayReturn.path).failNext(PayReturn.path)
+    page.pay()
+    await t.settle()
+    expect(t.ui.lastToast).toBe(MSG_CONFIRMING)
+    expect(readPending(t.storage)).toEqual([
+      { OrderSn: 'CV1', tradeType: 'alipay', loginName: '13800138000' },
+    ])
+    // Paying again now would pay twice.
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(CONFIRM_RETRY_MS[0] ?? 0)
+    await vi.advanceTimersByTimeAsync(CONFIRM_RETRY_MS[1] ?? 0)
+    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
+    expect(readPending(t.storage)).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([MSG_PAID])
+  })
+
+  it('stays on the phone after the last try, and the next visit confirms it', async () => {
+    const { t, page } = await open()
+    for (let i = 0; i <= CONFIRM_RETRY_MS.length; i++) t.http.failNext(PayReturn.path)
+    page.pay()
+    await t.settle()
+    for (const ms of CONFIRM_RETRY_MS) await vi.advanceTimersByTimeAsync(ms)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([MSG_CONFIRM_LATER])
+    expect(page.state.confirming).toBe(false)
+    expect(t.storage.getItem(PENDING_PAY_KEY)).toContain('CV1')
+
+    // A restart: the same phone, a new app; the membership page opens.
+    const next = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [...orders(), reply(CompanyMoney, env(companySummary('5')))],
+      {
+        storage: t.storage,
+      },
+    )
+    expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    expect(readPending(next.t.storage)).toEqual([])
+    expect(next.t.ui.lastToast).toBe(MSG_CONFIRMED_LATER)
+    expect(next.t.http.calls(CompanyMoney.path)).toHaveLength(2)
+    expect(next.page.state.APPCompanyCode).toBe('5')
+  })
+
+  it('is left alone at start for another account, and kept while there is still no answer', async () => {
+    const { t } = await open()
+    t.storage.setItem(
+      PENDING_PAY_KEY,
+      JSON.stringify([
+        { OrderSn: 'CV7', tradeType: 'wxpay', loginName: '13900139000' },
+        { OrderSn: 'CV8', tradeType: 'alipay', loginName: '13800138000' },
+      ]),
+    )
+    t.http.failNext(PayReturn.path)
+    await confirmPending(t.ctx)
+    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV8'])
+    expect(readPending(t.storage).map((p) => p.OrderSn)).toEqual(['CV7', 'CV8'])
+  })
+})
+
+describe('the contract link', () => {
+  const contract = (
+    made = env(null, 1, ''),
+    url: ApiEnvelope<SignAddress | null> = env({
+      networksignurl: 'https://sign.example/s/1?a=b',
+      networksignid: 'n 1',
+    }),
+  ) => [reply(AddElecContractMethodEleEx, made), reply(getSignDealOnlineUrl, url)]
+
+  it('takes one request at a time, then opens the signing page and greys the link', async () => {
+    const { t, page } = await open('pages/user/saving', contract())
+    page.contract()
+    page.contract()
+    expect(t.ui.lastToast).toBe('正在请求签署电子合同，不要重复点击')
+    await t.settle()
+    expect(t.http.calls(AddElecContractMethodEleEx.path)).toHaveLength(1)
+    expect(t.http.calls(getSignDealOnlineUrl.path)[0]?.url).toContain(
+      '?1=1&SessionKey=sk-1&typeofmembership=2',
+    )
+    expect(page.state).toMatchObject({ gray: true, isProtocalenable: true })
+    expect(t.ctx.nav.top?.path).toBe('pages/user/saving-view')
+    expect(t.ctx.nav.top?.query).toEqual({
+      url: 'https://sign.example/s/1?a=b',
+      networksignid: 'n 1',
+    })
+  })
+
+  it.each([
+    ['a refused request', contract(env(null, 0, '合同申请失败')), 'dialog', '合同申请失败'],
+    [
+      'a refused address',
+      contract(undefined, env(null, 0, '网签服务繁忙')),
+      'dialog',
+      '网签服务繁忙',
+    ],
+    [
+      'an empty address',
+      contract(undefined, env({ networksignurl: '', networksignid: '' })),
+      'toast',
+      '获取网签地址失败',
+    ],
+    [
+      'a transport failure',
+      [reply(AddElecContractMethodEleEx, new HttpAnswer(500, ''))],
+      'none',
+      '',
+    ],
+  ] as const)('%s leaves the link usable again', async (_, answers, how, text) => {
+    const { t, page } = await open('pages/user/saving', [...answers])
+    page.contract()
+    await t.settle()
+    expect(page.state).toMatchObject({ gray: false, isProtocalenable: true })
+    expect(t.ctx.nav.top?.model).toBe(page)
+    if (how === 'dialog') expect(t.ui.dialogs.map((d) => d.content)).toEqual([text])
+    if (how === 'toast') expect(t.ui.lastToast).toBe(text)
+    if (how === 'none') expect([t.ui.dialogs, t.ui.toasts]).toEqual([[], []])
+  })
+})
