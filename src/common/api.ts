@@ -217,12 +217,14 @@ export class RemoteLog {
    * Each line sent (masked, the form body it went out as) with its time and outcome, held
    * for the diagnostic log, which takes the place over once loaded: the first page's call.
    */
-  kept: { push(sent: SentLine): unknown } = []
+  declare kept: { push(sent: SentLine): unknown }
 
   constructor(
     private readonly http: HttpPort,
     private readonly url: string,
-  ) {}
+  ) {
+    this.kept = []
+  }
 
   send(title: string, line?: string): void {
     const pairs: [string, string][] = [['title', maskText(title)]]

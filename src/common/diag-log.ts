@@ -75,8 +75,13 @@ export class DiagLog {
 
   constructor(private readonly storage: StoragePort) {}
 
+  /** Never throws: the remote log calls it without a guard. */
   add(at: number, body: string, res: HttpResult): void {
-    this.fresh.push({ at, outcome: outcomeOf(res), text: keptText(body) })
+    try {
+      this.fresh.push({ at, outcome: outcomeOf(res), text: keptText(body) })
+    } catch {
+      return
+    }
     this.timer ??= setTimeout(() => {
       this.flush()
     }, DIAG_FLUSH_MS)

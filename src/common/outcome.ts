@@ -113,3 +113,7 @@ function verdictOf(
     data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
 }
+
+// The diagnostic log rides in this helper's chunk: its page takes it from here, so the
+// log adds no chunk of its own to what a page preloads.
+export { diagLogOf, diagText, outcomeText, stamp, type DiagEntry } from './diag-log'

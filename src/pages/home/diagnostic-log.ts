@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { Page } from '../../app/page'
-import { diagLogOf, diagText, stamp, type DiagEntry } from '../../common/diag-log'
+import { diagLogOf, diagText, stamp, type DiagEntry } from '../../common/outcome'
 import { FALLBACK_VERSION } from './aboutus'
 
 export const COPIED_TEXT = '已复制，可粘贴给客服'
