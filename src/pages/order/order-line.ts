@@ -118,9 +118,9 @@ export class OrderLinePage extends Page {
     return this.state.virtualTel2 !== '' && this.telClock === '0:00'
   }
 
-  /** The button that asks for a new number. */
+  /** The button that asks for a new number; "" when the state offers none. */
   get callText(): string {
-    return this.buttons.find((b) => b.act === 'call')?.text ?? '打电话给Ta'
+    return this.buttons.find((b) => b.act === 'call')?.text ?? ''
   }
 
   /** A won demand not yet contacted: the time left, when its grab time is known. */
