@@ -133,4 +133,5 @@ test('the order lists and the detail show the time left to contact a won demand'
   await page.evaluate(() => window.__corvaneApp?.ctx.nav.open('pages/personal/myorder'))
   const bench = topPage(page, 'pages/personal/myorder')
   await expect(bench.getByTestId('contact-left').first()).toHaveText('已超时')
+  await page.screenshot({ path: 'e2e/artifacts/shots/workbench-contact.png' })
 })
