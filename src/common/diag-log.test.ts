@@ -100,6 +100,24 @@ describe('the diagnostic log', () => {
     expect(app(storage).ctx.platform.storage.getItem(DIAG_LOG_KEY)).toBeNull()
   })
 
+  it('writes at once when the app goes to the background', async () => {
+    const storage = new MemoryStorage()
+    const { api } = app(storage)
+    let onState: (s: 'show' | 'hide') => void = () => undefined
+    const runtime = {
+      onAppState: (h: (s: 'show' | 'hide') => void) => {
+        onState = h
+        return () => undefined
+      },
+    }
+    diagLogOf({ api, platform: { storage, runtime } })
+    api.logCloud('just before')
+    await flush()
+    expect(storage.getItem(DIAG_LOG_KEY)).toBeNull()
+    onState('hide')
+    expect(storage.getItem(DIAG_LOG_KEY)).toContain('just before')
+  })
+
   it('cuts a long line, and ignores a stored value it cannot read', async () => {
     const storage = new MemoryStorage()
     storage.setItem(DIAG_LOG_KEY, '{"not":"a list"')

@@ -1,7 +1,7 @@
 // The provider's own diagnostic log: the last remote-log lines the phone sent, as they
 // went out (masked), with their time and outcome, kept on the phone for customer service.
 
-import type { HttpResult, StoragePort } from '../platform/ports'
+import type { HttpResult, RuntimePort, StoragePort } from '../platform/ports'
 import type { RemoteLog, SentLine } from './api'
 
 export const DIAG_LOG_KEY = 'DIAG_LOG_KEY'
@@ -139,7 +139,7 @@ const attached = new WeakMap<RemoteLog, DiagLog>()
  */
 export function diagLogOf(ctx: {
   api: { log: RemoteLog }
-  platform: { storage: StoragePort }
+  platform: { storage: StoragePort; runtime?: Pick<RuntimePort, 'onAppState'> }
 }): DiagLog {
   const log = ctx.api.log
   let d = attached.get(log)
@@ -151,6 +151,10 @@ export function diagLogOf(ctx: {
     const held = log.kept
     if (Array.isArray(held))
       for (const [at, body, res] of held as SentLine[]) made.add(at, body, res)
+    // A phone may end an app in the background: what came last is written before that.
+    ctx.platform.runtime?.onAppState((state) => {
+      if (state === 'hide') made.flush()
+    })
     log.kept = {
       push: ([at, body, res]: SentLine) => {
         made.add(at, body, res)
