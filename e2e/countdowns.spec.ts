@@ -81,6 +81,12 @@ test('grab → call: the number counts down from its arrival, survives going bac
   await expect(line(page).getByTestId('line-btn-call')).toHaveText('再次打电话')
   await expect(line(page).getByTestId('line-contact')).toHaveCount(0)
 
+  // The phone may end the app during the call: a restart finds the number and its count.
+  await page.reload()
+  await page.waitForFunction(() => '__corvaneApp' in window)
+  await expect(line(page).getByTestId('line-hint')).toContainText(virtual)
+  expect(seconds((await count.textContent()) ?? '')).toBeLessThanOrEqual(210)
+
   // Five minutes after its arrival: expired, and nothing was dialled by itself.
   await page.clock.fastForward(4 * 60_000)
   const hint = line(page).getByTestId('line-hint')

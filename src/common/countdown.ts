@@ -1,7 +1,7 @@
 // Count-downs the screens show, and the virtual numbers a re-entered detail finds again.
 
 import { ref } from 'vue'
-import type { GlobalData } from '../app/global-data'
+import type { StoragePort } from '../platform/ports'
 
 /** The backend hands out a virtual number for five minutes. */
 export const VIRTUAL_TTL_MS = 5 * 60_000
@@ -24,46 +24,78 @@ export interface VirtualTel {
 }
 
 /**
- * Kept for the app's lifetime in globalData, keyed by demand, so that going back and
- * opening the detail again finds the number with its count-down where it was.
+ * Numbers still valid, by account and demand, on the phone: going back and opening the
+ * detail again, or the app coming back after the phone ended it during the call, finds
+ * the number with its count-down where it was.
  */
-type Held = GlobalData & { virtual_tels?: Map<string, VirtualTel> }
+export const VIRTUAL_TEL_KEY = 'VIRTUAL_TEL_KEY'
 
-function held(g: GlobalData): Map<string, VirtualTel> {
-  return ((g as Held).virtual_tels ??= new Map())
+interface Keeper {
+  store: { readonly loginName: string }
+  platform: { storage: StoragePort }
 }
+
+type Kept = Record<string, VirtualTel>
+
+function isTel(v: unknown): v is VirtualTel {
+  const t = v as VirtualTel | null
+  return (
+    typeof t === 'object' && t !== null && typeof t.tel === 'string' && typeof t.since === 'number'
+  )
+}
+
+/** The numbers kept, those expired by `now` left out. */
+function readKept(k: Keeper, now: number): Kept {
+  let raw: unknown = null
+  try {
+    raw = JSON.parse(k.platform.storage.getItem(VIRTUAL_TEL_KEY) ?? 'null')
+  } catch {
+    raw = null
+  }
+  const out: Kept = {}
+  if (typeof raw !== 'object' || raw === null) return out
+  for (const [key, v] of Object.entries(raw))
+    if (isTel(v) && leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) out[key] = v
+  return out
+}
+
+function writeKept(k: Keeper, kept: Kept): void {
+  try {
+    if (Object.keys(kept).length === 0) k.platform.storage.removeItem(VIRTUAL_TEL_KEY)
+    else k.platform.storage.setItem(VIRTUAL_TEL_KEY, JSON.stringify(kept))
+  } catch {
+    // A full storage only loses the count-down across a restart.
+  }
+}
+
+const keyOf = (k: Keeper, demandId: string | number) => k.store.loginName + '|' + String(demandId)
 
 /**
  * Keeps the number that just arrived. The same number again while it is still valid
  * keeps its first arrival: the backend times it from when it handed it out.
  */
 export function keepVirtualTel(
-  g: GlobalData,
+  k: Keeper,
   demandId: string | number,
   tel: string,
   now: number,
 ): VirtualTel {
-  const map = held(g)
-  const key = String(demandId)
-  const old = map.get(key)
-  const kept =
-    old && old.tel === tel && leftMs(old.since, VIRTUAL_TTL_MS, now) > 0 ? old : { tel, since: now }
-  map.set(key, kept)
-  return kept
+  const kept = readKept(k, now)
+  const key = keyOf(k, demandId)
+  const old = kept[key]
+  const tel2 = old?.tel === tel ? old : { tel, since: now }
+  kept[key] = tel2
+  writeKept(k, kept)
+  return tel2
 }
 
-/** The number kept for a demand while it is still valid; an expired one is forgotten. */
+/** The number kept for a demand of this account while it is still valid. */
 export function liveVirtualTel(
-  g: GlobalData,
+  k: Keeper,
   demandId: string | number,
   now: number,
 ): VirtualTel | undefined {
-  const map = held(g)
-  const key = String(demandId)
-  const v = map.get(key)
-  if (v && leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) return v
-  map.delete(key)
-  return undefined
+  return readKept(k, now)[keyOf(k, demandId)]
 }
 
 /** What a page needs to tick: its own interval, which ends with the page. */

@@ -96,7 +96,7 @@ export class OrderLinePage extends Page {
     this.task(this.getInfo())
     this.ctx.globalData.gzt_refresh = 1
     // A number handed out for this demand less than five minutes ago is still shown.
-    this.showTel(liveVirtualTel(this.ctx.globalData, this.state.line.id, Date.now()))
+    this.showTel(liveVirtualTel(this.ctx, this.state.line.id, Date.now()))
   }
 
   /** Back by the key or the bar's arrow: the hall keeps its category. */
@@ -275,7 +275,7 @@ export class OrderLinePage extends Page {
           )
     if (!answer) return
     // The virtual number comes as the answer's Message.
-    this.showTel(keepVirtualTel(this.ctx.globalData, s.line.id, answer.Message, Date.now()))
+    this.showTel(keepVirtualTel(this.ctx, s.line.id, answer.Message, Date.now()))
     this.dialAgain()
   }
 
