@@ -4,6 +4,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { loadSettings } from './src/platform/settings'
+import { precompress } from './scripts/vite/precompress.ts'
+import { serviceWorker } from './scripts/vite/service-worker.ts'
+import { startPreload } from './scripts/vite/start-preload.ts'
+import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
  * Vant's icon stylesheet inlines its whole font (about 25 KB gzip) and names a remote
@@ -72,6 +76,15 @@ function documentSettings(): Plugin {
   }
 }
 
+// The phone services this build runs on, as the app's settings will say (VITE_DEVICE).
+const device = loadSettings(
+  loadEnv(
+    process.env.NODE_ENV === 'production' ? 'production' : 'development',
+    process.cwd(),
+    'VITE_',
+  ),
+).device
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -80,7 +93,31 @@ export default defineConfig({
     iconFontAsFile(),
     documentSettings(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    startPreload({
+      pages: {
+        '': ['src/pages/user/guide.vue'],
+        'pages/user/guide': ['src/pages/user/guide.vue'],
+        // The hall refreshes on pull-down: its frame wraps it in the refresh widget.
+        'pages/order/order-index': ['src/pages/order/order-index.vue', 'src/shell/pull-refresh.ts'],
+        'pages/index/index': ['src/pages/index/index.vue'],
+        'pages/home/home': ['src/pages/home/home.vue'],
+      },
+      images: {
+        '': ['static/img/guide-1.png'],
+        'pages/user/guide': ['static/img/guide-1.png'],
+      },
+      always: [
+        'src/shell/page-table.ts',
+        'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
+      ],
+    }),
+    // After everything is written: the worker lists the build, then all text files get
+    // their compressed copies.
+    serviceWorker(),
+    precompress(),
   ],
+  // Every page's neutral colours follow the dark theme without the page doing anything.
+  css: { postcss: { plugins: [themeColours()] } },
   define: {
     // Nothing here uses the options API or devtools in production: leave them out.
     __VUE_OPTIONS_API__: 'false',
@@ -96,7 +133,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

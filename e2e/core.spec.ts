@@ -17,7 +17,7 @@ test('the tab bar switches between the three tab pages', async ({ page }) => {
   const hall = page.getByTestId('tab-pages/order/order-index')
   await expect(hall).toHaveCSS('color', 'rgb(255, 204, 81)')
   await page.getByTestId('tab-pages/home/home').click()
-  await expect(topPage(page, 'pages/home/home')).toContainText('该页面暂未开放')
+  await expect(topPage(page, 'pages/home/home')).toContainText('退出登录')
   await expect(page.getByTestId('tab-pages/home/home')).toHaveCSS('color', 'rgb(255, 204, 81)')
   await expect(hall).toHaveCSS('color', 'rgb(122, 126, 131)')
   expect(new URL(page.url()).hash).toBe('#/pages/home/home')
@@ -31,20 +31,17 @@ test('an answer with Code 11 shows the dialog and relaunches at the login page',
 }) => {
   await openApp(page, '/#/pages/home/home')
   await expect(page.getByTestId('tabbar')).toBeVisible()
-  // A stale session: the sandbox answers 11 and the personal center's rule opens the dialog.
-  await page.evaluate(() => {
-    const app = window.__corvaneApp
-    app?.ctx.store.setLoginInfo({
-      sessionKey: 'stale',
-      loginName: '13800138000',
-      isService: true,
-      isChild: false,
-    })
-    void app?.companySummary('personal')
-  })
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('登录已失效，请重新登录')
-  await dialog.getByRole('button', { name: '确定' }).click()
+  // No session: the personal center's summary and its order check each answer 11, and each
+  // opens the lost-session dialog.
+  const dialogs = page.locator('.van-dialog:visible')
+  await expect(dialogs).toHaveCount(2)
+  for (const text of await dialogs.allTextContents())
+    expect(text).toContain('登录已失效，请重新登录')
+  // Each button relaunches at the login page; the one on top goes first.
+  await dialogs.last().getByRole('button', { name: '确定' }).click()
+  await expect(dialogs).toHaveCount(1)
+  await dialogs.getByRole('button', { name: '确定' }).click()
+  await expect(dialogs).toHaveCount(0)
   await expect(page.getByTestId('login')).toBeVisible()
   await expect(page.getByTestId('tabbar')).toHaveCount(0)
   expect(new URL(page.url()).hash).toBe('#/pages/user/login')

@@ -164,6 +164,15 @@ export class Accounts {
     this.db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?').run(accountId)
   }
 
+  /** Ends one session: that key (and a cookie holding it) stops working, the account's others go on. */
+  endSession(key: string): boolean {
+    if (key === '') return false
+    return (
+      this.db.prepare<[string]>('DELETE FROM sessions WHERE key_hash = ?').run(digest(key))
+        .changes === 1
+    )
+  }
+
   sessionAccount(key: string): AccountRow | undefined {
     if (key === '') return undefined
     return this.db

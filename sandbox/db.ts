@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
+import { centerMigrations, CENTER_TABLES } from './center/schema.ts'
 import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
 import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
 import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
@@ -123,6 +124,7 @@ const migrations: readonly Migration[] = [
   ...orderMigrations,
   ...shopMigrations,
   ...walletMigrations,
+  ...centerMigrations,
 ].sort((a, b) => a.id - b.id)
 
 export interface OpenedDb {
@@ -171,6 +173,7 @@ export function migrate(db: DB, now: () => number): number {
 export const DATA_TABLES: readonly string[] = [
   ...SHOP_TABLES,
   ...WALLET_TABLES,
+  ...CENTER_TABLES,
   ...ORDER_TABLES,
   ...ONBOARDING_TABLES,
   'company_categories',

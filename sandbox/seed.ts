@@ -1,6 +1,7 @@
 import { Accounts, type IdentityProvider, type NewAccount } from './accounts.ts'
 import { Categories } from './categories.ts'
 import { DATA_TABLES, type DB } from './db.ts'
+import { seedCenter } from './center/seed.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
 import { seedBulkDemands, seedFreshDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
@@ -109,6 +110,7 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
     seedOrders(ctx)
     seedShops(ctx)
     seedWallet(ctx)
+    seedCenter(ctx)
   },
   empty: () => {},
   // The default data and 320 more open demands for the demo provider (paging, the benchmark).

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
+import { compressAnswers } from './compress.ts'
 import { registerConsole } from './console.ts'
 import { isRecord, maskUrl, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
@@ -223,6 +224,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  compressAnswers(app)
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500

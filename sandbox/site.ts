@@ -122,6 +122,8 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
+    // The build writes brotli and gzip copies beside its text files.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       // Vite puts content-hashed files under assets/; everything else may change between builds.

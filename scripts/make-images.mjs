@@ -1,7 +1,7 @@
 // Draws the app's pictures (tab icons, guide slides, logos) from SVG with the local
 // Chromium and writes them as PNG under public/static/img. Run after changing a drawing:
 //   node scripts/make-images.mjs
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 
@@ -18,8 +18,6 @@ const shop =
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
 const slide = (
-  n,
-  title,
   art,
 ) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6DC"/><stop offset="1" stop-color="#FFE8A8"/></linearGradient></defs>
@@ -29,7 +27,7 @@ const slide = (
 const arts = [
   '<rect x="170" y="150" width="260" height="300" rx="24" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="M215 220h170M215 280h170M215 340h110" stroke="#FFCC51" stroke-width="16" stroke-linecap="round"/><circle cx="420" cy="170" r="46" fill="#FF6B3D"/><text x="420" y="186" text-anchor="middle" font-size="44" font-family="sans-serif" fill="#fff" font-weight="700">+</text>',
   '<path d="M160 250 190 160h220l30 90z" fill="#FFCC51"/><rect x="175" y="250" width="250" height="190" rx="12" fill="#fff" stroke="#FFB000" stroke-width="8"/><rect x="270" y="330" width="60" height="110" fill="#FFCC51"/>',
-  '<rect x="220" y="130" width="160" height="320" rx="28" fill="#fff" stroke="#FFB000" stroke-width="8"/><circle cx="300" cy="410" r="16" fill="#FFCC51"/><path d="M255 230c10 40 40 75 80 90l22-22c6-6 14-6 20-2l28 18c8 5 9 16 3 22l-20 20c-70-10-140-80-150-150l20-20c6-6 17-5 22 3l18 28c4 6 4 14-2 20z" fill="#FF6B3D" transform="translate(-40 -20) scale(.9)"/>',
+  '<rect x="220" y="130" width="160" height="320" rx="28" fill="#fff" stroke="#FFB000" stroke-width="8"/><circle cx="300" cy="410" r="16" fill="#FFCC51"/><path d="M255 230c10 40 40 75 80 90l22-22c6-6 14-6 20-2l28 18c8 5 9 16 3 22l-20 20c-70-10-140-80-150-150l20-20c6-6 17-5 22 3l18 28c4 6 4 14-2 20z" fill="#FF6B3D" transform="translate(2 12) scale(.9)"/>',
   '<circle cx="300" cy="280" r="120" fill="#fff" stroke="#FFB000" stroke-width="8"/><path d="m245 285 40 40 75-90" fill="none" stroke="#FF6B3D" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>',
 ]
 
@@ -37,6 +35,19 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" widt
   <rect width="200" height="200" rx="44" fill="${Y}"/>
   <path d="M136 66a50 50 0 1 0 0 68" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
   <circle cx="140" cy="100" r="11" fill="#fff"/></svg>`
+// The launcher icon: the brand's "C" holding a demand card, with the orange dot of a new
+// demand. The maskable form keeps everything inside the centre circle that launchers keep.
+const appArt = `<path d="M338 170a122 122 0 1 0 0 172" fill="none" stroke="#fff" stroke-width="46" stroke-linecap="round"/>
+  <rect x="196" y="212" width="112" height="88" rx="14" fill="#fff"/>
+  <path d="M218 240h68M218 262h68M218 284h40" stroke="${Y}" stroke-width="10" stroke-linecap="round"/>
+  <circle cx="352" cy="256" r="30" fill="#FF6B3D"/>`
+const appIcon = (size, maskable) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="${size}" height="${size}">` +
+  (maskable
+    ? `<rect width="512" height="512" fill="${Y}"/><g transform="translate(256 256) scale(.78) translate(-256 -256)">${appArt}</g>`
+    : `<rect width="512" height="512" rx="112" fill="${Y}"/>${appArt}`) +
+  '</svg>'
+
 const round = (bg, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="46" fill="${bg}"/>${body}</svg>`
 const wx = round(
@@ -74,8 +85,14 @@ const images = {
   'login/mima.png': pwd,
   'login/yanzhengma.png': code,
   ...Object.fromEntries(arts.map((a, i) => [`guide-${i + 1}.png`, slide(a)])),
+  'app/icon-192.png': appIcon(192, false),
+  'app/icon-512.png': appIcon(512, false),
+  'app/maskable-512.png': appIcon(512, true),
+  'app/apple-touch-icon.png': appIcon(180, true),
 }
 
+mkdirSync(join(out, 'app'), { recursive: true })
+writeFileSync(join(out, 'app', 'icon.svg'), appIcon(512, false) + '\n')
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 })

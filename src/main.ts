@@ -1,16 +1,42 @@
 import { createApp } from 'vue'
-import { createCorvaneApp } from './app/app'
+import { createCorvaneApp, type CorvaneApp } from './app/app'
 import type { DevHandle } from './app/dev-handle'
+import { pageInfo, startPagePath } from './app/registry'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
-import { pageFactory } from './shell/pages'
+import { pageFactory, warmPage } from './shell/pages'
+import { loadPullRefresh } from './shell/pull-refresh-loader'
+
+// Work that waits for the first page's data at most this long.
+const FIRST_PAGE_WAIT_MS = 5000
+
+/** Resolves once the first page has asked for its data, had it, and drawn it (or after the wait). */
+function firstPageDrawn(app: CorvaneApp): Promise<void> {
+  const { nav, api } = app.ctx
+  const drawn = (async () => {
+    // The entry page may switch to the hall once its session check is in: two rounds.
+    for (let i = 0; i < 2; i++) {
+      await nav.idle()
+      await api.quiet()
+    }
+    await new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0))
+    })
+  })()
+  return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+}
 
 async function boot(): Promise<void> {
+  const startUrl = initialPageUrl()
+  const startPath = startPagePath(startUrl)
+  warmPage(startPath)
+  if (pageInfo(startPath)?.refresh) void loadPullRefresh()
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
@@ -18,6 +44,8 @@ async function boot(): Promise<void> {
     console.error('[corvane]', where, err)
   })
   const nav = app.ctx.nav
+  // Log lines wait until the first page is drawn: its own calls get the connections first.
+  app.ctx.api.log.hold()
 
   const view = createApp(AppShell, { app, uiState: state, closeDialog: close })
   // A view that throws, or work nobody waited for, leaves one log line and the app goes on.
@@ -28,14 +56,15 @@ async function boot(): Promise<void> {
     ev.preventDefault()
     app.fail(ev.reason, 'unhandled rejection')
   })
-  view.mount('#app')
-  const startUrl = initialPageUrl()
   platform.runtime.onBackKey(() => void nav.back(1))
   platform.runtime.onAppState((s) => {
     if (s === 'show') app.show()
     else app.hide()
   })
   await app.launch(startUrl)
+  // Mounted once the first page is there (its calls already sent): one render instead of an
+  // empty shell first and the page in a second pass.
+  view.mount('#app')
   bindAddressBar(nav)
   hideSplash()
 
@@ -47,6 +76,13 @@ async function boot(): Promise<void> {
         (await import('./common/company')).fetchCompanySummary(app.ctx, caller),
     }
     window.__corvaneApp = handle
+  }
+
+  // What can wait for the first rows: the log, the offline cache, the device panel.
+  await firstPageDrawn(app)
+  app.ctx.api.log.release()
+  if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
+  if (device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
   }

@@ -1,4 +1,5 @@
 import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
+import { centerHandlers } from '../center/handlers.ts'
 import { coreHandlers } from '../core/handlers.ts'
 import { onboardingHandlers } from '../onboarding/handlers.ts'
 import { orderHandlers } from '../orders/handlers.ts'
@@ -18,6 +19,7 @@ export const handlers: Handlers = {
   ...orderHandlers,
   ...shopHandlers,
   ...walletHandlers,
+  ...centerHandlers,
 }
 
 export function unhandledMethods(): string[] {

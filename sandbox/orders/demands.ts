@@ -3,6 +3,7 @@
 import type { AccountRow } from '../accounts.ts'
 import type { DB } from '../db.ts'
 import { detailState, hallState, TAKEN_SQL, type DemandView } from './states.ts'
+import { LEVEL_COST_SQL, OFFERED_SQL } from '../center/levels.ts'
 import type { DemandDetail, DemandSummary } from '../../src/common/methods/orders.ts'
 
 export interface DemandRow {
@@ -23,6 +24,8 @@ export interface DemandRow {
   updated_at: number
   provider_limit: number
   credit_cost: number
+  /** Tavro of the order-taking level the demand lies in; null when none covers it. */
+  level_cost: number | null
   closed: number
   taken: number
   order_id: number | null
@@ -32,7 +35,7 @@ export interface DemandRow {
 
 // The demand, its category name, its fill and this provider's order on it (bound: account id).
 const SELECT = `
-  SELECT d.*, c.name AS type_name, ${TAKEN_SQL} AS taken,
+  SELECT d.*, c.name AS type_name, ${TAKEN_SQL} AS taken, ${LEVEL_COST_SQL} AS level_cost,
          o.id AS order_id, o.state AS order_state, o.fail_reason AS fail_reason
   FROM demands d
   JOIN categories c ON c.id = d.category_id
@@ -78,7 +81,10 @@ export function demandTypeIds(text: string): number[] {
 export class Demands {
   constructor(private readonly db: DB) {}
 
-  /** A page of the hall in the provider's categories (only those among `typeIds`), newest first. */
+  /**
+   * A page of the hall in the provider's categories (only those among `typeIds`), newest
+   * first: the demands of the order-taking levels it takes, and those it holds an order on.
+   */
   page(account: AccountRow, typeIds: readonly number[], start: number, count: number): DemandRow[] {
     const own = this.db
       .prepare<[number], { category_id: number }>(
@@ -92,23 +98,23 @@ export class Demands {
     const marks = ids.map(() => '?').join(',')
     return this.db
       .prepare<unknown[], DemandRow>(
-        `${SELECT} WHERE d.category_id IN (${marks})
+        `${SELECT} WHERE d.category_id IN (${marks}) AND (o.id IS NOT NULL OR ${OFFERED_SQL})
          ORDER BY d.published_at DESC, d.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(account.id, ...ids, count, start)
+      .all(account.id, ...ids, account.id, count, start)
   }
 
   /**
-   * One demand, if the provider may see it: it lies in the provider's categories or the
-   * provider has an order on it.
+   * One demand, if the provider may see it: the provider has an order on it, or it lies in
+   * the provider's categories and in an order-taking level the provider takes.
    */
   visible(account: AccountRow, demandId: number): DemandRow | undefined {
     return this.db
-      .prepare<[number, number, number], DemandRow>(
-        `${SELECT} WHERE d.id = ? AND (o.id IS NOT NULL OR d.category_id IN
-           (SELECT category_id FROM company_categories WHERE account_id = ?))`,
+      .prepare<[number, number, number, number], DemandRow>(
+        `${SELECT} WHERE d.id = ? AND (o.id IS NOT NULL OR (d.category_id IN
+           (SELECT category_id FROM company_categories WHERE account_id = ?) AND ${OFFERED_SQL}))`,
       )
-      .get(account.id, demandId, account.id)
+      .get(account.id, demandId, account.id, account.id)
   }
 }
 

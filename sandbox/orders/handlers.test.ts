@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
 import { harness, statusOf, type Harness } from '../testing.ts'
+import { LEVEL_COST_SQL } from '../center/levels.ts'
 import { demandTypeIds } from './demands.ts'
 
 let h: Harness
@@ -34,6 +35,12 @@ const orderOf = (phone: string, demandId: number) =>
     phone,
     demandId,
   )
+/** What a grab of the demand costs: its order-taking level's Tavro, else its own price. */
+const levelCostOf = (demandId: unknown) =>
+  one<{ cost: number }>(
+    `SELECT COALESCE(${LEVEL_COST_SQL}, d.credit_cost) AS cost FROM demands d WHERE d.id = ?`,
+    demandId,
+  )?.cost ?? 0
 type Row = Record<string, unknown>
 const rows = (data: unknown) => data as Row[]
 
@@ -174,9 +181,7 @@ describe('grabbing', () => {
     const demo = await signIn(DEMO_PHONE)
     const d = await openDemand(demo, false)
     const before = coinOf(DEMO_PHONE) ?? 0
-    const cost =
-      one<{ credit_cost: number }>('SELECT credit_cost FROM demands WHERE id = ?', d.Id)
-        ?.credit_cost ?? 0
+    const cost = levelCostOf(d.Id)
     const grab = () =>
       h.call('AddDemandAppointes', {
         SessionKey: demo.key,

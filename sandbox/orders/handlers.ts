@@ -97,7 +97,8 @@ function grab(ctx: MethodContext, a: AccountRow): ApiEnvelope<null> {
     store.addFailedGrab(d.id, a.id)
     return fail(0, MSG_FULL)
   }
-  if (!store.grab(d.id, a.id, d.credit_cost)) return fail(0, MSG_NO_COIN)
+  // The order-taking level prices the grab; a demand outside every level keeps its own price.
+  if (!store.grab(d.id, a.id, d.level_cost ?? d.credit_cost)) return fail(0, MSG_NO_COIN)
   return { Code: 1, Message: '抢单成功', Data: null }
 }
 

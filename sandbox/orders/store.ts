@@ -3,7 +3,7 @@
 import type { LegacyOrderRow } from '../../src/common/methods/orders.ts'
 import type { DB } from '../db.ts'
 import { chinaCreateTime } from './demands.ts'
-import type { OrderState } from './states.ts'
+import { ORDER_STATE_NAMES, type OrderState } from './states.ts'
 
 /** One order row of "Account/GetDemandList", before it is shaped into the answer. */
 export interface OrderRow {
@@ -103,6 +103,10 @@ export class OrderStore {
   /** The provider's own orders in the given states, newest grab first. */
   orders(accountId: number, states: readonly string[], count: number, start: number): OrderRow[] {
     const marks = states.map(() => '?').join(',')
+    // Codes beyond the three states are the earlier numbering the workbench asks by ("9" 待确认).
+    const earlier = states.filter((s) => !(s in ORDER_STATE_NAMES)).map(Number)
+    const earlierSql =
+      earlier.length > 0 ? ` OR o.status IN (${earlier.map(() => '?').join(',')})` : ''
     return this.db
       .prepare<unknown[], OrderRow>(
         `SELECT o.demand_id, c.name AS type_name, d.budget, d.description, o.create_time,
@@ -110,10 +114,10 @@ export class OrderStore {
          FROM demand_orders o
          JOIN demands d ON d.id = o.demand_id
          JOIN categories c ON c.id = d.category_id
-         WHERE o.account_id = ? AND o.state IN (${marks})
+         WHERE o.account_id = ? AND (o.state IN (${marks})${earlierSql})
          ORDER BY o.grabbed_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(accountId, ...states, count, start)
+      .all(accountId, ...states, ...earlier, count, start)
   }
 
   /** The older service's rows below the last id shown (all when 0), newest first. */

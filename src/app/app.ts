@@ -6,7 +6,7 @@ import type { AppContext } from './context'
 import { createGlobalData } from './global-data'
 import { launchTargets } from './launch'
 import { Navigator, type PageFactory } from './navigator'
-import { ENTRY_PAGE, isTransientPage, pageInfo, parsePageUrl } from './registry'
+import { ENTRY_PAGE, pageInfo, startPagePath } from './registry'
 import type { Settings } from '../platform/settings'
 
 /** Work started on launch (update check, push set-up); registered by the modules that own it. */
@@ -79,11 +79,9 @@ export function createCorvaneApp(
           fail(err, 'launch task')
         }
       }
-      const start = startUrl ? parsePageUrl(startUrl) : undefined
-      const info = start ? pageInfo(start.path) : undefined
-      // A reload lands where the user was, unless that was a step of signing in or a web
-      // view; anything else starts at the entry page.
-      if (startUrl && info && info.path !== ENTRY_PAGE && !isTransientPage(info.path)) {
+      const path = startPagePath(startUrl)
+      const info = pageInfo(path)
+      if (startUrl && info && path !== ENTRY_PAGE) {
         if (info.tab) await nav.switchTab(info.path)
         else await nav.relaunchUrl(startUrl)
       } else {

@@ -8,6 +8,18 @@ import type { PageInfo } from './registry'
 export type Query = Record<string, string>
 
 type Timer = ReturnType<typeof setTimeout>
+type Outcome = typeof import('../common/outcome')
+
+let outcome: Outcome | undefined
+
+/**
+ * Loads the outcome helper ahead of a page's first call (the shell does it beside the page's
+ * chunk): once loaded, a call goes out at once instead of a turn later, behind the page's
+ * first render.
+ */
+export async function loadOutcome(): Promise<void> {
+  outcome ??= await import('../common/outcome')
+}
 
 /**
  * A page model: state, lifecycle and handlers of one screen, without DOM.
@@ -55,8 +67,8 @@ export abstract class Page {
     choices?: Choices<AnswerOf<S>>,
   ): Promise<AnswerOf<S> | undefined> {
     // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
-    const { ask } = await import('../common/outcome')
-    return ask(this.ctx, spec, params, choices)
+    if (!outcome) await loadOutcome()
+    return (outcome as Outcome).ask(this.ctx, spec, params, choices)
   }
 
   /** Runs `fn` once after `ms`, unless the page unloads first. Returns its cancel. */

@@ -53,8 +53,8 @@ export const pageRegistry = [
   page('pages/user/reg-service-area', '服务地区（可多选）', []),
   page('pages/user/reg-ok', '申请提交成功', []),
   page('pages/index/about', '关于', []),
-  page('pages/user/myfav', '我的收藏', []),
-  page('pages/user/mymsg', '消息中心', []),
+  page('pages/user/myfav', '我的收藏', ['refresh']),
+  page('pages/user/mymsg', '消息中心', ['refresh']),
   page('pages/user/account', '我的账户', []),
   page('pages/user/saving', '会员充值', []),
   page('pages/user/myconfig', '接单预算设置', []),
@@ -114,6 +114,15 @@ export const HOME_TAB = 'pages/home/home' satisfies PagePath
 
 export function isTransientPage(path: string): boolean {
   return byPath.get(path)?.transient ?? false
+}
+
+/**
+ * The page a start at this address opens: a reload lands where the user was, unless that
+ * was a step of signing in or a web view; anything else starts at the entry page.
+ */
+export function startPagePath(startUrl: string | undefined): PagePath {
+  const info = startUrl ? byPath.get(parsePageUrl(startUrl).path) : undefined
+  return info && !info.transient ? info.path : ENTRY_PAGE
 }
 
 /** What the address bar shows for a page. */

@@ -228,6 +228,60 @@ describe('remote log', () => {
   })
 })
 
+describe('first page before the log', () => {
+  /** Answers each call when the test says so. */
+  class ManualHttp {
+    sent: HttpRequest[] = []
+    private waiting: ((r: HttpResult) => void)[] = []
+    request(req: HttpRequest): Promise<HttpResult> {
+      this.sent.push(req)
+      return new Promise((r) => this.waiting.push(r))
+    }
+    answerNext() {
+      this.waiting.shift()?.({ ok: true, status: 200, text: '{"Code":1,"Message":"","Data":[]}' })
+    }
+    paths() {
+      return this.sent.map((r) => new URL(r.url).pathname.split('/').slice(-2).join('/'))
+    }
+  }
+
+  it('held lines wait, in order, until the release; calls go out meanwhile', async () => {
+    const http = new ManualHttp()
+    const api = new Api(http, roots)
+    api.log.hold()
+    const call = api.call(catalogue.ISSessionKeylate, { SessionKey: 'k' })
+    api.logCloud('after')
+    expect(http.paths()).toEqual(['Account/ISSessionKeylate'])
+    http.answerNext()
+    await call
+    api.log.release()
+    const titles = http.sent.slice(1).map((r) => new URLSearchParams(r.body as string).get('title'))
+    expect(titles).toEqual([
+      '[检查sessionKey是否有效]Account/ISSessionKeylate?SessionKey=***',
+      'after',
+    ])
+  })
+
+  it('quiet waits for a call that follows an answer, as a list follows its categories', async () => {
+    const http = new ManualHttp()
+    const api = new Api(http, roots)
+    api.log.hold()
+    let quiet = false
+    void api
+      .call(catalogue.APPGetJiedanList, { SessionKey: 'k' })
+      .then(() => api.call(catalogue.CompanyMoney, { SessionKey: 'k' }))
+    void api.quiet().then(() => (quiet = true))
+    http.answerNext()
+    await flush(5)
+    expect(http.paths()).toEqual(['Account/APPGetJiedanList', 'Account/CompanyMoney'])
+    expect(quiet).toBe(false)
+    http.answerNext()
+    await flush(5)
+    await new Promise((r) => setTimeout(r, 5))
+    expect(quiet).toBe(true)
+  })
+})
+
 const SECRETS = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode'] as const
 const anyText = fc.string({ unit: 'grapheme', maxLength: 40 })
 

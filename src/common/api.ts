@@ -62,6 +62,8 @@ export interface ApiRoots {
  */
 export class Api {
   readonly log: RemoteLog
+  private inFlight = 0
+  private quietWaiters: (() => void)[] = []
 
   constructor(
     private readonly http: HttpPort,
@@ -148,7 +150,14 @@ export class Api {
     const { req, shown } = this.build(spec, params, opts.file)
     const tag = opts.tag === undefined ? spec.tag : opts.tag
     if (tag !== null) this.logCloud('[' + tag + ']' + shown)
-    const res = await this.http.request(req)
+    this.inFlight++
+    let res: Awaited<ReturnType<HttpPort['request']>>
+    try {
+      res = await this.http.request(req)
+    } finally {
+      this.inFlight--
+      if (this.inFlight === 0) this.settleQuiet()
+    }
     const result = judge(res, spec)
     if (!result.ok) {
       if (opts.failLog !== false) this.logCloud('resp: fail')
@@ -165,6 +174,26 @@ export class Api {
     else if (resp !== 'none')
       this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
     return { ok: true, body: body as AnswerOf<S> }
+  }
+
+  /**
+   * Resolves once no call is under way, and none followed within a turn of the event loop
+   * (a page that asks for its list once its categories have come is still busy).
+   */
+  quiet(): Promise<void> {
+    return new Promise((resolve) => {
+      this.quietWaiters.push(resolve)
+      if (this.inFlight === 0) this.settleQuiet()
+    })
+  }
+
+  private settleQuiet(): void {
+    setTimeout(() => {
+      if (this.inFlight !== 0) return
+      const waiters = this.quietWaiters
+      this.quietWaiters = []
+      for (const w of waiters) w()
+    }, 0)
   }
 
   /** One line to the remote log; never awaited, never seen by the user. */
@@ -212,6 +241,7 @@ export class RemoteLog {
   static readonly MAX_BACKLOG = 200
   private backlog: string[] = []
   private inFlight = 0
+  private held = false
   dropped = 0
   /**
    * Each line sent (masked, the form body it went out as) with its time and outcome, held
@@ -237,13 +267,24 @@ export class RemoteLog {
     this.pump()
   }
 
+  /** Keeps lines back (while the first page is being drawn, so they take none of its connections). */
+  hold(): void {
+    this.held = true
+  }
+
+  /** Sends what was kept back, and every line from now on. */
+  release(): void {
+    this.held = false
+    this.pump()
+  }
+
   /** Lines waiting to be sent (for tests and the device panel). */
   get pending(): number {
     return this.backlog.length + this.inFlight
   }
 
   private pump(): void {
-    while (this.inFlight < RemoteLog.MAX_IN_FLIGHT && this.backlog.length > 0) {
+    while (!this.held && this.inFlight < RemoteLog.MAX_IN_FLIGHT && this.backlog.length > 0) {
       const body = this.backlog.shift() as string
       this.inFlight++
       this.http

@@ -2,6 +2,7 @@
 // the methods they call from their area's table (so each ships in the page's own chunk);
 // the sandbox registers its routes from this whole catalogue, so a typo cannot hide on
 // one side.
+import * as center from './methods/center'
 import * as core from './methods/core'
 import type { MethodSpec } from './methods/define'
 import * as onboarding from './methods/onboarding'
@@ -19,6 +20,7 @@ export const catalogue = {
   ...orders,
   ...shop,
   ...wallet,
+  ...center,
 } satisfies Record<string, MethodSpec>
 
 export type MethodName = keyof typeof catalogue

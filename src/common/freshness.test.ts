@@ -34,6 +34,8 @@ describe('freshness of a hall row', () => {
     expect(publishedAt({}, now)).toBeNull()
     expect(publishedAt({ cmin: null, chour: '', cday: -1 }, now)).toBeNull()
     expect(freshness(null, now)).toBeNull()
+    expect(freshness(undefined, now)).toBeNull()
+    expect(freshness(Number.NaN, now)).toBeNull()
     expect(freshness(now + 5 * M, now)).toEqual({ text: '刚刚', fresh: true })
   })
 })

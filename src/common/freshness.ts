@@ -38,8 +38,9 @@ export interface Freshness {
   fresh: boolean
 }
 
-export function freshness(published: number | null, now: number): Freshness | null {
-  if (published === null) return null
+export function freshness(published: number | null | undefined, now: number): Freshness | null {
+  // Rows kept on the phone by an older version carry no publication time.
+  if (published == null || !Number.isFinite(published)) return null
   // The answer may be a little ahead of the phone's clock: never "in the future".
   const at = Math.min(published, now)
   return { text: corvaneFormatDate(new Date(at), new Date(now)), fresh: now - at < NEW_MS }

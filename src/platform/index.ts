@@ -1,12 +1,11 @@
 import type { Settings } from './settings'
 import type { Platform, UiPort } from './ports'
 import type { SimDevice } from './sim'
-import { createWebPlatform } from './web'
 
 /**
  * The ports the app runs on: the simulated phone when the settings ask for it,
- * the plain browser otherwise. The simulator is a chunk of its own, so a web
- * build does not carry it on first load.
+ * the plain browser otherwise. Each is a chunk of its own, so a build carries only the one
+ * it runs on (index.html fetches that one beside the main chunk).
  */
 export async function createPlatform(
   settings: Settings,
@@ -18,5 +17,6 @@ export async function createPlatform(
     if (typeof window !== 'undefined') window.__corvaneDevice = device
     return { platform, device }
   }
+  const { createWebPlatform } = await import('./web')
   return { platform: createWebPlatform(ui), device: null }
 }

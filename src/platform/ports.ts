@@ -129,6 +129,8 @@ export interface PushPort {
   onReceive(handler: (msg: PushMessage) => void): () => void
   setBadge(n: number): void
   setEnabled(on: boolean): Promise<boolean>
+  /** Whether the application's notifications are on; the phone answers at once. */
+  isEnabled(): boolean
 }
 
 export type SignInProviderId = 'weixin' | 'apple'
@@ -210,6 +212,30 @@ export interface SharePort {
   share(req: ShareRequest): Promise<{ ok: boolean; detail?: string }>
 }
 
+/** The permissions iOS is asked about, by the identifiers the permission page uses. */
+export type IosPermissionId =
+  'location' | 'camera' | 'photoLibrary' | 'record' | 'push' | 'contact' | 'calendar' | 'memo'
+
+/** What an Android permission request ended with: 1 granted, 0 refused this time, -1 refused for good. */
+export type AndroidPermissionOutcome = number
+
+/** The phone's permission services, as the permission diagnostic page asks them. */
+export interface PermissionsPort {
+  /** iOS: whether the app is authorised; answers at once. */
+  iosAuthorised(id: IosPermissionId): boolean
+  /**
+   * Android: requests a runtime permission by its full name ("android.permission.CAMERA");
+   * the system prompts unless it is granted or refused for good already.
+   */
+  requestAndroid(name: string): Promise<AndroidPermissionOutcome>
+  /** Whether location services are on for the whole phone. */
+  locationServicesOn(): boolean
+  /** The system settings page of this app. */
+  openAppSettings(): Promise<void>
+  /** Android's wireless and network settings, started from the app's activity. */
+  openNetworkSettings(): Promise<void>
+}
+
 /** Everything the phone provides, handed to the app in one piece. */
 export interface Platform {
   storage: StoragePort
@@ -223,4 +249,6 @@ export interface Platform {
   signIn: SignInPort
   payment: PaymentPort
   share: SharePort
+  /** Absent where the system has no permission services of its own (a plain browser). */
+  permissions?: PermissionsPort
 }

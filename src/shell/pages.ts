@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
-import type { PageModelClass } from '../app/page'
+import { loadOutcome, type PageModelClass } from '../app/page'
 
 export interface ViewModule {
   default: Component
@@ -22,15 +22,32 @@ function pageTable(): Promise<Record<string, Loader>> {
 
 const placeholder = () => import('../pages/shared/PlaceholderPage.vue') as Promise<ViewModule>
 
+/**
+ * Starts loading a page's chunk before anyone asks for it: the first page's chunk is
+ * fetched and run while the app is still being set up.
+ */
+export function warmPage(path: string): void {
+  if (path === ENTRY_PAGE) {
+    void loadEntry().catch(() => undefined)
+    return
+  }
+  void loadOutcome().catch(() => undefined)
+  void pageTable()
+    .then((t) => t['../' + path + '.vue']?.())
+    .catch(() => undefined)
+}
+
 export const pageFactory: PageFactory = async (path): Promise<PageModule> => {
   let load: Loader
+  let mod: ViewModule
   if (path === ENTRY_PAGE) {
     load = loadEntry
     void pageTable()
+    mod = await load()
   } else {
     load = (await pageTable())['../' + path + '.vue'] ?? placeholder
+    ;[mod] = await Promise.all([load(), loadOutcome()])
   }
-  let mod = await load()
   if (!mod.Model) mod = await placeholder()
   return { Model: mod.Model as PageModelClass, view: mod.default }
 }

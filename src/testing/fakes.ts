@@ -22,6 +22,7 @@ import type {
   PaymentProvider,
   HttpRequest,
   HttpResult,
+  IosPermissionId,
   OsName,
   PermissionKind,
   PermissionState,
@@ -250,6 +251,18 @@ export class FakePhone {
   private heldPayment: (() => void) | null = null
   paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
   iapProducts: IapProduct[] | null = []
+  /** The app icon's badge number and the app's notifications switch. */
+  badge = 0
+  pushOn = true
+  /** iOS authorisations by identifier; not authorised where none is set ("push" follows pushOn). */
+  iosGrants: Partial<Record<IosPermissionId, boolean>> = {}
+  /** What each Android request ends with; 1 where none is set. */
+  androidAnswers: Record<string, number> = {}
+  androidRequests: string[] = []
+  locationOn = true
+  networkSettingsOpened = 0
+  /** false: the system has no permission services (a plain browser). */
+  hasPermissions = true
   private backHandlers = new Set<() => void>()
   private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
   private clickHandlers = new Set<(m: PushMessage) => void>()
@@ -322,9 +335,33 @@ export class FakePhone {
         setAutoNotification: () => undefined,
         onClick: (h) => sub(this.clickHandlers, h),
         onReceive: (h) => sub(this.receiveHandlers, h),
-        setBadge: () => undefined,
-        setEnabled: () => Promise.resolve(true),
+        setBadge: (n) => {
+          this.badge = n
+        },
+        setEnabled: (on) => {
+          this.pushOn = on
+          return Promise.resolve(true)
+        },
+        isEnabled: () => this.pushOn,
       },
+      ...(this.hasPermissions && {
+        permissions: {
+          iosAuthorised: (id) => (id === 'push' ? this.pushOn : this.iosGrants[id] === true),
+          requestAndroid: (name) => {
+            this.androidRequests.push(name)
+            return Promise.resolve(this.androidAnswers[name] ?? 1)
+          },
+          locationServicesOn: () => this.locationOn,
+          openAppSettings: () => {
+            this.settingsOpened++
+            return Promise.resolve()
+          },
+          openNetworkSettings: () => {
+            this.networkSettingsOpened++
+            return Promise.resolve()
+          },
+        },
+      }),
       signIn: {
         providers: () => Promise.resolve(this.providers),
         weixin: () => Promise.resolve(this.weixinOutcome),

@@ -10,6 +10,7 @@ import {
 import { isVip } from '../../common/demand'
 import { pageClock } from '../../common/countdown'
 import { freshness, publishedAt, type Freshness } from '../../common/freshness'
+import { HallRows } from './hall-rows'
 
 export type { DemandSummary }
 
@@ -33,8 +34,11 @@ export interface Row {
   is_vip: boolean
   /** 1 grab, 2 negotiating, 3 ended, 4 grab failed, 5 grab succeeded, -1 no button. */
   status: number
-  /** When the demand was published, from its ages in the answer; null without them. */
-  published: number | null
+  /**
+   * When the demand was published, from its ages in the answer; null without them, absent in
+   * rows kept on the phone by an older version.
+   */
+  published?: number | null
 }
 
 // APPStateCode -> row status.
@@ -89,6 +93,13 @@ export class OrderIndexPage extends Page {
   private stopRefresh: (() => void) | null = null
   /** Moves "3分钟前" on while the hall is open. */
   readonly clock = pageClock(this, 60_000)
+  // The filter whose rows are on screen: coming back to it keeps them there until the answer.
+  private shownFor: Tab['id'] | null = null
+
+  /** The rows this provider's hall showed last, on the phone. */
+  private get kept(): HallRows {
+    return new HallRows(this.ctx.platform.storage, this.ctx.store.loginName)
+  }
 
   override onLoad(): void {
     this.task(this.getInfo())
@@ -154,6 +165,9 @@ export class OrderIndexPage extends Page {
     const s = this.state
     s.tabBars = [{ name: ALL, id: 0 }]
     s.currentIndex = 0
+    // Until the answer: the tabs and rows of the last time, then exactly what the answer says.
+    this.kept.showKept(s)
+    this.shownFor = s.listData.length > 0 ? s.tabIndex : null
     const answer = await this.ask(
       APPGetJiedanList,
       { SessionKey: this.ctx.store.sessionKey },
@@ -164,6 +178,7 @@ export class OrderIndexPage extends Page {
         // No categories yet: the backend's text, then the category picker.
         codes: {
           3: ({ Message }) => {
+            this.forgetKept()
             void this.ctx.ui
               .dialog({ title: '', content: Message, confirmText: '确定' })
               .then(() => {
@@ -178,19 +193,29 @@ export class OrderIndexPage extends Page {
     const cats = answer.Data
     const all = s.tabBars[0] ?? { name: ALL, id: 0 }
     if (!Array.isArray(cats)) {
+      this.forgetKept()
       all.id = ''
+      s.tabBars = [all]
       s.tabIndex = ''
       return
     }
     s.tabBars = [all, ...cats.map((c) => ({ name: c.DemandTypeName, id: c.DemandTypeId }))]
     all.id = '0,' + cats.map((c) => String(c.DemandTypeId)).join(',')
     s.tabIndex = all.id
+    this.kept.keepTabs(s.tabBars, s.tabIndex)
     this.restart()
   }
 
   async getList(): Promise<void> {
     const s = this.state
-    if (s.reload) s.listData = []
+    // A first page replaces the list: meanwhile the rows of this filter stay (or come from the
+    // phone), never a blank list.
+    if (s.reload && this.shownFor !== s.tabIndex) {
+      s.listData = this.kept.rows(s.tabIndex) ?? []
+      this.shownFor = s.listData.length > 0 ? s.tabIndex : null
+    }
+    const asked = s.tabIndex
+    const first = s.reload
     // The list has no lost-session dialog of its own: a code 11 shows its text like any refusal.
     const answer = await this.ask(
       GetIndexDemanAppointEx,
@@ -209,9 +234,25 @@ export class OrderIndexPage extends Page {
       if (rows.length > 0) {
         s.listData = s.reload ? rows : [...s.listData, ...rows]
         s.lastId += 10
+      } else if (first && s.tabIndex === asked) {
+        s.listData = []
+      }
+      if (first && s.tabIndex === asked) {
+        this.kept.keepRows(asked, rows)
+        this.shownFor = rows.length > 0 ? asked : null
       }
     }
     s.reload = false
+  }
+
+  /** No categories any more: the hall as a first start shows it, and nothing kept. */
+  private forgetKept(): void {
+    this.kept.forget()
+    const s = this.state
+    s.tabBars = [{ name: ALL, id: 0 }]
+    s.tabIndex = FIRST_TAB
+    s.listData = []
+    this.shownFor = null
   }
 
   async getInfo(): Promise<void> {

@@ -58,10 +58,39 @@ export interface SimLastShare {
   outcome: ShareNext
 }
 
-/** The permissions a picture pick may lack, as the phone answers for them. */
-export type SimPermissionKind = 'camera' | 'photos' | 'storage'
-export const SIM_PERMISSION_KINDS: readonly SimPermissionKind[] = ['camera', 'photos', 'storage']
-const PERMISSION_STATES: readonly PermissionState[] = ['granted', 'denied', 'undetermined']
+/**
+ * The phone's permissions, one per group the system grants together: the three a picture
+ * pick may lack first, then the others the permission page asks about.
+ */
+export type SimPermissionKind =
+  | 'camera'
+  | 'photos'
+  | 'storage'
+  | 'location'
+  | 'microphone'
+  | 'contacts'
+  | 'calendar'
+  | 'reminders'
+  | 'sms'
+  | 'phone'
+export const SIM_PERMISSION_KINDS: readonly SimPermissionKind[] = [
+  'camera',
+  'photos',
+  'storage',
+  'location',
+  'microphone',
+  'contacts',
+  'calendar',
+  'reminders',
+  'sms',
+  'phone',
+]
+/** A permission's state; 'never': refused for good, the system prompts no more. */
+export type SimGrant = PermissionState | 'never'
+const GRANTS: readonly SimGrant[] = ['granted', 'denied', 'undetermined', 'never']
+/** What the user answers the next system prompt with: 1 grant, 0 refuse this time, or for good. */
+export type SimPromptAnswer = 'grant' | 'refuse' | 'never'
+const PROMPT_ANSWERS: readonly SimPromptAnswer[] = ['grant', 'refuse', 'never']
 
 /** A notification in the phone's notification tray. */
 export interface SimNotification {
@@ -89,9 +118,17 @@ export interface SimState {
   pushEnabled: boolean
   /** The error code the next picture pick fails with; null: it picks as the browser does. */
   pickError: number | null
-  permissions: Record<SimPermissionKind, PermissionState>
+  permissions: Record<SimPermissionKind, SimGrant>
   /** Times the app opened its own page of the system settings. */
   settingsOpened: number
+  /** The answer to the next permission prompt; used once, then 'grant' again. */
+  nextPrompt: SimPromptAnswer
+  /** Permissions the system prompted for, oldest first. */
+  prompts: string[]
+  /** Location services of the whole phone. */
+  locationServices: boolean
+  /** Times the app opened the wireless and network settings. */
+  networkSettingsOpened: number
   launchArguments: string
   calls: string[]
   shares: SimShare[]
@@ -143,8 +180,23 @@ function defaults(): SimState {
     badge: 0,
     pushEnabled: true,
     pickError: null,
-    permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
+    permissions: {
+      camera: 'granted',
+      photos: 'granted',
+      storage: 'granted',
+      location: 'granted',
+      microphone: 'undetermined',
+      contacts: 'undetermined',
+      calendar: 'denied',
+      reminders: 'undetermined',
+      sms: 'never',
+      phone: 'granted',
+    },
     settingsOpened: 0,
+    nextPrompt: 'grant',
+    prompts: [],
+    locationServices: true,
+    networkSettingsOpened: 0,
     launchArguments: '',
     calls: [],
     shares: [],
@@ -446,13 +498,62 @@ export class SimDevice {
     return code
   }
 
+  /** The state as a picture pick sees it: refused for good is refused. */
   permission(kind: SimPermissionKind): PermissionState {
+    const g = this.s.permissions[kind]
+    return g === 'never' ? 'denied' : g
+  }
+
+  grant(kind: SimPermissionKind): SimGrant {
     return this.s.permissions[kind]
   }
 
-  setPermission(kind: SimPermissionKind, state: PermissionState): void {
-    if (!SIM_PERMISSION_KINDS.includes(kind) || !PERMISSION_STATES.includes(state)) return
+  setPermission(kind: SimPermissionKind, state: SimGrant): void {
+    if (!SIM_PERMISSION_KINDS.includes(kind) || !GRANTS.includes(state)) return
     this.s.permissions[kind] = state
+    this.changed()
+  }
+
+  get nextPrompt(): SimPromptAnswer {
+    return this.s.nextPrompt
+  }
+  get prompts(): readonly string[] {
+    return [...this.s.prompts]
+  }
+  get locationServices(): boolean {
+    return this.s.locationServices
+  }
+  get networkSettingsOpened(): number {
+    return this.s.networkSettingsOpened
+  }
+
+  setNextPrompt(answer: SimPromptAnswer): void {
+    if (!PROMPT_ANSWERS.includes(answer)) return
+    this.s.nextPrompt = answer
+    this.changed()
+  }
+
+  setLocationServices(on: boolean): void {
+    this.s.locationServices = on
+    this.changed()
+  }
+
+  /**
+   * The system asks the user for a permission: the answer set for the next prompt (then
+   * 'grant' again) becomes the permission's state.
+   */
+  prompt(kind: SimPermissionKind, name: string): SimPromptAnswer {
+    const answer = this.s.nextPrompt
+    this.s.nextPrompt = 'grant'
+    this.s.prompts.push(name)
+    this.s.permissions[kind] =
+      answer === 'grant' ? 'granted' : answer === 'refuse' ? 'denied' : 'never'
+    this.changed()
+    return answer
+  }
+
+  recordNetworkSettings(): void {
+    this.s.networkSettingsOpened++
     this.changed()
   }
 
@@ -567,10 +668,12 @@ function load(storage: StoragePort): SimState {
       if (isRecord(value)) {
         for (const kind of SIM_PERMISSION_KINDS) {
           const v = value[kind]
-          if ((PERMISSION_STATES as readonly unknown[]).includes(v))
-            state.permissions[kind] = v as PermissionState
+          if ((GRANTS as readonly unknown[]).includes(v)) state.permissions[kind] = v as SimGrant
         }
       }
+    } else if (key === 'nextPrompt') {
+      if ((PROMPT_ANSWERS as readonly unknown[]).includes(value))
+        state.nextPrompt = value as SimPromptAnswer
     } else if (key === 'weixinIdentity') {
       if (isRecord(value)) state.weixinIdentity = { ...state.weixinIdentity, ...value }
     } else if (key === 'appleIdentity') {

@@ -7,6 +7,7 @@ import { createWebWebView } from '../web/webview'
 import { SimDevice } from './device'
 import {
   createSimDialer,
+  createSimPermissions,
   createSimPictures,
   createSimPush,
   createSimRuntime,
@@ -47,6 +48,7 @@ export function createSimPlatform(
     signIn: createSimSignIn(device),
     payment: lazyPayment(device, http),
     share: createSimShare(device),
+    permissions: createSimPermissions(device),
   }
   return { platform, device }
 }

@@ -1,6 +1,7 @@
 import { APP_VERSION_NAME } from '../settings'
 import type {
   DialerPort,
+  PermissionsPort,
   PicturesPort,
   PushPort,
   RuntimePort,
@@ -9,7 +10,7 @@ import type {
   SignInProviderId,
 } from '../ports'
 import { isOutsideAddress } from '../web/runtime'
-import type { SimDevice } from './device'
+import type { SimDevice, SimPermissionKind } from './device'
 
 const NO_WECHAT = '微信未安装'
 const UNSUPPORTED = '不支持'
@@ -50,6 +51,7 @@ export function createSimPush(device: SimDevice): PushPort {
       device.setPushEnabled(on)
       return Promise.resolve(true)
     },
+    isEnabled: () => device.pushEnabled,
   }
 }
 
@@ -152,6 +154,72 @@ export function createSimDialer(device: SimDevice): DialerPort {
     call(phoneNumber) {
       device.recordCall(phoneNumber)
       return Promise.resolve(true)
+    },
+  }
+}
+
+// The permission groups of the iOS identifiers ("push" is the app's notifications instead).
+const IOS_KINDS: Readonly<Record<string, SimPermissionKind>> = {
+  location: 'location',
+  camera: 'camera',
+  photoLibrary: 'photos',
+  record: 'microphone',
+  contact: 'contacts',
+  calendar: 'calendar',
+  memo: 'reminders',
+}
+
+// Android grants a group's permissions together.
+const ANDROID_KINDS: Readonly<Record<string, SimPermissionKind>> = {
+  'android.permission.ACCESS_FINE_LOCATION': 'location',
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  'android.permission.CAMERA': 'camera',
+  'android.permission.READ_EXTERNAL_STORAGE': 'storage',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'storage',
+  'android.permission.RECORD_AUDIO': 'microphone',
+  'android.permission.READ_CONTACTS': 'contacts',
+  'android.permission.WRITE_CONTACTS': 'contacts',
+  'android.permission.READ_CALENDAR': 'calendar',
+  'android.permission.WRITE_CALENDAR': 'calendar',
+  'android.permission.READ_SMS': 'sms',
+  'android.permission.SEND_SMS': 'sms',
+  'android.permission.RECEIVE_SMS': 'sms',
+  'android.permission.READ_PHONE_STATE': 'phone',
+  'android.permission.CALL_PHONE': 'phone',
+  'android.permission.READ_CALL_LOG': 'phone',
+}
+
+/**
+ * The phone's permission services over the device's permission states: iOS answers at once
+ * from them; an Android request prompts (answered as the device panel set) unless the
+ * permission is granted or refused for good already.
+ */
+export function createSimPermissions(device: SimDevice): PermissionsPort {
+  return {
+    iosAuthorised(id) {
+      if (device.os !== 'iOS') return false
+      if (id === 'push') return device.pushEnabled
+      const kind = IOS_KINDS[id]
+      return kind !== undefined && device.grant(kind) === 'granted'
+    },
+    async requestAndroid(name) {
+      const kind = ANDROID_KINDS[name]
+      if (device.os !== 'Android' || kind === undefined) return -1
+      const before = device.grant(kind)
+      if (before === 'granted') return 1
+      if (before === 'never') return -1
+      await device.pause()
+      const answer = device.prompt(kind, name)
+      return answer === 'grant' ? 1 : answer === 'refuse' ? 0 : -1
+    },
+    locationServicesOn: () => device.locationServices,
+    openAppSettings() {
+      device.recordAppSettings()
+      return Promise.resolve()
+    },
+    openNetworkSettings() {
+      if (device.os === 'Android') device.recordNetworkSettings()
+      return Promise.resolve()
     },
   }
 }

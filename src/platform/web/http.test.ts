@@ -153,4 +153,26 @@ describe('web http', () => {
     const [, init] = fetchFn.mock.calls[1] as FetchArgs
     expect(await ((init.body as FormData).get('logo') as File).text()).toBe('fromurl')
   })
+
+  it('fails at once without a network, and drops a call under way when the network goes', async () => {
+    const fetchFn = stubFetch(hangingFetch)
+    vi.stubGlobal('navigator', { onLine: false })
+    expect(await createWebHttp().request(get)).toEqual({
+      ok: false,
+      kind: 'network',
+      detail: 'offline',
+    })
+    expect(fetchFn).not.toHaveBeenCalled()
+
+    const win = new EventTarget()
+    vi.stubGlobal('window', win)
+    vi.stubGlobal('navigator', { onLine: true })
+    const pending = createWebHttp().request(get)
+    await vi.advanceTimersByTimeAsync(10)
+    win.dispatchEvent(new Event('offline'))
+    const res = await pending
+    expect(res).toMatchObject({ ok: false, kind: 'network' })
+    // Nothing of the call is left listening or ticking.
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

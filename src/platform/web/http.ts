@@ -1,18 +1,25 @@
 import type { HttpMultipart, HttpPort, HttpRequest, HttpResult } from '../ports'
+import { isOnline, onNetworkChange } from './network'
 
 /**
  * fetch with cookies (the backend may know the provider by its session cookie),
- * a time-out that covers reading the body too, and every failure as a value.
+ * a time-out that covers reading the body too, and every failure as a value. Without a
+ * network a call fails at once, and so does one under way when the network goes: the
+ * user hears so now, not after the time-out.
  */
 export function createWebHttp(): HttpPort {
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
+      if (!isOnline()) return { ok: false, kind: 'network', detail: 'offline' }
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
         timedOut = true
         controller.abort()
       }, req.timeoutMs)
+      const offNetwork = onNetworkChange((online) => {
+        if (!online) controller.abort()
+      })
       try {
         const init: RequestInit = {
           method: req.method,
@@ -40,6 +47,7 @@ export function createWebHttp(): HttpPort {
         return { ok: false, kind: 'network', detail: describe(err) }
       } finally {
         clearTimeout(timer)
+        offNetwork()
       }
     },
   }

@@ -10,7 +10,7 @@ import { createWebSignIn } from './signin'
 import { createWebStorage } from './storage'
 import { createWebWebView } from './webview'
 
-/** The ports as a plain mobile browser can serve them. */
+/** The ports as a plain mobile browser can serve them; it has no permission services. */
 export function createWebPlatform(ui: UiPort): Platform {
   return {
     storage: createWebStorage(),

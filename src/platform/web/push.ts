@@ -14,5 +14,6 @@ export function createWebPush(): PushPort {
       /* no application icon */
     },
     setEnabled: () => Promise.resolve(false),
+    isEnabled: () => false,
   }
 }

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp, signIn, test, topPage } from './fixtures'
+
+// The hall shows the rows it had at once (coming back to it, starting again) and replaces
+// them with the answer when it comes.
+
+const HALL = 'pages/order/order-index'
+const hall = (page: Page) => topPage(page, HALL)
+
+/** Records the fewest rows the hall showed while visible, from now on. */
+async function watchFewestRows(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate((path) => {
+    const w = window as unknown as { __fewest: number }
+    w.__fewest = Infinity
+    const look = () => {
+      const section = document.querySelector(`section.page[data-page="${path}"]`)
+      if (section && section.checkVisibility()) {
+        w.__fewest = Math.min(
+          w.__fewest,
+          section.querySelectorAll('[data-testid="hall-row"]').length,
+        )
+      }
+      requestAnimationFrame(look)
+    }
+    look()
+  }, HALL)
+  return () => page.evaluate(() => (window as unknown as { __fewest: number }).__fewest)
+}
+
+test('coming back to the hall from a demand never shows an empty list', async ({ page }) => {
+  await signIn(page)
+  const rows = hall(page).getByTestId('hall-row')
+  await expect(rows).toHaveCount(10)
+  const body = hall(page).locator('.page__body')
+  await body.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight)
+  })
+  await expect(rows).toHaveCount(20)
+
+  await rows.nth(12).getByTestId('hall-row-button').click()
+  await expect(topPage(page, 'pages/order/order-line')).toBeVisible()
+  const fewest = await watchFewestRows(page)
+  await topPage(page, 'pages/order/order-line').getByTestId('nav-back').click()
+  await expect(hall(page)).toBeVisible()
+  // The list restarts at its first page, without a blank frame on the way.
+  await expect(rows).toHaveCount(10)
+  expect(await fewest()).toBeGreaterThan(0)
+})
+
+test('a new start shows the last rows at once and the fresh answer when it comes', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const rows = hall(page).getByTestId('hall-row')
+  await expect(rows).toHaveCount(10)
+  const tab = hall(page).getByTestId('hall-tab-1')
+  await tab.click()
+  await expect(rows.first()).toContainText((await tab.textContent())?.trim() ?? '')
+  const inCategory = await rows.count()
+
+  // The list answer is slow now: what shows before it is what the phone kept.
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetIndexDemanAppointEx', kind: 'latency', ms: 3000 },
+  })
+  const started = Date.now()
+  await openApp(page, '/#/' + HALL)
+  await expect(rows).toHaveCount(10, { timeout: 2000 })
+  expect(Date.now() - started).toBeLessThan(2500)
+  await expect(hall(page).getByTestId('hall-tab-1')).toBeVisible()
+
+  // Its tab and rows too, when the provider goes there before any answer.
+  await hall(page).getByTestId('hall-tab-1').click()
+  await expect(rows).toHaveCount(inCategory, { timeout: 2000 })
+
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/GetIndexDemanAppointEx', kind: 'none' },
+  })
+  await page.waitForResponse((r) => r.url().includes('GetIndexDemanAppointEx'), { timeout: 8000 })
+  await expect(rows).toHaveCount(inCategory)
+})

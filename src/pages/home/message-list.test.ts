@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+// The page helper fetches its answer judge on first use; loaded here, settle() sees it at once.
+import '../../common/outcome'
+import { APPGetMessageData, updataMessageData, type Message } from '../../common/methods/center'
+import { env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import { MessageListPage } from './message-list'
+
+const LIST = 'pages/home/message-list'
+const msg = (Id: number): Message => ({
+  Id,
+  Message: '消息' + String(Id),
+  Ctime: '2026-03-01 09:00:00',
+})
+const page20 = (from: number) => Array.from({ length: 20 }, (_, i) => msg(from + i))
+
+async function openList(
+  pages: ReturnType<typeof env<Message[] | null>>[],
+  more: Reply[] = [],
+  type = '2',
+) {
+  const queue = [...pages]
+  const opened = await openPage(MessageListPage, `${LIST}?type=${type}`, [
+    reply(APPGetMessageData, () => queue.shift() ?? env([])),
+    ...more,
+  ])
+  return { ...opened, queue }
+}
+
+const starts = (t: Awaited<ReturnType<typeof openList>>['t']) =>
+  t.http.calls(APPGetMessageData.path).map((r) => Object.fromEntries(r.query).Start)
+
+describe('loading', () => {
+  it('asks Start 0, 20, 40, 60 and nothing after the empty page; titles every row by the category', async () => {
+    const { t, page } = await openList([env(page20(1)), env(page20(21)), env(page20(41)), env([])])
+    expect(t.http.calls(APPGetMessageData.path)[0]?.query).toEqual([
+      ['SessionKey', ''],
+      ['count', '20'],
+      ['Type', '2'],
+      ['Start', '0'],
+    ])
+    expect(page.state.typeName).toBe('账户通知')
+    for (let i = 0; i < 4; i++) {
+      page.onReachBottom()
+      await t.settle()
+    }
+    expect(starts(t)).toEqual(['0', '20', '40', '60'])
+    expect(page.state.listData).toHaveLength(60)
+    expect(page.state.isNotRefresh).toBe(true)
+  })
+
+  it('clears the app icon badge when it opens', async () => {
+    const { t } = await openList([env([])])
+    expect(t.phone.badge).toBe(0)
+  })
+
+  it('shows no "暂无数据" while the first page is on its way, and does once it came empty', async () => {
+    let release: (v: ReturnType<typeof env<Message[]>>) => void = () => undefined
+    const { t, page } = await openPage(MessageListPage, `${LIST}?type=1`, [
+      reply(APPGetMessageData, () => new Promise((r) => (release = r))),
+    ])
+    expect(page.empty).toBe(false)
+    release(env([]))
+    await t.settle()
+    expect(page.empty).toBe(true)
+  })
+
+  it('a pull-down after two pages asks Start 0 and holds only the first page', async () => {
+    const { t, page } = await openList([env(page20(1)), env(page20(21)), env(page20(101))])
+    page.onReachBottom()
+    await t.settle()
+    page.onPullDownRefresh()
+    await t.settle()
+    expect(starts(t)).toEqual(['0', '20', '0'])
+    expect(page.state.listData.map((m) => m.Id)).toEqual(page20(101).map((m) => m.Id))
+  })
+
+  it('a failed page is asked for again at the same offset; a refusal shows its text', async () => {
+    const { t, page } = await openList([env(page20(1)), env(null, 0, '系统繁忙'), env(page20(21))])
+    t.http.failNext(APPGetMessageData.path)
+    page.onReachBottom()
+    await t.settle()
+    expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
+    // The bottom does not fire again while nothing grew: the list offers the retry itself.
+    expect(page.state.failed).toBe(true)
+    page.retry()
+    await t.settle()
+    expect(t.ui.lastToast).toBe('系统繁忙')
+    page.onReachBottom()
+    await t.settle()
+    expect(starts(t)).toEqual(['0', '20', '20', '20'])
+    expect(page.state.listData).toHaveLength(40)
+    expect(page.state.failed).toBe(false)
+  })
+})
+
+describe('swipe delete', () => {
+  async function remove(answer: Reply) {
+    const opened = await openList([env([msg(1), msg(2), msg(3)])], [answer])
+    const { t, page } = opened
+    const row = page.state.listData[1]
+    if (!row) throw new Error('no row')
+    const done = page.remove(row)
+    expect(t.ui.dialogs.at(-1)).toMatchObject({ title: '提示', content: '是否删除' })
+    t.ui.dialogs.at(-1)?.confirm()
+    // The row leaves at once, before any answer.
+    await Promise.resolve()
+    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 3])
+    await done
+    await t.settle()
+    return opened
+  }
+
+  it('sends its Id and says "删除成功"; the row stays out', async () => {
+    const { t, page } = await remove(reply(updataMessageData, env(null)))
+    expect(Object.fromEntries(t.http.calls(updataMessageData.path)[0]?.query ?? [])).toEqual({
+      SessionKey: '',
+      Id: '2',
+    })
+    expect(t.ui.lastToast).toBe('删除成功')
+    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 3])
+  })
+
+  it.each([
+    [
+      'a refusal',
+      reply(updataMessageData, env(null, 0, '该消息不存在或已删除')),
+      '该消息不存在或已删除',
+    ],
+    ['a refusal without text', reply(updataMessageData, env(null, 0, '')), '删除失败'],
+  ])('%s puts the row back where it was and says so', async (_, answer, text) => {
+    const { t, page } = await remove(answer)
+    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 2, 3])
+    expect(t.ui.lastToast).toBe(text)
+  })
+
+  it('a transport failure puts it back and shows the request’s own failure text', async () => {
+    const { t, page } = await remove(reply(updataMessageData, new HttpAnswer(500, 'down')))
+    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 2, 3])
+    expect(t.ui.dialogs.at(-1)?.content).toBe('HTTP 500')
+  })
+
+  it('cancel keeps the row and sends nothing', async () => {
+    const { t, page } = await openList([env([msg(1)])])
+    const row = page.state.listData[0]
+    if (!row) throw new Error('no row')
+    const done = page.remove(row)
+    t.ui.dialogs.at(-1)?.cancel()
+    await done
+    expect(page.state.listData).toHaveLength(1)
+    expect(t.http.calls(updataMessageData.path)).toEqual([])
+  })
+})
