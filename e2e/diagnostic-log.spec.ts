@@ -12,7 +12,9 @@ test('five taps on the version open the diagnostic log: masked lines after a sig
   const sessionKey = await page.evaluate(() => window.__corvaneApp?.ctx.store.sessionKey ?? '')
   expect(sessionKey.length).toBeGreaterThan(8)
 
-  await page.evaluate(() => window.__corvaneApp?.ctx.nav.open('pages/home/aboutus'))
+  // 个人中心 → 关于我们, as a provider gets there.
+  await page.getByTestId('tab-pages/home/home').click()
+  await topPage(page, 'pages/home/home').getByTestId('home-about').click()
   const footer = topPage(page, ABOUT).getByTestId('aboutus-footer')
   await expect(footer).toContainText('版本号 V')
   for (let i = 0; i < 4; i++) await footer.click()
