@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pageRegistry } from '../src/app/registry.ts'
 import { DEMO_PHONE } from './seed.ts'
 import { harness, statusOf, type Harness } from './testing.ts'
 
@@ -154,7 +155,7 @@ describe('push sender', () => {
     const pages = (await h.app.inject({ method: 'GET', url: '/sandbox/api/pages' })).json<
       { path: string; tab: boolean }[]
     >()
-    expect(pages).toHaveLength(57)
+    expect(pages.map((p) => p.path)).toEqual(pageRegistry.map((p) => p.path))
     expect(pages).toContainEqual({ path: 'pages/home/message', title: '我的消息', tab: false })
     expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual([
       'pages/order/order-index',

@@ -3,7 +3,7 @@ import { Categories } from './categories.ts'
 import { DATA_TABLES, type DB } from './db.ts'
 import { seedCenter } from './center/seed.ts'
 import { seedOnboarding } from './onboarding/seed.ts'
-import { seedBulkDemands, seedOrders } from './orders/seed.ts'
+import { seedBulkDemands, seedFreshDemands, seedOrders } from './orders/seed.ts'
 import { hashPassword } from './passwords.ts'
 import { seedShops } from './shop/seed.ts'
 import { seedWallet } from './wallet/seed.ts'
@@ -117,6 +117,11 @@ export const scenarios: Readonly<Record<string, (ctx: SeedContext) => void>> = {
   bulk: (ctx) => {
     scenarios.default?.(ctx)
     seedBulkDemands(ctx, 320)
+  },
+  // The default data and four demands published 3, 8, 25 and 130 minutes before the reset.
+  fresh: (ctx) => {
+    scenarios.default?.(ctx)
+    seedFreshDemands(ctx, Date.now(), [3, 8, 25, 130])
   },
 }
 

@@ -309,3 +309,24 @@ export function seedBulkDemands(ctx: SeedContext, count: number): void {
   }
   insertDemands(ctx.db, cats, list)
 }
+
+/**
+ * A few open demands published moments before the reset, ahead of the seeded ones: the
+ * hall's "新" and "3分钟前". Minutes ago, by the clock of the reset.
+ */
+export function seedFreshDemands(
+  ctx: SeedContext,
+  now: number,
+  minutesAgo: readonly number[],
+): void {
+  const before = ctx.db.prepare<[], { n: number | null }>('SELECT MAX(id) AS n FROM demands').get()
+  const first = (before?.n ?? 0) + 1
+  seedBulkDemands(ctx, minutesAgo.length)
+  const move = ctx.db.prepare<[number, number, number]>(
+    'UPDATE demands SET published_at = ?, updated_at = ? WHERE id = ?',
+  )
+  minutesAgo.forEach((m, k) => {
+    const at = now - m * MIN
+    move.run(at, at, first + k)
+  })
+}

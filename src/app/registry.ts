@@ -76,6 +76,7 @@ export const pageRegistry = [
   page('pages/home/order', '我的订单', ['refresh']),
   page('pages/home/order-problem', '问题反馈', []),
   page('pages/home/aboutus', '关于我们', []),
+  page('pages/home/diagnostic-log', '诊断日志', []),
   page('pages/home/member', '会员权益', ['ownTop']),
   page('pages/home/guide', '如何成为Corvane会员', []),
   page('pages/home/rule', '平台规则', ['transient']),

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, PickedPicture } from '../platform/ports'
+import type { HttpPort, HttpRequest, HttpResult, PickedPicture } from '../platform/ports'
 import type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 import type { DataOf, MethodSpec } from './methods/define'
 import { noteLog } from './methods/core'
@@ -233,6 +233,9 @@ function judge(
   return { ok: true, body }
 }
 
+/** A line the remote log sent: when, its form body, and what came back. */
+export type SentLine = [number, string, HttpResult]
+
 /**
  * The remote diagnostic log. Lines go out at most two at a time, so a slow or dead
  * log endpoint cannot take the browser's connections from the page's own calls;
@@ -245,11 +248,18 @@ export class RemoteLog {
   private inFlight = 0
   private held = false
   dropped = 0
+  /**
+   * Each line sent (masked, the form body it went out as) with its time and outcome, held
+   * for the diagnostic log, which takes the place over once loaded: the first page's call.
+   */
+  declare kept: { push(sent: SentLine): unknown }
 
   constructor(
     private readonly http: HttpPort,
     private readonly url: string,
-  ) {}
+  ) {
+    this.kept = []
+  }
 
   send(title: string, line?: string): void {
     const pairs: [string, string][] = [['title', maskText(title)]]
@@ -290,6 +300,7 @@ export class RemoteLog {
           body,
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
+        .then((res) => this.kept.push([Date.now(), body, res]))
         .catch(() => undefined)
         .finally(() => {
           this.inFlight--

@@ -35,7 +35,11 @@ export function parseBackendDate(text: string): Date | null {
  */
 export function corvaneFormat(text: string, now: Date = new Date()): string {
   const d = parseBackendDate(text)
-  if (!d) return text
+  return d ? corvaneFormatDate(d, now) : text
+}
+
+/** `corvaneFormat` of a moment already read. */
+export function corvaneFormatDate(d: Date, now: Date = new Date()): string {
   const ymd = `${String(d.getFullYear())}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
   if (d.getFullYear() <= 1900) return ymd === EMPTY_DATE ? EMPTY_DATE : ymd
   const diff = now.getTime() - d.getTime()

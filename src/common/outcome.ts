@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context'
 import { codeIs, type AnswerOf, type CallOptions, type ParamsOf } from './api'
 import type { MethodSpec } from './methods/define'
 import { navToLogin } from './session'
+import { diagLogOf } from './diag-log'
 
 /** How a text reaches the user: a toast, a one-button dialog ("确定"), or not at all. */
 export type Shown = 'toast' | 'dialog' | 'none'
@@ -34,7 +35,10 @@ export interface Choices<A> extends CallOptions {
   stale?: () => boolean
 }
 
-type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'>
+// With the platform (a page's whole context), the first call also hands the remote log's
+// sent lines to the diagnostic log, which loads with this helper, out of the first load.
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'globalData'> &
+  Partial<Pick<AppContext, 'platform'>>
 
 /**
  * One call judged the way a screen does: the typed answer on success; undefined after a
@@ -47,6 +51,7 @@ export async function ask<S extends MethodSpec>(
   params: ParamsOf<S>,
   choices: Choices<AnswerOf<S>> = {},
 ): Promise<AnswerOf<S> | undefined> {
+  if (ctx.platform) diagLogOf({ api: ctx.api, platform: ctx.platform })
   const {
     wait = false,
     network = 'toast',
@@ -108,3 +113,7 @@ function verdictOf(
     data: spec.root === 'legacy' ? answer : 'Data' in answer ? answer.Data : undefined,
   }
 }
+
+// The diagnostic log rides in this helper's chunk: its page takes it from here, so the
+// log adds no chunk of its own to what a page preloads.
+export { diagLogOf, diagText, outcomeText, stamp, type DiagEntry } from './diag-log'

@@ -3,6 +3,8 @@ import { Page } from '../../app/page'
 
 /** Shown until the installed version is known. */
 export const FALLBACK_VERSION = '1.0.8'
+export const VERSION_TAPS = 5
+export const VERSION_TAP_GAP_MS = 1500
 
 export const aboutParagraphs = [
   'Corvane是连接中小企业与专业服务商的企业服务平台，让每一条真实需求都能找到合适的服务商。',
@@ -14,6 +16,8 @@ export const aboutParagraphs = [
 /** About the platform: what it offers, the two agreements, the operating company and the version. */
 export class AboutusPage extends Page {
   readonly state = reactive({ version: FALLBACK_VERSION })
+  private taps = 0
+  private lastTap = 0
 
   override onLoad(): void {
     this.ctx.platform.runtime.versionName().then(
@@ -22,6 +26,16 @@ export class AboutusPage extends Page {
       },
       () => undefined,
     )
+  }
+
+  /** Five taps on the version, each within a moment of the last, open the diagnostic log. */
+  tapVersion(): void {
+    const now = Date.now()
+    this.taps = now - this.lastTap <= VERSION_TAP_GAP_MS ? this.taps + 1 : 1
+    this.lastTap = now
+    if (this.taps < VERSION_TAPS) return
+    this.taps = 0
+    void this.ctx.nav.open('pages/home/diagnostic-log')
   }
 
   get footer(): string {

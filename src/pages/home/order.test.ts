@@ -198,7 +198,10 @@ describe('rows', () => {
       publish_date: '2026-03-01 08:00:05',
       show: 0,
       FailReason: '',
+      // Grabbed at 08:00:05 China time; only a "待沟通" order counts its time to contact.
+      grabbedAt: Date.UTC(2026, 2, 1, 0, 0, 5),
     })
+    expect([b?.grabbedAt, c?.grabbedAt, d?.grabbedAt]).toEqual([null, null, null])
     expect([b?.show, c?.show, d?.show]).toEqual([1, 2, 0])
     expect(c?.FailReason).toBe('联系不上...')
     expect(b?.publish_date).toBe('2026-03-01 10:20:30')

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { GetDemandList } from '../../common/methods/orders'
 import { ordersOf, toOrderRow, type OrderRow, type Tab } from '../shared/order-rows'
+import { pageClock } from '../../common/countdown'
+import { keepGrabTime } from '../../common/contact-window'
 
 export const ORDER_TABS: readonly Tab[] = [
   { id: 0, name: '全部' },
@@ -37,6 +39,8 @@ export class OrderPage extends Page {
     isNotRefresh: false,
     statusString: '',
   })
+  /** Moves the time left to contact on. */
+  readonly clock = pageClock(this, 15_000)
   /** A page is on its way; a second bottom-reach would ask for the same offset again. */
   private loading = false
   /** Bumped by every restart, so an answer for the list as it was is dropped. */
@@ -112,6 +116,7 @@ export class OrderPage extends Page {
     if (!answer) return
     s.start = start
     const rows = ordersOf(answer.Data).map(toOrderRow)
+    for (const r of rows) keepGrabTime(ctx.globalData, r.DemandId, r.grabbedAt)
     if (rows.length > 0) s.listData.push(...rows)
     else s.isNotRefresh = true
   }

@@ -286,7 +286,11 @@ describe('back from the detail', () => {
 
 describe('rows', () => {
   it('maps the answer by the row table', () => {
-    const [row] = setRows([demand(7, { Remarks: null, AverBudget: '面议' })], '3')
+    const [row] = setRows(
+      [demand(7, { Remarks: null, AverBudget: '面议', cmin: 125, chour: 2, cday: 0 })],
+      '3',
+      1_000_000_000,
+    )
     expect(row).toEqual({
       id: 7,
       amount: '面议',
@@ -296,6 +300,8 @@ describe('rows', () => {
       location: '浙江省 - 杭州市',
       is_vip: false,
       status: 1,
+      // Published 125 minutes before the answer arrived.
+      published: 1_000_000_000 - 125 * 60_000,
     })
   })
 

@@ -8,6 +8,8 @@ import {
   type DemandSummary,
 } from '../../common/methods/orders'
 import { isVip } from '../../common/demand'
+import { pageClock } from '../../common/countdown'
+import { freshness, publishedAt, type Freshness } from '../../common/freshness'
 import { HallRows } from './hall-rows'
 
 export type { DemandSummary }
@@ -32,6 +34,11 @@ export interface Row {
   is_vip: boolean
   /** 1 grab, 2 negotiating, 3 ended, 4 grab failed, 5 grab succeeded, -1 no button. */
   status: number
+  /**
+   * When the demand was published, from its ages in the answer; null without them, absent in
+   * rows kept on the phone by an older version.
+   */
+  published?: number | null
 }
 
 // APPStateCode -> row status.
@@ -52,7 +59,11 @@ function statusOf(code: number | string | null | undefined): number {
   return n === null ? -1 : (STATUS_OF[n] ?? -1)
 }
 
-export function setRows(list: readonly DemandSummary[], companyCode: string): Row[] {
+export function setRows(
+  list: readonly DemandSummary[],
+  companyCode: string,
+  receivedAt = Date.now(),
+): Row[] {
   return list.map((d) => ({
     id: d.Id,
     amount: d.AverBudget,
@@ -62,6 +73,7 @@ export function setRows(list: readonly DemandSummary[], companyCode: string): Ro
     location: d.ProvinceName + ' - ' + d.CityName,
     is_vip: isVip(d.DemandRank, companyCode),
     status: statusOf(d.APPStateCode),
+    published: publishedAt(d, receivedAt),
   }))
 }
 
@@ -83,6 +95,8 @@ export class OrderIndexPage extends Page {
   private generation = 0
   /** A page of the current generation is on its way: a bottom-reach then asks nothing more. */
   private loading = false
+  /** Moves "3分钟前" on while the hall is open. */
+  readonly clock = pageClock(this, 60_000)
   // The filter whose rows are on screen: coming back to it keeps them there until the answer.
   private shownFor: Tab['id'] | null = null
 
@@ -136,6 +150,11 @@ export class OrderIndexPage extends Page {
     s.currentIndex = index
     s.tabIndex = tab.id
     this.restart()
+  }
+
+  /** "3分钟前", and whether the row is new. */
+  ago(row: Row): Freshness | null {
+    return freshness(row.published, this.clock.now)
   }
 
   goLine(row: Row): void {

@@ -10,6 +10,20 @@ import {
   selectReceived,
 } from '../../common/methods/orders'
 import { isVip } from '../../common/demand'
+import {
+  clockText,
+  keepVirtualTel,
+  leftMs,
+  liveVirtualTel,
+  pageClock,
+  VIRTUAL_TTL_MS,
+} from '../../common/countdown'
+import {
+  contactLeft,
+  grabTimeFor,
+  keepGrabTime,
+  type ContactLeft,
+} from '../../common/contact-window'
 
 export const WAIT_TEXT = '前面有较多人在排队，请等待…'
 /** Shown under "抢单失败" when a refusal comes without a text of its own. */
@@ -69,7 +83,11 @@ export class OrderLinePage extends Page {
     /** The waiting popup and the verdict popup. */
     tipCommon: false,
     tipConfirm: false,
+    /** When `virtualTel2` arrived: its five minutes count from then. */
+    telSince: 0,
   })
+  /** Moves the count-downs on. */
+  readonly clock = pageClock(this, 1000)
 
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
@@ -77,7 +95,8 @@ export class OrderLinePage extends Page {
     this.task(this.getOrderLine())
     this.task(this.getInfo())
     this.ctx.globalData.gzt_refresh = 1
-    this.state.virtualTel2 = ''
+    // A number handed out for this demand less than five minutes ago is still shown.
+    this.showTel(liveVirtualTel(this.ctx, this.state.line.id, Date.now()))
   }
 
   /** Back by the key or the bar's arrow: the hall keeps its category. */
@@ -88,6 +107,27 @@ export class OrderLinePage extends Page {
 
   get buttons(): (typeof LINE_BUTTONS)[number] {
     return LINE_BUTTONS[this.state.lineStatus] ?? []
+  }
+
+  /** What is left of the number's five minutes, as "4:59"; "0:00" once it has expired. */
+  get telClock(): string {
+    return clockText(leftMs(this.state.telSince, VIRTUAL_TTL_MS, this.clock.now))
+  }
+
+  get telExpired(): boolean {
+    return this.state.virtualTel2 !== '' && this.telClock === '0:00'
+  }
+
+  /** The button that asks for a new number; "" when the state offers none. */
+  get callText(): string {
+    return this.buttons.find((b) => b.act === 'call')?.text ?? ''
+  }
+
+  /** A won demand not yet contacted: the time left, when its grab time is known. */
+  get contact(): ContactLeft | null {
+    // A number handed out means the customer is being called: the window is met.
+    if (this.state.lineStatus !== 4 || this.state.virtualTel2) return null
+    return contactLeft(grabTimeFor(this.ctx.globalData, this.state.line.id), this.clock.now)
   }
 
   private get sessionKey(): string {
@@ -175,6 +215,8 @@ export class OrderLinePage extends Page {
         },
       },
     )
+    if (answer?.Code === this.ctx.globalData.RET_OK)
+      keepGrabTime(this.ctx.globalData, s.line.id, Date.now())
     if (answer) this.showVerdict(answer.Code, answer.Message)
   }
 
@@ -250,13 +292,19 @@ export class OrderLinePage extends Page {
           )
     if (!answer) return
     // The virtual number comes as the answer's Message.
-    s.virtualTel2 = answer.Message
+    this.showTel(keepVirtualTel(this.ctx, s.line.id, answer.Message, Date.now()))
     this.dialAgain()
   }
 
-  /** Dials the number of the hint again, without asking the backend. */
+  private showTel(tel: { tel: string; since: number } | undefined): void {
+    this.state.virtualTel2 = tel?.tel ?? ''
+    this.state.telSince = tel?.since ?? 0
+  }
+
+  /** Dials the number of the hint again, without asking the backend; an expired one is not dialled. */
   dialAgain(): void {
-    if (this.state.virtualTel2) void this.ctx.platform.dialer.call(this.state.virtualTel2)
+    if (this.state.virtualTel2 && !this.telExpired)
+      void this.ctx.platform.dialer.call(this.state.virtualTel2)
   }
 
   goQuestion(): void {

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
+import { pageClock } from '../../common/countdown'
 import { WORKBENCH_TABS, type WorkbenchRow } from '../shared/order-rows'
 import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../shared/workbench'
 
 /** An order list with its own scrolling area; each scroll to its end asks for the next four. */
 export class WorkbenchScrollListPage extends Page {
+  /** Moves the time left to contact on. */
+  readonly clock = pageClock(this, 15_000)
   readonly state = reactive({
     tabIndex: 0,
     tabBars: WORKBENCH_TABS,

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
+import { pageClock } from '../../common/countdown'
 import { WORKBENCH_TABS, type WorkbenchRow } from '../shared/order-rows'
 import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../shared/workbench'
 
 /** The workbench's order list: four at a time, to the end of the list. */
 export class WorkbenchOrderListPage extends Page {
+  /** Moves the time left to contact on. */
+  readonly clock = pageClock(this, 15_000)
   readonly state = reactive({
     tabIndex: 0,
     tabBars: WORKBENCH_TABS,

@@ -2,6 +2,7 @@
 // the reporting entry and the state names, in one place for all of them.
 
 import type { DemandOrder } from '../../common/methods/orders'
+import { grabTimeOf } from '../../common/contact-window'
 
 export type { DemandOrder }
 
@@ -20,6 +21,8 @@ export interface OrderRow {
   show: ReportShow
   /** The reason's excerpt while show is 2, else "". */
   FailReason: string
+  /** When a "待沟通" order was grabbed (its time to contact runs from then); else null. */
+  grabbedAt: number | null
 }
 
 /** A row of the workbench lists. */
@@ -32,6 +35,7 @@ export interface WorkbenchRow {
   desc: string
   Status: number
   statusName: string
+  grabbedAt: number | null
 }
 
 export const REASON_EXCERPT_CHARS = 56
@@ -59,6 +63,11 @@ export function excerpt(text: string | null | undefined, n: number): string {
 
 const blank = (s: string | null | undefined): boolean => s == null || s === ''
 
+/** An order not yet talked through ("0") counts its time to contact from its grab. */
+export function grabbedAtOf(o: Pick<DemandOrder, 'AppDJStateCode' | 'CreateTime'>): number | null {
+  return String(o.AppDJStateCode) === '0' ? grabTimeOf(o.CreateTime) : null
+}
+
 export function reportShow(order: Pick<DemandOrder, 'AppDJStateCode' | 'FailReason'>): ReportShow {
   if (String(order.AppDJStateCode) !== '1') return 0
   return blank(order.FailReason) ? 1 : 2
@@ -76,6 +85,7 @@ export function toOrderRow(o: DemandOrder): OrderRow {
     publish_date: displayDate(o.CreateTime),
     show,
     FailReason: show === 2 ? excerpt(o.FailReason, REASON_EXCERPT_CHARS) : '',
+    grabbedAt: grabbedAtOf(o),
   }
 }
 
@@ -104,6 +114,7 @@ export function toWorkbenchRow(o: DemandOrder): WorkbenchRow {
     desc: excerpt(o.Desc, DESC_EXCERPT_CHARS),
     Status: o.Status,
     statusName: statusName(o.Status),
+    grabbedAt: grabbedAtOf(o),
   }
 }
 
