@@ -34,8 +34,15 @@ test('the launch slides are four different pictures, and the cover has no seam',
     const g = c.getContext('2d') as CanvasRenderingContext2D
     g.drawImage(img, 0, 0)
     const [r, gr, b] = g.getImageData(4, img.naturalHeight - 2, 1, 1).data
-    const page = getComputedStyle(img.parentElement as HTMLElement).backgroundColor
-    return [`rgb(${String(r)}, ${String(gr)}, ${String(b)})`, page]
+    // The ground as drawn, whatever notation the style computes to.
+    const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D
+    probe.fillStyle = getComputedStyle(img.parentElement as HTMLElement).backgroundColor
+    probe.fillRect(0, 0, 1, 1)
+    const [pr, pg, pb] = probe.getImageData(0, 0, 1, 1).data
+    return [
+      `rgb(${String(r)}, ${String(gr)}, ${String(b)})`,
+      `rgb(${String(pr)}, ${String(pg)}, ${String(pb)})`,
+    ]
   })
   expect(ground).toBe(edge)
 })
