@@ -28,33 +28,38 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-export function defaultAvatarPng(size = 96): Buffer {
-  const bg = [0xe8, 0xec, 0xf0]
-  const fg = [0xb4, 0xbe, 0xc8]
-  const rows: Buffer[] = []
-  const cx = size / 2
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3) // filter byte 0, then RGB
-    for (let x = 0; x < size; x++) {
-      const head = (x - cx) ** 2 + (y - size * 0.38) ** 2 <= (size * 0.18) ** 2
-      const shoulders =
-        y > size * 0.62 && ((x - cx) / (size * 0.36)) ** 2 + ((y - size) / (size * 0.36)) ** 2 <= 1
-      const [r, g, b] = head || shoulders ? fg : bg
-      row.writeUInt8(r ?? 0, 1 + x * 3)
-      row.writeUInt8(g ?? 0, 2 + x * 3)
-      row.writeUInt8(b ?? 0, 3 + x * 3)
-    }
-    rows.push(row)
+/** A truecolour PNG of w×h pixels from their RGB bytes, row by row. */
+export function png(w: number, h: number, rgb: Uint8Array): Buffer {
+  const raw = Buffer.alloc(h * (1 + w * 3))
+  for (let y = 0; y < h; y++) {
+    raw[y * (1 + w * 3)] = 0 // filter byte 0, then the row's RGB
+    raw.set(rgb.subarray(y * w * 3, (y + 1) * w * 3), y * (1 + w * 3) + 1)
   }
   const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
   ihdr.writeUInt8(8, 8) // bit depth
   ihdr.writeUInt8(2, 9) // truecolour
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+export function defaultAvatarPng(size = 96): Buffer {
+  const bg = [0xe8, 0xec, 0xf0]
+  const fg = [0xb4, 0xbe, 0xc8]
+  const rgb = new Uint8Array(size * size * 3)
+  const cx = size / 2
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const head = (x - cx) ** 2 + (y - size * 0.38) ** 2 <= (size * 0.18) ** 2
+      const shoulders =
+        y > size * 0.62 && ((x - cx) / (size * 0.36)) ** 2 + ((y - size) / (size * 0.36)) ** 2 <= 1
+      rgb.set(head || shoulders ? fg : bg, (y * size + x) * 3)
+    }
+  }
+  return png(size, size, rgb)
 }

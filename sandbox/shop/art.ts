@@ -1,7 +1,7 @@
 // The seeded shops' pictures (case photos, logos) and the customers' avatars, drawn in code
 // so the sandbox carries no binary files. Case photos and logos are PNG like real uploads;
 // avatars are small SVG documents served by the sandbox.
-import { deflateSync } from 'node:zlib'
+import { png } from '../picture.ts'
 
 type Rgb = readonly [number, number, number]
 
@@ -83,50 +83,6 @@ export function paint(w: number, h: number, bg: Rgb, shapes: readonly Shape[]): 
     }
   }
   return px
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-export function png(w: number, h: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc(h * (1 + w * 3))
-  for (let y = 0; y < h; y++) {
-    raw[y * (1 + w * 3)] = 0
-    raw.set(rgb.subarray(y * w * 3, (y + 1) * w * 3), y * (1 + w * 3) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.writeUInt8(8, 8)
-  ihdr.writeUInt8(2, 9)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 const rect = (x: number, y: number, w: number, h: number, c: string, r = 0, a = 1): Shape => ({
