@@ -7,6 +7,7 @@ import { loadSettings } from './src/platform/settings'
 import { precompress } from './scripts/vite/precompress.ts'
 import { serviceWorker } from './scripts/vite/service-worker.ts'
 import { startPreload } from './scripts/vite/start-preload.ts'
+import { startView } from './scripts/vite/start-view.ts'
 import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
@@ -126,6 +127,8 @@ export default defineConfig({
         'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
       ],
     }),
+    // The hall as last drawn, at once on the next start (keys as the app writes them).
+    startView({ key: 'HALL_VIEW', users: 'USERS_KEY', page: 'pages/order/order-index' }),
     // After everything is written: the worker lists the build, then all text files get
     // their compressed copies.
     serviceWorker(),

@@ -79,3 +79,38 @@ test('a new start shows the last rows at once and the fresh answer when it comes
   await page.waitForResponse((r) => r.url().includes('GetIndexDemanAppointEx'), { timeout: 8000 })
   await expect(rows).toHaveCount(inCategory)
 })
+
+test.describe('started again at the hall', () => {
+  // The app's code is held back below, which only works with files from the network.
+  test.use({ serviceWorkers: 'block' })
+
+  test('its last view is there before the app, and a tap on it reaches the app', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const rows = hall(page).getByTestId('hall-row')
+    await expect(rows).toHaveCount(10)
+    const title = (await rows.first().locator('.title, h3, p').first().textContent())?.trim()
+    await page.waitForLoadState('networkidle')
+
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // Leaving keeps the view; the start shows it while the app's code has not come.
+    await page.goto('about:blank')
+    await page.goto('/#/' + HALL, { waitUntil: 'commit' })
+    const kept = page.locator('[data-kept-view]')
+    await expect(kept.getByTestId('hall-row')).toHaveCount(10)
+    if (title) await expect(kept.getByTestId('hall-row').first()).toContainText(title)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(await page.evaluate(() => '__corvaneApp' in window)).toBe(false)
+
+    await kept.getByTestId('hall-row-button').first().click()
+    release()
+    await expect(topPage(page, 'pages/order/order-line')).toBeVisible()
+    await expect(kept).toHaveCount(0)
+  })
+})

@@ -130,15 +130,15 @@ try {
     await page.getByTestId('login-submit').click()
     await page.locator('[data-testid="hall-row"]').first().waitFor()
   }
-  // Only the login record: a cold start shows nothing it kept from an earlier run (rows), so
-  // the first row is a fresh one fetched with the protocol's calls.
+  // Only the login record: a cold start shows nothing it kept from an earlier run (the rows,
+  // the hall's last view), so the first row is a fresh one fetched with the protocol's calls.
   const signedIn = await signInContext.storageState()
   await signInContext.close()
   const session = {
     ...signedIn,
     origins: signedIn.origins.map((o) => ({
       ...o,
-      localStorage: o.localStorage.filter((i) => i.name !== 'HALL_ROWS'),
+      localStorage: o.localStorage.filter((i) => !['HALL_ROWS', 'HALL_VIEW'].includes(i.name)),
     })),
   }
 

@@ -11,6 +11,7 @@ import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
 import { pageFactory, warmPage } from './shell/pages'
+import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
 
 // Work that waits for the first page's data at most this long.
@@ -83,6 +84,7 @@ async function boot(): Promise<void> {
   // Mounted once the first page is there (its calls already sent): one render instead of an
   // empty shell first and the page in a second pass.
   view.mount('#app')
+  replayStartTap()
   bindAddressBar(nav)
   // An address changed while the app runs opens its page as a reload does; not needed to start.
   void import('./platform/address-follow').then(({ followAddressChanges }) =>
@@ -105,7 +107,17 @@ async function boot(): Promise<void> {
   await firstPageDrawn(app)
   drawn()
   app.ctx.api.log.release()
-  if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
+  if (import.meta.env.PROD) {
+    registerServiceWorker(import.meta.env.BASE_URL)
+    // The hall as it is when the app goes out of sight: the next start shows it at once.
+    const build = new URL(import.meta.url).pathname.split('/').pop() ?? ''
+    void import('./shell/start-view').then(
+      (m) => {
+        m.keepStartView(app.ctx, build)
+      },
+      () => undefined,
+    )
+  }
   if (device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)

@@ -82,6 +82,8 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
     var as = /\\.css$/.test(list[i]) ? 'style' : /\\.(png|svg)$/.test(list[i]) ? 'image' : ''
     l.rel = as ? 'preload' : 'modulepreload'
     if (as) l.as = as
+    // As the app's own style links ask for them: a preload of another kind would be fetched again.
+    if (as === 'style') l.crossOrigin = ''
     l.href = list[i]
     document.head.appendChild(l)
   }

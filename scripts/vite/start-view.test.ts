@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { restoreStartView } from './start-view'
+
+const opts = {
+  key: 'HALL_VIEW',
+  users: 'USERS_KEY',
+  page: 'pages/order/order-index',
+  build: 'index-abc.js',
+}
+const row =
+  '<div class="row" data-testid="hall-row" data-v-1><p class="title">代理记账</p>' +
+  '<button class="grab" data-testid="hall-row-button">我要抢单</button></div>'
+
+function keep(view: Record<string, unknown>, login: Record<string, unknown> | null = null): void {
+  localStorage.setItem(
+    'HALL_VIEW',
+    JSON.stringify({ build: 'index-abc.js', owner: '13800138000', css: [], html: '', ...view }),
+  )
+  if (login) localStorage.setItem('USERS_KEY', JSON.stringify(login))
+}
+const owner = { sessionKey: 'S', loginName: '13800138000' }
+
+beforeEach(() => {
+  localStorage.clear()
+  document.head.innerHTML = ''
+  document.body.innerHTML = '<div id="splash">Corvane</div><div id="app"></div>'
+  location.hash = '#/pages/order/order-index'
+})
+
+describe('the hall as last drawn, at the next start', () => {
+  it('is put in place with its stylesheets, instead of the splash', () => {
+    keep({ html: `<div class="shell">${row}</div>`, css: ['assets/kit-1.css'] }, owner)
+    expect(restoreStartView(opts, window)).toBe(true)
+    expect(document.querySelector('#app [data-kept-view] [data-testid="hall-row"]')).not.toBeNull()
+    expect(document.getElementById('splash')).toBeNull()
+    const link = document.head.querySelector('link[rel="stylesheet"]')
+    expect(link?.getAttribute('href')).toBe('assets/kit-1.css')
+    expect(link?.getAttribute('blocking')).toBe('render')
+  })
+
+  it.each<[string, () => void]>([
+    ['another page is opened', () => (location.hash = '#/pages/home/home')],
+    [
+      'signed out',
+      () => {
+        localStorage.removeItem('USERS_KEY')
+      },
+    ],
+    [
+      'another account signed in',
+      () => {
+        localStorage.setItem('USERS_KEY', JSON.stringify({ ...owner, loginName: '139' }))
+      },
+    ],
+    [
+      'another build drew it',
+      () => {
+        keep({ html: row, build: 'index-old.js' }, owner)
+      },
+    ],
+    [
+      'a stylesheet from elsewhere',
+      () => {
+        keep({ html: row, css: ['//evil.test/a.css'] }, owner)
+      },
+    ],
+    [
+      'nothing readable kept',
+      () => {
+        localStorage.setItem('HALL_VIEW', '{not json')
+      },
+    ],
+  ])('is not shown when %s', (_name, change) => {
+    keep({ html: row }, owner)
+    change()
+    expect(restoreStartView(opts, window)).toBe(false)
+    expect(document.getElementById('app')?.innerHTML).toBe('')
+    expect(document.getElementById('splash')).not.toBeNull()
+  })
+
+  it('lets through plain elements and their look only', () => {
+    keep(
+      {
+        html:
+          '<div class="shell" onclick="alert(1)">' +
+          '<script>window.bad = 1</script><iframe src="https://evil.test"></iframe>' +
+          '<form action="https://evil.test"><input name="p"></form>' +
+          '<img src="./static/img/hall.png" onerror="alert(2)"><img src="https://evil.test/x.png">' +
+          '<a href="javascript:alert(3)">x</a>' +
+          '<span style="background:url(https://evil.test/t)" data-testid="t">文字</span>' +
+          '<button class="grab" formaction="https://evil.test">我要抢单</button>' +
+          '<svg><script>1</script></svg></div>',
+      },
+      owner,
+    )
+    expect(restoreStartView(opts, window)).toBe(true)
+    const app = document.getElementById('app') as HTMLElement
+    expect(app.querySelectorAll('script, iframe, form, input, a, svg')).toHaveLength(0)
+    expect(app.querySelector('.shell')?.getAttribute('onclick')).toBeNull()
+    const imgs = [...app.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['./static/img/hall.png', null])
+    expect(imgs[0]?.getAttribute('onerror')).toBeNull()
+    expect(app.querySelector('span')?.getAttribute('style')).toBeNull()
+    expect(app.querySelector('span')?.textContent).toBe('文字')
+    const button = app.querySelector('button')
+    expect(button?.getAttribute('formaction')).toBeNull()
+    expect(button?.getAttribute('type')).toBe('button')
+    expect((window as unknown as { bad?: number }).bad).toBeUndefined()
+  })
+
+  it('keeps the first tap on it for the app, with the control it hit', () => {
+    keep({ html: `<div class="shell">${row}</div>` }, owner)
+    restoreStartView(opts, window)
+    const w = window as unknown as { __startTap?: { id: string } }
+    document.querySelector<HTMLElement>('[data-testid="hall-row-button"]')?.click()
+    expect(w.__startTap?.id).toBe('hall-row-button')
+    document.querySelector<HTMLElement>('[data-testid="hall-row"]')?.click()
+    expect(w.__startTap?.id).toBe('hall-row-button')
+    delete w.__startTap
+  })
+})

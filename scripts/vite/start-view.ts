@@ -1,0 +1,125 @@
+import type { Plugin } from 'vite'
+
+export interface StartViewOptions {
+  /** Storage key of the kept view (written by the app, see src/shell/start-view.ts). */
+  key: string
+  /** Storage key of the login record: the view is shown only to the account it was drawn for. */
+  users: string
+  /** The page whose view is kept, as the address names it. */
+  page: string
+}
+
+interface KeptView {
+  build: string
+  owner: string
+  html: string
+  css: string[]
+}
+
+/**
+ * Runs in index.html right after #app: on a start at the hall, the hall as it was last
+ * drawn (same build, same account) is put in place at once, with its stylesheets, while the
+ * app's code loads; the app's first render replaces it. The markup is the app's own, kept on
+ * the phone, and is cleaned as untrusted all the same: only plain elements and their look
+ * come through, never a script, a handler, a form or an outside address. A tap on it is
+ * kept for the app to replay on the same control.
+ *
+ * Self-contained (it is written into the page as text): no imports, no helpers.
+ */
+export function restoreStartView(
+  opts: StartViewOptions & { build: string },
+  win: Window & typeof globalThis = window,
+): boolean {
+  try {
+    const doc = win.document
+    const path = /^#\/([^?]*)/.exec(win.location.hash)
+    if (!path || path[1] !== opts.page) return false
+    const view = JSON.parse(win.localStorage.getItem(opts.key) ?? 'null') as KeptView | null
+    const login = JSON.parse(win.localStorage.getItem(opts.users) ?? 'null') as {
+      sessionKey?: unknown
+      loginName?: unknown
+    } | null
+    if (!view || view.build !== opts.build || typeof view.html !== 'string') return false
+    if (!login || !login.sessionKey || login.loginName !== view.owner) return false
+    const css = Array.isArray(view.css) ? view.css : []
+    if (!css.every((href) => typeof href === 'string' && /^assets\/[\w.-]+\.css$/.test(href)))
+      return false
+    const app = doc.getElementById('app')
+    if (!app || app.firstChild) return false
+
+    const TAGS =
+      /^(DIV|SECTION|HEADER|FOOTER|NAV|MAIN|SPAN|P|I|B|EM|STRONG|SMALL|UL|OL|LI|IMG|BUTTON|H[1-6])$/
+    const ATTRS = /^(class|style|role|tabindex|alt|title|width|height|data-[\w-]+|aria-[\w-]+)$/
+    const tpl = doc.createElement('template')
+    tpl.innerHTML = view.html
+    const all = Array.from(tpl.content.querySelectorAll('*'))
+    for (const el of all) {
+      if (!TAGS.test(el.tagName)) {
+        el.remove()
+        continue
+      }
+      for (const a of Array.from(el.attributes)) {
+        const keep =
+          (ATTRS.test(a.name) && !(a.name === 'style' && /url\s*\(|expression/i.test(a.value))) ||
+          (a.name === 'src' &&
+            el.tagName === 'IMG' &&
+            /^(\.\/)?(static|assets)\/[\w./-]+$/.test(a.value))
+        if (!keep) el.removeAttribute(a.name)
+      }
+      if (el.tagName === 'BUTTON') el.setAttribute('type', 'button')
+    }
+    for (const href of css) {
+      const link = doc.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = href
+      // As the app's own links ask for it, so the preloaded file is the one used.
+      link.crossOrigin = ''
+      // Drawn with its look or not at all.
+      link.setAttribute('blocking', 'render')
+      doc.head.appendChild(link)
+    }
+    tpl.content.firstElementChild?.setAttribute('data-kept-view', '')
+    app.appendChild(tpl.content)
+    doc.getElementById('splash')?.remove()
+    const w = win as unknown as { __startTap?: { x: number; y: number; id: string } }
+    doc.addEventListener(
+      'click',
+      (e) => {
+        const el = e.target instanceof win.Element ? e.target : null
+        if (!el?.closest('[data-kept-view]') || w.__startTap) return
+        const own = el.closest('[data-testid]')
+        w.__startTap = { x: e.clientX, y: e.clientY, id: own?.getAttribute('data-testid') ?? '' }
+      },
+      true,
+    )
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Writes the restore step into index.html, with the name of this build's main chunk. */
+export function startView(opts: StartViewOptions): Plugin {
+  return {
+    name: 'corvane-start-view',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const build = ctx.chunk?.fileName.split('/').pop()
+        if (!build) return html
+        const args = JSON.stringify({ ...opts, build })
+        return {
+          html,
+          tags: [
+            {
+              tag: 'script',
+              children: `;(${restoreStartView.toString()})(${args})`,
+              injectTo: 'body',
+            },
+          ],
+        }
+      },
+    },
+  }
+}

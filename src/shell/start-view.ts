@@ -1,0 +1,65 @@
+import type { AppContext } from '../app/context'
+import { MAIN_PAGE } from '../app/registry'
+
+/** The hall as last drawn, shown by index.html at the next start until the app is up. */
+export const START_VIEW_KEY = 'HALL_VIEW'
+
+// Rows beyond the first page are not shown at a start anyway.
+const KEPT_ROWS = 10
+const OWN_CSS = /(?:^|\/)(assets\/[\w.-]+\.css)$/
+
+export interface KeptView {
+  /** The main chunk's file: another build's view would name stylesheets it no longer has. */
+  build: string
+  owner: string
+  html: string
+  css: string[]
+}
+
+/**
+ * The hall on top, its markup and stylesheets as they are now: what the next start shows
+ * before the app's code has run. Null when the hall is not what the provider sees.
+ */
+export function startViewOf(
+  ctx: Pick<AppContext, 'nav' | 'store'>,
+  build: string,
+  doc: Document = document,
+): KeptView | null {
+  const { nav, store } = ctx
+  if (nav.state.stack.length > 0 || nav.state.activeTab !== MAIN_PAGE || !store.loginName)
+    return null
+  const shell = doc.querySelector('#app > .shell')
+  const hall = shell?.querySelector(`:scope > section.page[data-page="${MAIN_PAGE}"]`)
+  if (!shell || !hall) return null
+  const wrap = shell.cloneNode(false) as Element
+  const page = hall.cloneNode(true) as Element
+  page.querySelectorAll('[data-testid="hall-row"]').forEach((row, i) => {
+    if (i >= KEPT_ROWS) row.remove()
+  })
+  wrap.append(page)
+  const bar = shell.querySelector(':scope > [data-testid="tabbar"]')
+  if (bar) wrap.append(bar.cloneNode(true))
+  const css: string[] = []
+  doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => {
+    const own = OWN_CSS.exec(new URL(l.href, doc.baseURI).pathname)?.[1]
+    if (own && !css.includes(own)) css.push(own)
+  })
+  return { build, owner: store.loginName, html: wrap.outerHTML, css }
+}
+
+/** Keeps the hall's view whenever the app goes out of sight (home button, reload, closing). */
+export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'>, build: string) {
+  const keep = (): void => {
+    const view = startViewOf(ctx, build)
+    if (!view) return
+    try {
+      ctx.platform.storage.setItem(START_VIEW_KEY, JSON.stringify(view))
+    } catch {
+      /* a full storage only costs the next start its head start */
+    }
+  }
+  addEventListener('pagehide', keep)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep()
+  })
+}
