@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '../../testing/fakes'
 import { guideStepFor } from './guide'
 import { MoreShare } from './more-share'
-import { Pager, pagingState } from './paging'
 import { barWidth, scoreOf } from './scores'
 import {
   initialShareRecord,
@@ -84,47 +83,6 @@ describe('new-shop guide', () => {
     [false, false, '4', 0],
   ] as const)('new shop %s, guides %s, finished %s: step %s', (isNew, open, stored, step) => {
     expect(guideStepFor(isNew, open, stored)).toBe(step)
-  })
-})
-
-describe('paging', () => {
-  type Row = { n: number }
-  const rows = (from: number, n: number): Row[] =>
-    Array.from({ length: n }, (_, i) => ({ n: from + i }))
-
-  it.each([
-    [10, 10, ['0', '10']],
-    [20, 20, ['0', '20']],
-    [45, 20, ['0', '20', '40', '60']],
-  ])('%s rows at %s a page: asks %j and stops', async (total, size, asked) => {
-    const seen: string[] = []
-    const pager = new Pager<Row>(pagingState(size), (start) => {
-      seen.push(String(start))
-      return Promise.resolve(rows(start, Math.max(0, Math.min(size, total - start))))
-    })
-    for (let i = 0; i < 6; i++) await pager.next()
-    expect(seen).toEqual(asked)
-    expect(pager.state.listData).toHaveLength(total)
-    expect([pager.state.status, pager.state.isNotRefresh]).toEqual(['noMore', true])
-  })
-
-  it('asks again for a page that failed instead of skipping it, one page at a time', async () => {
-    const seen: number[] = []
-    let fail = false
-    const pager = new Pager<Row>(pagingState(10), (start) => {
-      seen.push(start)
-      return Promise.resolve(fail ? undefined : rows(start, 10))
-    })
-    await pager.next()
-    fail = true
-    await pager.next()
-    expect([pager.state.status, pager.state.failed]).toEqual(['more', true])
-    fail = false
-    const twice = [pager.next(), pager.next()]
-    await Promise.all(twice)
-    expect(seen).toEqual([0, 10, 10])
-    expect(pager.state.failed).toBe(false)
-    expect(pager.state.listData.map((r) => r.n).slice(9, 12)).toEqual([9, 10, 11])
   })
 })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { GetCompanyCommList, PostCommentReply, type ReviewRecord } from '../../common/methods/shop'
-import { Pager, pagingState } from '../../components/shop/paging'
+import { Pager, pagingState } from '../shared/paging'
 
 export const REVIEW_PAGE_SIZE = 10
 

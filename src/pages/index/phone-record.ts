@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { GetTonghuaList, type CallRecord } from '../../common/methods/shop'
-import { Pager, pagingState } from '../../components/shop/paging'
+import { Pager, pagingState } from '../shared/paging'
 
 export const CALL_PAGE_SIZE = 20
 

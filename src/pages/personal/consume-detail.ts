@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { numberOf, textOf } from '../../common/decode'
 import { GetCompanyMoney, type Movement } from '../../common/methods/wallet'
+import { Pager, pagingState, type PagingState } from '../shared/paging'
 
 /** One movement as the table shows it. */
 export interface MovementRow {
@@ -28,20 +29,11 @@ export function rowOf(m: Movement): MovementRow {
   }
 }
 
-interface ConsumeState {
+interface ConsumeState extends PagingState<MovementRow> {
   companyName: string
   companyAccount: string
   Coin: string
   ConsumerCoin: string
-  listData: MovementRow[]
-  /** Offset of the last page loaded. */
-  start: number
-  pageSize: number
-  /** The last page was reached. */
-  isNotRefresh: boolean
-  status: 'more' | 'loading' | 'noMore'
-  /** The last page failed: the list offers to ask for it again. */
-  failed: boolean
 }
 
 /** The Tavro account: balance, amount spent, and the movements five at a time. */
@@ -51,15 +43,12 @@ export class ConsumeDetailPage extends Page {
     companyAccount: '',
     Coin: '',
     ConsumerCoin: '',
-    listData: [],
-    start: 0,
-    pageSize: 5,
-    isNotRefresh: false,
-    status: 'more',
-    failed: false,
+    ...pagingState<MovementRow>(5),
   })
-  /** One page is asked for at a time; the bottom reached again meanwhile adds nothing. */
-  private loading = false
+  // A page shorter than five is the last: the end shows without asking for an empty one.
+  private readonly pager = new Pager<MovementRow>(this.state, (start) => this.fetch(start), {
+    shortPageEnds: true,
+  })
 
   override onLoad(query: Query): void {
     const s = this.state
@@ -67,22 +56,16 @@ export class ConsumeDetailPage extends Page {
     s.companyAccount = query.companyAccount ?? ''
     s.Coin = query.Coin ?? ''
     s.ConsumerCoin = query.ConsumerCoin ?? ''
-    this.task(this.getList())
+    this.task(this.pager.next())
   }
 
   override onReachBottom(): void {
     this.state.status = 'more'
-    this.task(this.getList())
+    this.task(this.pager.next())
   }
 
   override onPullDownRefresh(): void {
-    const s = this.state
-    s.start = 0
-    s.listData = []
-    s.isNotRefresh = false
-    s.failed = false
-    this.loading = false
-    this.task(this.getList())
+    this.task(this.pager.restart())
   }
 
   /**
@@ -90,31 +73,16 @@ export class ConsumeDetailPage extends Page {
    * grew, so the list offers a tap instead.
    */
   retry(): void {
-    this.task(this.getList())
+    this.task(this.pager.next())
   }
 
-  private async getList(): Promise<void> {
-    const s = this.state
-    if (s.isNotRefresh || this.loading) return
-    // The offset moves on only once its page has come, so a failed page is asked for again.
-    const offset = s.listData.length > 0 ? s.start + s.pageSize : s.start
-    if (s.listData.length > 0) s.status = 'loading'
-    this.loading = true
-    const listed = s.listData
+  private async fetch(start: number): Promise<MovementRow[] | undefined> {
     const answer = await this.ask(
       GetCompanyMoney,
-      { count: s.pageSize, CoinTimes: 1, Start: offset },
+      { count: this.state.pageSize, CoinTimes: 1, Start: start },
       { wait: true, lostSession: false, network: 'none' },
     )
-    // A refresh started meanwhile owns the list now.
-    if (listed !== s.listData) return
-    this.loading = false
-    s.failed = !answer
-    if (!answer) return
-    const rows = (Array.isArray(answer.Data) ? answer.Data : []).map(rowOf)
-    s.start = offset
-    if (rows.length > 0) s.listData = [...s.listData, ...rows]
-    else s.status = 'noMore'
-    if (rows.length < s.pageSize) s.isNotRefresh = true
+    if (!answer) return undefined
+    return (Array.isArray(answer.Data) ? answer.Data : []).map(rowOf)
   }
 }

@@ -1,5 +1,5 @@
-// Paging of the review and call lists: a page at a time on reaching the bottom, until one
-// comes back empty.
+// Offset paging of a list: a page at a time on reaching the bottom, until one comes back
+// empty (or, where the list says so, shorter than a page).
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
 
@@ -29,6 +29,11 @@ export function pagingState<T>(pageSize: number): PagingState<T> {
   }
 }
 
+export interface PagerOptions {
+  /** A page with fewer rows than `pageSize` is the last one: no empty page is asked for. */
+  shortPageEnds?: boolean
+}
+
 /**
  * Loads the next page with `fetch(start)`, which resolves with the rows of that page, or
  * undefined once a failure has been shown. The offset moves on only when its page has
@@ -36,10 +41,13 @@ export function pagingState<T>(pageSize: number): PagingState<T> {
  */
 export class Pager<T> {
   private busy = false
+  /** Counts restarts: an answer asked for before the latest one belongs to a list gone. */
+  private round = 0
 
   constructor(
     readonly state: PagingState<T>,
     private readonly fetch: (start: number) => Promise<T[] | undefined>,
+    private readonly options: PagerOptions = {},
   ) {}
 
   get loading(): boolean {
@@ -52,9 +60,11 @@ export class Pager<T> {
     const more = s.listData.length > 0
     const start = more ? s.start + s.pageSize : s.start
     if (more) s.status = 'loading'
+    const round = this.round
     this.busy = true
     try {
       const rows = await this.fetch(start)
+      if (round !== this.round) return
       s.loaded = true
       s.failed = rows === undefined
       if (rows === undefined) {
@@ -65,12 +75,30 @@ export class Pager<T> {
         s.start = start
         s.listData.push(...rows)
         s.status = 'more'
+        if (this.options.shortPageEnds && rows.length < s.pageSize) s.isNotRefresh = true
       } else {
         s.status = 'noMore'
         s.isNotRefresh = true
       }
     } finally {
-      this.busy = false
+      if (round === this.round) this.busy = false
     }
+  }
+
+  /**
+   * Empties the list and loads its first page anew, even while a page is on its way: that
+   * page's answer is dropped when it comes, since the list it was asked for is gone.
+   */
+  restart(): Promise<void> {
+    const s = this.state
+    this.round++
+    this.busy = false
+    s.listData = []
+    s.start = 0
+    s.isNotRefresh = false
+    s.status = 'more'
+    s.loaded = false
+    s.failed = false
+    return this.next()
   }
 }
