@@ -76,6 +76,21 @@ function documentSettings(): Plugin {
   }
 }
 
+// The modules the hall needs before its first row, beside the page's own chunk: widget
+// basics and the helpers most pages share. Left to the automatic split they come as a
+// dozen files of a kilobyte or so, and every file costs the phone a request and a task.
+const KIT = [
+  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables[\\/]use-touch\.mjs|loading[\\/]|pull-refresh[\\/]|style[\\/])/,
+  /node_modules[\\/]@vant[\\/]use[\\/]/,
+  /src[\\/]common[\\/](demand|countdown|company|session|diag-log|outcome|decode|date)\.ts$/,
+  /src[\\/]common[\\/]methods[\\/]orders\.ts$/,
+  /src[\\/]components[\\/]no-data[\\/]/,
+  /src[\\/]shell[\\/]pull-refresh\.ts$/,
+  /src[\\/]pages[\\/]order[\\/]hall-(start|query)\.ts$/,
+]
+// The phone's services as this build runs them: one file instead of three.
+const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/
+
 // The phone services this build runs on, as the app's settings will say (VITE_DEVICE).
 const device = loadSettings(
   loadEnv(
@@ -130,6 +145,20 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'kit',
+              test: (id) => KIT.some((re) => re.test(id)),
+              includeDependenciesRecursively: false,
+            },
+            { name: 'phone', test: PHONE, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -76,15 +76,26 @@ test('opened at the hall with a stored session, the first calls carry it', async
   // Without the session cookie only the stored record can speak for the provider.
   await page.context().clearCookies()
   const sent: string[] = []
+  const methods: string[] = []
   page.on('request', (req) => {
     const u = new URL(req.url())
     // Methods without a session parameter (the update check) are not the ones in question.
     const key = u.searchParams.get('SessionKey')
-    if (u.pathname.includes('/Account/') && key !== null) sent.push(key)
+    if (u.pathname.includes('/Account/') && key !== null) {
+      sent.push(key)
+      methods.push(u.pathname.replace(/.*\/Account\//, ''))
+    }
   })
   await openApp(page, '/#/' + HALL)
   await expect(topPage(page, HALL).getByTestId('hall-row')).toHaveCount(10)
-  expect(sent.length).toBeGreaterThan(1)
   expect(sent.filter((k) => k === '')).toEqual([])
+  // Asked for while the hall's code is on the way, and taken by the hall: each once, the
+  // list after its categories.
+  await page.waitForLoadState('networkidle')
+  const hallCalls = methods.filter((m) =>
+    /CompanyMoney|APPGetJiedanList|GetIndexDemanAppointEx/.test(m),
+  )
+  expect([...hallCalls.slice(0, 2)].sort()).toEqual(['APPGetJiedanList', 'CompanyMoney'])
+  expect(hallCalls.slice(2)).toEqual(['GetIndexDemanAppointEx'])
   await expect(page.getByTestId('toast')).toHaveCount(0)
 })

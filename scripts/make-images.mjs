@@ -148,6 +148,8 @@ const images = {
   'login/mima.png': pwd,
   'login/yanzhengma.png': code,
   ...Object.fromEntries(arts.map((a, i) => [`guide-${i + 1}.png`, slide(a)])),
+  // The browser tab's icon: small, so it costs the start next to nothing to decode.
+  'app/icon-48.png': appIcon(48, false),
   'app/icon-192.png': appIcon(192, false),
   'app/icon-512.png': appIcon(512, false),
   'app/maskable-512.png': appIcon(512, true),

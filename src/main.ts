@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createCorvaneApp, type CorvaneApp } from './app/app'
 import type { DevHandle } from './app/dev-handle'
-import { pageInfo, startPagePath } from './app/registry'
+import { MAIN_PAGE, pageInfo, startPagePath } from './app/registry'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
@@ -40,10 +40,28 @@ async function boot(): Promise<void> {
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
-  const app = createCorvaneApp(platform, settings, pageFactory, launchTasks, (err, where) => {
-    console.error('[corvane]', where, err)
-  })
+  let drawn = (): void => undefined
+  const firstDrawn = new Promise<void>((resolve) => (drawn = resolve))
+  const app = createCorvaneApp(
+    platform,
+    settings,
+    pageFactory,
+    launchTasks(firstDrawn),
+    (err, where) => {
+      console.error('[corvane]', where, err)
+    },
+  )
   const nav = app.ctx.nav
+  if (startPath === MAIN_PAGE) {
+    // The hall's calls need only the session: they go out while its code is on the way.
+    app.ctx.store.loadLoginInfo()
+    void import('./pages/order/hall-start').then(
+      ({ startHallCalls }) => {
+        startHallCalls(app.ctx)
+      },
+      () => undefined,
+    )
+  }
   // Log lines wait until the first page is drawn: its own calls get the connections first.
   app.ctx.api.log.hold()
 
@@ -82,8 +100,10 @@ async function boot(): Promise<void> {
     window.__corvaneApp = handle
   }
 
-  // What can wait for the first rows: the log, the offline cache, the device panel.
+  // What can wait for the first rows: the launch work, the log, the offline cache, the
+  // device panel.
   await firstPageDrawn(app)
+  drawn()
   app.ctx.api.log.release()
   if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL)
   if (device) {

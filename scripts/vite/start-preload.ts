@@ -16,11 +16,13 @@ export interface StartPreloadOptions {
   images?: Record<string, string[]>
 }
 
+/** The chunk a module starts, or else the one it was grouped into. */
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
-  for (const c of Object.values(bundle)) {
-    if (c.type === 'chunk' && c.facadeModuleId?.endsWith(module)) return c
-  }
-  return undefined
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  return (
+    chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
+    chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)))
+  )
 }
 
 /** The chunk's file, its static imports and their styles, minus what the page loads itself. */

@@ -1,8 +1,8 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeHttp, HttpAnswer, createTestApp, flush } from '../testing/fakes'
 import type { HttpRequest, HttpResult } from '../platform/ports'
-import { Api, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
+import { Api, PREFETCH_KEEP_MS, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
 import { catalogue } from './catalogue'
 import { method } from './methods/define'
 import { maskText, maskValue } from './mask'
@@ -387,5 +387,58 @@ describe('lost session through a call', () => {
     await flush()
     await t.ctx.nav.idle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+  })
+})
+
+describe('answers fetched ahead of a page', () => {
+  const key = { SessionKey: 'k' }
+  const summary = { Code: 1, Message: '', Data: null }
+
+  it('the page takes the answer once, and logs as if it had asked', async () => {
+    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const api = new Api(http, roots)
+    const ahead = await api.prefetch(catalogue.CompanyMoney, key)
+    expect(ahead.ok && ahead.body.Code).toBe(1)
+    expect(http.logLines()).toEqual([])
+    const res = await api.call(catalogue.CompanyMoney, key, { resp: 'none' })
+    expect(res).toEqual({ ok: true, body: summary })
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(1)
+    await flush()
+    expect(http.logLines()).toEqual([
+      { title: '[获取公司信息]Account/CompanyMoney?SessionKey=***' },
+    ])
+    // Taken: the next call asks again.
+    await api.call(catalogue.CompanyMoney, key)
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+  })
+
+  it('only the very same request stands in, and never one the page has sent already', async () => {
+    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const api = new Api(http, roots)
+    await api.prefetch(catalogue.CompanyMoney, key)
+    await api.call(catalogue.CompanyMoney, { SessionKey: 'other' })
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+    await api.call(catalogue.CompanyMoney, { SessionKey: 'sent' })
+    await api.prefetch(catalogue.CompanyMoney, { SessionKey: 'sent' })
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(3)
+  })
+
+  it('a transport failure ahead, or an answer kept too long, makes the page ask itself', async () => {
+    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    http.failNext('Account/CompanyMoney')
+    const api = new Api(http, roots)
+    expect((await api.prefetch(catalogue.CompanyMoney, key)).ok).toBe(false)
+    expect((await api.call(catalogue.CompanyMoney, key)).ok).toBe(true)
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+
+    const now = Date.now()
+    await api.prefetch(catalogue.CompanyMoney, { SessionKey: 'late' })
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + PREFETCH_KEEP_MS + 1)
+    try {
+      await api.call(catalogue.CompanyMoney, { SessionKey: 'late' })
+    } finally {
+      clock.mockRestore()
+    }
+    expect(http.calls('Account/CompanyMoney')).toHaveLength(4)
   })
 })

@@ -6,6 +6,8 @@ import { maskText, maskValue } from './mask'
 import { objToUrlParam, toQuery, type ParamValue } from './query'
 
 export const REQUEST_TIMEOUT_MS = 60000
+/** How long an answer fetched ahead of a page waits for that page's own call. */
+export const PREFETCH_KEEP_MS = 10000
 
 export type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 
@@ -64,6 +66,11 @@ export class Api {
   readonly log: RemoteLog
   private inFlight = 0
   private quietWaiters: (() => void)[] = []
+  /**
+   * Requests sent lately, by what they send: an answer fetched ahead waits here for the
+   * page's own call, and a call already sent is never fetched ahead a second time.
+   */
+  private recent = new Map<string, { at: number; res: Promise<HttpResult>; ahead: boolean }>()
 
   constructor(
     private readonly http: HttpPort,
@@ -141,6 +148,30 @@ export class Api {
     }
   }
 
+  /**
+   * Sends, ahead of the page, a call the page is about to make, while its code is still on
+   * the way: exactly the request the page's own `call` will build. That call then takes
+   * this answer instead of asking again, and writes the log lines as ever. Resolves with the
+   * answer (for calls that depend on it); nothing is sent when the same request went out
+   * lately.
+   */
+  prefetch<S extends MethodSpec>(spec: S, params: ParamsOf<S>): Promise<CallResult<AnswerOf<S>>> {
+    const { req } = this.build(spec, params)
+    const key = requestKey(req)
+    const now = Date.now()
+    let sent = this.recent.get(key)
+    if (!sent || now - sent.at > PREFETCH_KEEP_MS) {
+      sent = { at: now, res: this.http.request(req), ahead: true }
+      this.remember(key, sent)
+    }
+    return sent.res.then((res) => judge(res, spec) as CallResult<AnswerOf<S>>)
+  }
+
+  private remember(key: string, sent: { at: number; res: Promise<HttpResult>; ahead: boolean }) {
+    for (const [k, v] of this.recent) if (sent.at - v.at > PREFETCH_KEEP_MS) this.recent.delete(k)
+    this.recent.set(key, sent)
+  }
+
   /** Sends one method call; logs as the options say; resolves with the parsed answer or a failure. */
   async call<S extends MethodSpec>(
     spec: S,
@@ -153,7 +184,7 @@ export class Api {
     this.inFlight++
     let res: Awaited<ReturnType<HttpPort['request']>>
     try {
-      res = await this.http.request(req)
+      res = await this.send(req)
     } finally {
       this.inFlight--
       if (this.inFlight === 0) this.settleQuiet()
@@ -179,6 +210,26 @@ export class Api {
     else if (resp !== 'none')
       this.logCloud('[' + resp.tag + ']', JSON.stringify(maskValue(body.Data) ?? null))
     return { ok: true, body: body as AnswerOf<S> }
+  }
+
+  /** The answer fetched ahead for this very request, taken once; else the request goes out. */
+  private send(req: HttpRequest): Promise<HttpResult> {
+    if (typeof req.body === 'object') return this.http.request(req)
+    const key = requestKey(req)
+    const now = Date.now()
+    const sent = this.recent.get(key)
+    if (sent?.ahead && now - sent.at <= PREFETCH_KEEP_MS) {
+      this.recent.set(key, { ...sent, ahead: false })
+      // A transport failure ahead of time does not stand in for the page's own try.
+      return sent.res.then((res) => (res.ok ? res : this.sendNow(key, req)))
+    }
+    return this.sendNow(key, req)
+  }
+
+  private sendNow(key: string, req: HttpRequest): Promise<HttpResult> {
+    const res = this.http.request(req)
+    this.remember(key, { at: Date.now(), res, ahead: false })
+    return res
   }
 
   /**
@@ -209,6 +260,11 @@ export class Api {
   logRespObjCloud(value: unknown): void {
     this.logCloud('resp: ' + (JSON.stringify(maskValue(value)) ?? 'undefined'), 'no_console')
   }
+}
+
+/** What a request sends: equal keys, equal requests. */
+function requestKey(req: HttpRequest): string {
+  return req.method + ' ' + req.url + '\n' + (typeof req.body === 'string' ? req.body : '')
 }
 
 function judge(

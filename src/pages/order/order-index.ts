@@ -10,6 +10,7 @@ import {
 import { isVip } from '../../common/demand'
 import { pageClock } from '../../common/countdown'
 import { freshness, publishedAt, type Freshness } from '../../common/freshness'
+import { allCategoriesId, HALL_PAGE_SIZE } from './hall-query'
 import { HallRows } from './hall-rows'
 
 export type { DemandSummary }
@@ -83,7 +84,7 @@ export class OrderIndexPage extends Page {
     tabBars: [] as Tab[],
     listData: [] as Row[],
     lastId: 0,
-    pageSize: 10,
+    pageSize: HALL_PAGE_SIZE,
     reload: true,
     APPCompanyCode: '',
     isleft: true,
@@ -211,7 +212,7 @@ export class OrderIndexPage extends Page {
       return
     }
     s.tabBars = [all, ...cats.map((c) => ({ name: c.DemandTypeName, id: c.DemandTypeId }))]
-    all.id = '0,' + cats.map((c) => String(c.DemandTypeId)).join(',')
+    all.id = allCategoriesId(cats)
     s.tabIndex = all.id
     this.kept.keepTabs(s.tabBars, s.tabIndex)
     this.restart()
@@ -252,7 +253,7 @@ export class OrderIndexPage extends Page {
       const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
       if (first) s.listData = rows
       else if (rows.length > 0) s.listData = [...s.listData, ...rows]
-      if (rows.length > 0) s.lastId += 10
+      if (rows.length > 0) s.lastId += HALL_PAGE_SIZE
       if (first) {
         this.kept.keepRows(asked, rows)
         this.shownFor = rows.length > 0 ? asked : null
