@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, resetSandbox, signIn, test, topPage } from './fixtures'
+import { expect, openApp, resetSandbox, signIn, test, topPage } from './fixtures'
 
 const HALL = 'pages/order/order-index'
 const LINE = 'pages/order/order-line'
@@ -49,15 +49,21 @@ test('the hall words how long ago each demand was published and marks the new on
   await page.screenshot({ path: 'e2e/artifacts/shots/hall-freshness.png' })
 })
 
-test('grab → call: the number counts down from its arrival, survives going back and in again, and expires into a new one', async ({
-  page,
-}) => {
+/** On a clock the journey moves, a demand won just now; its row in the hall. */
+async function wonJustNow(page: Page): Promise<number> {
   await page.clock.install()
   await signIn(page)
   const index = await grabbableIndex(page)
   await grab(page, index)
   // Won just now: the full day to contact the customer.
   await expect(line(page).getByTestId('line-contact')).toHaveText(/剩余 (24:00|23:59) 联系/)
+  return index
+}
+
+test('grab → call: the number counts down from its arrival, survives going back and in again, and expires into a new one', async ({
+  page,
+}) => {
+  const index = await wonJustNow(page)
 
   await line(page).getByTestId('line-btn-call').click()
   const virtual = (await page.getByTestId('sim-call-number').textContent()) ?? ''
@@ -140,4 +146,31 @@ test('the order lists and the detail show the time left to contact a won demand'
   const bench = topPage(page, 'pages/personal/myorder')
   await expect(bench.getByTestId('contact-left').first()).toHaveText('已超时')
   await page.screenshot({ path: 'e2e/artifacts/shots/workbench-contact.png' })
+})
+
+test('a grab keeps its time to contact across restarts, before any order list was opened', async ({
+  page,
+}) => {
+  const index = await wonJustNow(page)
+  const contact = line(page).getByTestId('line-contact')
+
+  // Two hours on the phone is restarted where it was: the detail still counts from the grab.
+  await page.clock.fastForward('02:00:00')
+  await page.reload()
+  await page.waitForFunction(() => '__corvaneApp' in window)
+  await expect(contact).toHaveText(/剩余 21:(59|58) 联系/)
+  await page.screenshot({ path: 'e2e/artifacts/shots/detail-contact-after-restart.png' })
+  // Back from the reloaded detail lands on the hall; in again, the same time left.
+  await line(page).getByTestId('nav-back').click()
+  await expect(hall(page)).toBeVisible()
+  await hall(page).getByTestId('hall-row').nth(index).getByTestId('hall-row-button').click()
+  await expect(contact).toHaveText(/剩余 21:(59|58) 联系/)
+
+  // A fresh start at the hall, the detail opened from its row; later, the last hour in red.
+  await page.clock.fastForward('21:30:00')
+  await openApp(page, '/')
+  await hall(page).getByTestId('hall-row').nth(index).getByTestId('hall-row-button').click()
+  await expect(line(page).getByTestId('line-btn-call')).toHaveText('打电话给Ta')
+  await expect(contact).toHaveText(/剩余 0:(29|28) 联系/)
+  await expect(contact).toHaveClass(/line__window--urgent/)
 })

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, pullDown, signIn, test, topPage } from './fixtures'
 
 const DEMO = '13800138000'
@@ -26,6 +26,16 @@ async function paySheet(page: Page, service: string, amount: string) {
   await expect(sheet.getByTestId('sim-pay-service')).toHaveText(service)
   await expect(sheet.getByTestId('sim-pay-amount')).toHaveText(amount)
   return sheet
+}
+
+/** The order numbers of the confirmations the page sends from now on. */
+function confirmationsSent(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/PayReturn'))
+      sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
+  })
+  return sent
 }
 
 /** The company summary as the backend now has it (by the session cookie). */
@@ -111,11 +121,7 @@ test('a confirmation lost to a failing backend is retried with the same order an
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/PayReturn', kind: 'http500' },
   })
-  const sent: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/Account/PayReturn'))
-      sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
-  })
+  const sent = confirmationsSent(page)
   await nextPayment(page, 'ok')
   await saving.getByTestId('saving-pay').click()
   await expect(page.getByText('支付结果确认中，请稍候')).toBeVisible()
@@ -356,4 +362,100 @@ test('on a slow network the pay button stays busy and a second tap makes no seco
   await page.getByTestId('sim-pay-cancel').click()
   await expect(page.getByText('支付失败', { exact: true })).toBeVisible()
   await expect(pay).not.toHaveClass(/van-button--loading/)
+})
+
+/** The orders kept on the phone for a confirmation still to come. */
+async function pendingOrders(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('PENDING_PAY_KEY') ?? '[]') as { OrderSn: string }[]).map(
+      (p) => p.OrderSn,
+    ),
+  )
+}
+
+/** Pays gold by Alipay on the payment page while the confirmation never gets an answer. */
+async function payWithConfirmationDropped(page: Page, request: APIRequestContext): Promise<string> {
+  await signIn(page, DEMO)
+  await openByAddress(page, 'pages/user/saving')
+  const saving = topPage(page, 'pages/user/saving')
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/PayReturn', kind: 'drop' } })
+  await saving.getByTestId('saving-pay').click()
+  const sent = page.waitForRequest((r) => r.url().includes('/Account/PayReturn'))
+  await (await paySheet(page, '支付宝', '￥6988.00')).getByTestId('sim-pay-confirm').click()
+  const orderSn = new URL((await sent).url()).searchParams.get('OrderSn') ?? ''
+  expect(orderSn).not.toBe('')
+  await expect(saving.getByTestId('saving-pay')).toContainText('支付结果确认中')
+  expect(await pendingOrders(page)).toEqual([orderSn])
+  expect(await standing(page)).toMatchObject({ APPCompanyCode: '3' })
+  // The app is closed before any answer came; the backend is reachable again at the next start.
+  await request.post('/sandbox/api/faults', { data: { method: 'Account/PayReturn', kind: 'none' } })
+  return orderSn
+}
+
+test('paid, the confirmation lost, the app restarted: the launch confirms the order, says so once, and the standing is gold', async ({
+  page,
+  request,
+}) => {
+  const orderSn = await payWithConfirmationDropped(page, request)
+  const sent = confirmationsSent(page)
+  await openApp(page, '/')
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+  await expect(dialog(page)).toContainText('支付成功，添加服务分类即可马上抢单')
+  await page.screenshot({ path: 'e2e/artifacts/wallet-confirmed-at-launch.png' })
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  expect(sent).toEqual([orderSn])
+  expect(await pendingOrders(page)).toEqual([])
+
+  // Without a visit of the membership page: the personal center shows the gold member.
+  await page.getByTestId('tab-pages/home/home').click()
+  await expect(topPage(page, 'pages/home/home').getByTestId('home-badge')).toHaveAttribute(
+    'data-badge',
+    '5',
+  )
+  // The membership page opened now has nothing left to confirm, and says nothing of it.
+  await openByAddress(page, 'pages/home/member')
+  await expect(topPage(page, 'pages/home/member').getByTestId('member-end')).toHaveText(
+    /^ \| 将于\d{4}-\d{2}-\d{2}到期$/,
+  )
+  await expect(page.getByText('您之前的会员支付已确认')).toHaveCount(0)
+  expect(sent).toEqual([orderSn])
+})
+
+test('restarted on the membership page, the launch and the page confirm the kept order once between them', async ({
+  page,
+  request,
+}) => {
+  const orderSn = await payWithConfirmationDropped(page, request)
+  const sent = confirmationsSent(page)
+  // A slow answer keeps the first confirmation under way while the other one would start.
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/PayReturn', kind: 'latency', ms: 1500 },
+  })
+  // Every dialog and toast text that comes up, however briefly.
+  await page.addInitScript(() => {
+    const told: string[] = []
+    const seen = new WeakMap<Element, string>()
+    Object.assign(window, { __told: told })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text !== '' && seen.get(el) !== text) told.push(text)
+        seen.set(el, text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  await openApp(page, '/#/pages/home/member')
+  const member = topPage(page, 'pages/home/member')
+  await expect(member.getByTestId('member-end')).toHaveText(/^ \| 将于\d{4}-\d{2}-\d{2}到期$/, {
+    timeout: 10_000,
+  })
+  const told = () => page.evaluate(() => (window as unknown as { __told: string[] }).__told.slice())
+  // Whichever started it tells: the launch with the payment page's dialog, the page with its toast.
+  await expect.poll(told).toHaveLength(1)
+  expect((await told())[0]).toMatch(/^(支付成功，添加服务分类即可马上抢单|您之前的会员支付已确认)$/)
+  expect(sent).toEqual([orderSn])
+  expect(await pendingOrders(page)).toEqual([])
+  expect(await standing(page)).toMatchObject({ APPCompanyCode: '5' })
+  await page.screenshot({ path: 'e2e/artifacts/wallet-confirmed-on-member.png' })
 })

@@ -1,6 +1,7 @@
 // The 24 hours a won demand must be contacted in, from the grab time the order lists carry.
 
 import type { GlobalData } from '../app/global-data'
+import type { StoragePort } from '../platform/ports'
 
 export const CONTACT_WINDOW_MS = 24 * 3_600_000
 /** The last hour shows in red. */
@@ -60,4 +61,58 @@ export function keepGrabTime(g: GlobalData, demandId: string | number, at: numbe
 
 export function grabTimeFor(g: GlobalData, demandId: string | number): number | null {
   return held(g)[String(demandId)] ?? null
+}
+
+/**
+ * The detail's own grabs on the phone too, by account and demand, so that after a restart
+ * it shows the time left before any order list has been opened. Each is kept while its
+ * window is open and a day after (the detail says "已超时" then), the newest few only.
+ */
+export const GRAB_TIME_KEY = 'GRAB_TIME_KEY'
+export const GRAB_KEPT_MS = 2 * CONTACT_WINDOW_MS
+export const GRAB_MAX_KEPT = 100
+
+interface Keeper {
+  globalData: GlobalData
+  store: { readonly loginName: string }
+  platform: { storage: StoragePort }
+}
+
+const phoneKey = (k: Keeper, demandId: string | number) =>
+  k.store.loginName + '|' + String(demandId)
+
+/** The grab times on the phone, those kept long enough left out. */
+function onPhone(k: Keeper, now: number): Record<string, number> {
+  let raw: unknown = null
+  try {
+    raw = JSON.parse(k.platform.storage.getItem(GRAB_TIME_KEY) ?? 'null')
+  } catch {
+    raw = null
+  }
+  const out: Record<string, number> = {}
+  if (typeof raw !== 'object' || raw === null) return out
+  for (const [key, at] of Object.entries(raw))
+    if (typeof at === 'number' && Number.isFinite(at) && now - at < GRAB_KEPT_MS) out[key] = at
+  return out
+}
+
+/** A grab this phone has just made: for the detail now, and after a restart. */
+export function keepOwnGrab(k: Keeper, demandId: string | number, at: number): void {
+  keepGrabTime(k.globalData, demandId, at)
+  const kept = onPhone(k, at)
+  kept[phoneKey(k, demandId)] = at
+  const newest = Object.entries(kept)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, GRAB_MAX_KEPT)
+  try {
+    if (newest.length === 0) k.platform.storage.removeItem(GRAB_TIME_KEY)
+    else k.platform.storage.setItem(GRAB_TIME_KEY, JSON.stringify(Object.fromEntries(newest)))
+  } catch {
+    // A full storage only loses the time left across a restart.
+  }
+}
+
+/** The grab time a list or a grab left in this run, else the one this account kept on the phone. */
+export function knownGrabTime(k: Keeper, demandId: string | number, now: number): number | null {
+  return grabTimeFor(k.globalData, demandId) ?? onPhone(k, now)[phoneKey(k, demandId)] ?? null
 }

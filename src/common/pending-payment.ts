@@ -1,7 +1,8 @@
 // Payments made at the phone whose confirmation ("Account/PayReturn") has not reached the
 // backend yet. The money is gone once the payment service said yes, so the order stays on
 // the phone until a confirmation gets an answer: the payment page retries while it is open,
-// and the membership and payment pages try again whenever they open, after a restart too.
+// the launch tries again after a restart, and so do the membership and payment pages
+// whenever they open.
 import type { AppContext } from '../app/context'
 import type { StoragePort } from '../platform/ports'
 import { codeIs } from './api'
@@ -63,8 +64,25 @@ export type Confirmation =
   | { kind: 'lost' }
   | { kind: 'signedOut'; message: string }
 
-/** Sends one confirmation of a paid order; a repeat counts as the same confirmation. */
-export async function sendConfirmation(
+// Confirmations under way, per app (its api) and order number: a page opened while the
+// launch is confirming an order waits for that answer instead of sending the order again.
+const underWay = new WeakMap<object, Map<string, Promise<Confirmation>>>()
+
+/** The confirmation of an order: the one under way, or a new one; `joined` says which. */
+function confirmOnce(
+  ctx: Pick<AppContext, 'api' | 'store'>,
+  p: Pick<PendingPayment, 'OrderSn' | 'tradeType'>,
+): { result: Promise<Confirmation>; joined: boolean } {
+  let running = underWay.get(ctx.api)
+  if (!running) underWay.set(ctx.api, (running = new Map()))
+  const known = running.get(p.OrderSn)
+  if (known) return { result: known, joined: true }
+  const result = send(ctx, p).finally(() => running.delete(p.OrderSn))
+  running.set(p.OrderSn, result)
+  return { result, joined: false }
+}
+
+async function send(
   ctx: Pick<AppContext, 'api' | 'store'>,
   p: Pick<PendingPayment, 'OrderSn' | 'tradeType'>,
 ): Promise<Confirmation> {
@@ -80,26 +98,53 @@ export async function sendConfirmation(
   return codeIs(Code, 11) ? { kind: 'signedOut', message } : { kind: 'refused', message }
 }
 
+/**
+ * Sends one confirmation of a paid order, or waits for the one already under way; a
+ * repeat counts as the same confirmation at the backend.
+ */
+export function sendConfirmation(
+  ctx: Pick<AppContext, 'api' | 'store'>,
+  p: Pick<PendingPayment, 'OrderSn' | 'tradeType'>,
+): Promise<Confirmation> {
+  return confirmOnce(ctx, p).result
+}
+
 export const MSG_CONFIRMED_LATER = '您之前的会员支付已确认'
+/** What the payment page says once a payment is confirmed. */
+export const MSG_PAID = '支付成功，添加服务分类即可马上抢单'
 
 /**
- * Confirms what an earlier visit of the payment page could not; the wallet pages call it
- * when they open. Orders of another account and those still without an answer stay for a
- * later try; a refusal is final. Resolves with the number confirmed.
+ * Confirms what an earlier visit of the payment page could not; the launch and the wallet
+ * pages call it. Orders of another account and those still without an answer stay for a
+ * later try; a refusal is final. `tell` is called once when this call confirmed any itself
+ * (one that another caller had under way is that caller's to tell); by default a toast.
+ * Resolves with the number confirmed, those of the other caller included.
  */
 export async function confirmPending(
   ctx: Pick<AppContext, 'api' | 'store' | 'ui' | 'platform'>,
+  tell: () => void = () => {
+    ctx.ui.showToast(MSG_CONFIRMED_LATER)
+  },
 ): Promise<number> {
   const storage = ctx.platform.storage
   let confirmed = 0
+  let mine = 0
   if (!ctx.store.sessionKey) return confirmed
   for (const p of readPending(storage)) {
     if (p.loginName !== ctx.store.loginName) continue
-    const c = await sendConfirmation(ctx, p)
-    if (c.kind === 'lost' || c.kind === 'signedOut') continue
+    // Settled meanwhile by another caller: nothing is left to send.
+    if (!readPending(storage).some((q) => q.OrderSn === p.OrderSn)) continue
+    const { result, joined } = confirmOnce(ctx, p)
+    const c = await result
+    // A lost session refuses every order alike: they wait for the next signed-in try.
+    if (c.kind === 'signedOut') break
+    if (c.kind === 'lost') continue
     dropPending(storage, p.OrderSn)
-    if (c.kind === 'confirmed') confirmed++
+    if (c.kind === 'confirmed') {
+      confirmed++
+      if (!joined) mine++
+    }
   }
-  if (confirmed > 0) ctx.ui.showToast(MSG_CONFIRMED_LATER)
+  if (mine > 0) tell()
   return confirmed
 }

@@ -147,6 +147,25 @@ describe('time left to contact on the detail', () => {
     expect(page.contact).toBeNull()
   })
 
+  it('finds its own grab again after a restart, before any order list was opened', async () => {
+    const page = await openLine(['3', '4'])
+    await page.doConfirm()
+    await wait(6000)
+    await wait(3_600_000)
+    const storage = t.storage
+    const restarted = await openPage(
+      OrderLinePage,
+      'pages/order/order-line?id=42',
+      [
+        reply(GetIndexDemanAppointxqdt, env([detail])),
+        reply(selectReceived, env(null, 1, '', '4')),
+        reply(CompanyMoney, env(companySummary('3'))),
+      ],
+      { below: 'pages/order/order-index', storage },
+    )
+    expect(restarted.page.contact).toEqual({ text: '剩余 22:59 联系', urgent: false, over: false })
+  })
+
   it('takes the grab time an order list left; without one it shows nothing', async () => {
     const page = await openLine(['4'])
     expect(page.contact).toBeNull()

@@ -20,8 +20,8 @@ import {
 } from '../../common/countdown'
 import {
   contactLeft,
-  grabTimeFor,
-  keepGrabTime,
+  keepOwnGrab,
+  knownGrabTime,
   type ContactLeft,
 } from '../../common/contact-window'
 
@@ -127,7 +127,8 @@ export class OrderLinePage extends Page {
   get contact(): ContactLeft | null {
     // A number handed out means the customer is being called: the window is met.
     if (this.state.lineStatus !== 4 || this.state.virtualTel2) return null
-    return contactLeft(grabTimeFor(this.ctx.globalData, this.state.line.id), this.clock.now)
+    const now = this.clock.now
+    return contactLeft(knownGrabTime(this.ctx, this.state.line.id, now), now)
   }
 
   private get sessionKey(): string {
@@ -215,8 +216,7 @@ export class OrderLinePage extends Page {
         },
       },
     )
-    if (answer?.Code === this.ctx.globalData.RET_OK)
-      keepGrabTime(this.ctx.globalData, s.line.id, Date.now())
+    if (answer?.Code === this.ctx.globalData.RET_OK) keepOwnGrab(this.ctx, s.line.id, Date.now())
     if (answer) this.showVerdict(answer.Code, answer.Message)
   }
 

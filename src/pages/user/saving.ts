@@ -11,6 +11,7 @@ import {
   confirmPending,
   dropPending,
   keepPending,
+  MSG_PAID,
   sendConfirmation,
   type PendingPayment,
 } from '../../common/pending-payment'
@@ -26,7 +27,7 @@ export const packages: readonly { memberType: MemberType; label: string; price: 
 ]
 
 export const DIALOG_DELAY_MS = 2000
-export const MSG_PAID = '支付成功，添加服务分类即可马上抢单'
+export { MSG_PAID }
 export const MSG_CONFIRMING = '支付结果确认中，请稍候'
 export const MSG_CONFIRM_LATER = '支付结果暂未确认，网络恢复后将自动确认，请勿重复支付'
 /** Waits before each new try of a confirmation that got no answer. */
