@@ -70,6 +70,9 @@ async function signedInState() {
   await page.getByTestId('login-password').locator('input').fill('corvane2026')
   await page.getByTestId('login-submit').click()
   await page.locator('[data-testid="hall-row"]').first().waitFor()
+  // Leaving the app keeps the hall's last view, as a provider's phone has it.
+  await page.waitForLoadState('networkidle')
+  await page.goto(base + 'static/img/user-head.svg')
   const state = await context.storageState()
   await browser.close()
   return state
@@ -125,7 +128,7 @@ try {
     ...state,
     origins: state.origins.map((o) => ({
       ...o,
-      localStorage: o.localStorage.filter((i) => i.name !== 'HALL_ROWS'),
+      localStorage: o.localStorage.filter((i) => !['HALL_ROWS', 'HALL_VIEW'].includes(i.name)),
     })),
   }
   const hall = base + '#/pages/order/order-index'

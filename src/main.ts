@@ -16,6 +16,8 @@ import { loadPullRefresh } from './shell/pull-refresh-loader'
 
 // Work that waits for the first page's data at most this long.
 const FIRST_PAGE_WAIT_MS = 5000
+// How long the first render waits for answers on their way; a slow network is not waited for.
+const QUICK_ANSWER_MS = 40
 
 /** Resolves once the first page has asked for its data, had it, and drawn it (or after the wait). */
 function firstPageDrawn(app: CorvaneApp): Promise<void> {
@@ -82,7 +84,9 @@ async function boot(): Promise<void> {
   })
   await app.launch(startUrl)
   // Mounted once the first page is there (its calls already sent): one render instead of an
-  // empty shell first and the page in a second pass.
+  // empty shell first and the page in a second pass. Answers that come at once (a near
+  // backend, the hall's calls sent ahead) are waited for a moment, so that render has them.
+  await Promise.race([app.ctx.api.quiet(), new Promise((r) => setTimeout(r, QUICK_ANSWER_MS))])
   view.mount('#app')
   replayStartTap()
   bindAddressBar(nav)

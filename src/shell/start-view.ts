@@ -47,9 +47,19 @@ export function startViewOf(
   return { build, owner: store.loginName, html: wrap.outerHTML, css }
 }
 
-/** Keeps the hall's view whenever the app goes out of sight (home button, reload, closing). */
+// Kept again at most this often while the hall changes (a clock, a new page of rows).
+const KEEP_EVERY_MS = 1000
+
+/**
+ * Keeps the hall's view a moment after it changes, when the phone is idle, and when the app
+ * goes out of sight (home button, reload, closing) if it changed since: leaving the app then
+ * costs no more than it did.
+ */
 export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'>, build: string) {
+  let dirty = true
+  let queued = false
   const keep = (): void => {
+    dirty = false
     const view = startViewOf(ctx, build)
     if (!view) return
     try {
@@ -58,8 +68,31 @@ export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'
       /* a full storage only costs the next start its head start */
     }
   }
-  addEventListener('pagehide', keep)
+  const soon = (): void => {
+    if (queued) return
+    queued = true
+    setTimeout(() => {
+      const run = (): void => {
+        queued = false
+        if (dirty) keep()
+      }
+      if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: KEEP_EVERY_MS })
+      else run()
+    }, KEEP_EVERY_MS)
+  }
+  const app = document.getElementById('app')
+  if (app) {
+    new MutationObserver(() => {
+      dirty = true
+      soon()
+    }).observe(app, { subtree: true, childList: true, characterData: true, attributes: true })
+  }
+  keep()
+  const leave = (): void => {
+    if (dirty) keep()
+  }
+  addEventListener('pagehide', leave)
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep()
+    if (document.visibilityState === 'hidden') leave()
   })
 }
