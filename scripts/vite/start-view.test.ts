@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { restoreStartView } from './start-view'
+import { restoreStartView as restoreHead } from './start-view'
+
+/** The head's part, then the part right after #app. */
+function restoreStartView(o: typeof opts, win: Window & typeof globalThis): boolean {
+  const shown = restoreHead(o, win)
+  ;(win as unknown as { __placeKeptView?: () => void }).__placeKeptView?.()
+  return shown
+}
 
 const opts = {
   key: 'HALL_VIEW',

@@ -17,7 +17,8 @@ interface KeptView {
 }
 
 /**
- * Runs in index.html right after #app: on a start at the hall, the hall as it was last
+ * Runs in index.html's head (stylesheets added there hold the first paint back until they
+ * are in, and only there), and places the view once #app is parsed: on a start at the hall, the hall as it was last
  * drawn (same build, same account) is put in place at once, with its stylesheets, while the
  * app's code loads; the app's first render replaces it. The markup is the app's own, kept on
  * the phone, and is cleaned as untrusted all the same: only plain elements and their look
@@ -44,9 +45,6 @@ export function restoreStartView(
     const css = Array.isArray(view.css) ? view.css : []
     if (!css.every((href) => typeof href === 'string' && /^assets\/[\w.-]+\.css$/.test(href)))
       return false
-    const app = doc.getElementById('app')
-    if (!app || app.firstChild) return false
-
     const TAGS =
       /^(DIV|SECTION|HEADER|FOOTER|NAV|MAIN|SPAN|P|I|B|EM|STRONG|SMALL|UL|OL|LI|IMG|BUTTON|H[1-6])$/
     const ATTRS = /^(class|style|role|tabindex|alt|title|width|height|data-[\w-]+|aria-[\w-]+)$/
@@ -74,24 +72,33 @@ export function restoreStartView(
       link.href = href
       // As the app's own links ask for it, so the preloaded file is the one used.
       link.crossOrigin = ''
-      // Drawn with its look or not at all.
+      // Drawn with its look or not at all (honoured only for links added before the body).
       link.setAttribute('blocking', 'render')
       doc.head.appendChild(link)
     }
-    tpl.content.firstElementChild?.setAttribute('data-kept-view', '')
-    app.appendChild(tpl.content)
-    doc.getElementById('splash')?.remove()
-    const w = win as unknown as { __startTap?: { x: number; y: number; id: string } }
-    doc.addEventListener(
-      'click',
-      (e) => {
-        const el = e.target instanceof win.Element ? e.target : null
-        if (!el?.closest('[data-kept-view]') || w.__startTap) return
-        const own = el.closest('[data-testid]')
-        w.__startTap = { x: e.clientX, y: e.clientY, id: own?.getAttribute('data-testid') ?? '' }
-      },
-      true,
-    )
+    const w = win as unknown as {
+      __placeKeptView?: () => void
+      __startTap?: { x: number; y: number; id: string }
+    }
+    // Called right after #app is parsed.
+    w.__placeKeptView = () => {
+      delete w.__placeKeptView
+      const app = doc.getElementById('app')
+      if (!app || app.firstChild) return
+      tpl.content.firstElementChild?.setAttribute('data-kept-view', '')
+      app.appendChild(tpl.content)
+      doc.getElementById('splash')?.remove()
+      doc.addEventListener(
+        'click',
+        (e) => {
+          const el = e.target instanceof win.Element ? e.target : null
+          if (!el?.closest('[data-kept-view]') || w.__startTap) return
+          const own = el.closest('[data-testid]')
+          w.__startTap = { x: e.clientX, y: e.clientY, id: own?.getAttribute('data-testid') ?? '' }
+        },
+        true,
+      )
+    }
     return true
   } catch {
     return false
@@ -115,6 +122,11 @@ export function startView(opts: StartViewOptions): Plugin {
             {
               tag: 'script',
               children: `;(${restoreStartView.toString()})(${args})`,
+              injectTo: 'head',
+            },
+            {
+              tag: 'script',
+              children: 'window.__placeKeptView && window.__placeKeptView()',
               injectTo: 'body',
             },
           ],
