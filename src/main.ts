@@ -10,7 +10,7 @@ import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
-import { pageFactory, warmPage } from './shell/pages'
+import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
 
@@ -111,6 +111,7 @@ async function boot(): Promise<void> {
   await firstPageDrawn(app)
   drawn()
   app.ctx.api.log.release()
+  startWarming(nav.top?.path ?? startPath)
   if (import.meta.env.PROD) {
     registerServiceWorker(import.meta.env.BASE_URL)
     // The hall as it is when the app goes out of sight: the next start shows it at once.

@@ -37,6 +37,37 @@ export function warmPage(path: string): void {
     .catch(() => undefined)
 }
 
+// The pages a tap away from a page, fetched once the first page has drawn, while the phone is
+// idle: the tap then waits for nothing but its data.
+const NEXT: Readonly<Record<string, readonly string[]>> = {
+  'pages/order/order-index': ['pages/order/order-line', 'pages/index/index', 'pages/home/home'],
+}
+let warming = false
+const warmed = new Set<string>()
+
+function warmNext(path: string): void {
+  if (!warming) return
+  const next = (NEXT[path] ?? []).filter((p) => !warmed.has(p))
+  for (const p of next) warmed.add(p)
+  const idle = (fn: () => void) =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(fn, { timeout: 2000 })
+      : setTimeout(fn, 200)
+  const one = (): void => {
+    const p = next.shift()
+    if (!p) return
+    warmPage(p)
+    idle(one)
+  }
+  idle(one)
+}
+
+/** From now on (the first page has drawn), the pages a tap away from a shown page are fetched. */
+export function startWarming(shown: string): void {
+  warming = true
+  warmNext(shown)
+}
+
 export const pageFactory: PageFactory = async (path): Promise<PageModule> => {
   let load: Loader
   let mod: ViewModule
@@ -49,5 +80,6 @@ export const pageFactory: PageFactory = async (path): Promise<PageModule> => {
     ;[mod] = await Promise.all([load(), loadOutcome()])
   }
   if (!mod.Model) mod = await placeholder()
+  warmNext(path)
   return { Model: mod.Model as PageModelClass, view: mod.default }
 }
