@@ -219,12 +219,17 @@ try {
     return { context, page }
   }
 
-  async function bytesOf(page) {
-    const list = await page.evaluate(() =>
-      [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ].map((e) => ({ name: e.name, transfer: e.transferSize })),
+  /** What the start asked for up to its first row (pages fetched ahead while idle come later). */
+  async function bytesOf(page, upTo) {
+    const list = await page.evaluate(
+      (t) =>
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ]
+          .filter((e) => e.startTime <= t)
+          .map((e) => ({ name: e.name, transfer: e.transferSize })),
+      upTo,
     )
     let transferred = 0
     let code = 0
@@ -252,13 +257,14 @@ try {
       {
         const { context, page } = await open(app)
         await page.goto(app.url)
-        add('cold start → first row, loopback', who, await visibleAfterStart(page))
+        const firstRow = await visibleAfterStart(page)
+        add('cold start → first row, loopback', who, firstRow)
         await settle(page)
         if (i === 0) {
-          const b = await bytesOf(page)
-          add('first load JS+CSS gzip (KB)', who, b.code / 1024)
-          add('transferred as served (KB)', who, b.transferred / 1024)
-          add('JS+CSS files', who, b.files)
+          const b = await bytesOf(page, firstRow)
+          add('JS+CSS gzip up to the first row (KB)', who, b.code / 1024)
+          add('transferred up to the first row (KB)', who, b.transferred / 1024)
+          add('JS+CSS files up to the first row', who, b.files)
         }
         // A service worker, if any, has taken over before the next start.
         await page.evaluate(() =>
