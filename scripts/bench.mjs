@@ -223,10 +223,7 @@ try {
   async function bytesOf(page, upTo) {
     const list = await page.evaluate(
       (t) =>
-        [
-          ...performance.getEntriesByType('navigation'),
-          ...performance.getEntriesByType('resource'),
-        ]
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
           .filter((e) => e.startTime <= t)
           .map((e) => ({ name: e.name, transfer: e.transferSize })),
       upTo,
