@@ -101,7 +101,11 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
           )
           if (text.length > INLINE_CSS_MAX || at < 0) continue
           const end = html.indexOf('>', at) + 1
-          html = html.slice(0, at) + '<style>' + text + '</style>' + html.slice(end)
+          // The link stays, disabled (never fetched): the chunk loader looks for a link to know a
+          // stylesheet is in, and would otherwise fetch this one again, and wait for it, before
+          // every import that lists it.
+          const link = html.slice(at, end).replace(/>$/, ' disabled>')
+          html = html.slice(0, at) + '<style>' + text + '</style>' + link + html.slice(end)
         }
         return {
           html,

@@ -40,7 +40,8 @@ export function startViewOf(
   const bar = shell.querySelector(':scope > [data-testid="tabbar"]')
   if (bar) wrap.append(bar.cloneNode(true))
   const css: string[] = []
-  doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => {
+  // A disabled link stands for a stylesheet index.html has inside it.
+  doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([disabled])').forEach((l) => {
     const own = OWN_CSS.exec(new URL(l.href, doc.baseURI).pathname)?.[1]
     if (own && !css.includes(own)) css.push(own)
   })
