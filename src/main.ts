@@ -56,8 +56,8 @@ async function boot(): Promise<void> {
   )
   const nav = app.ctx.nav
   if (startPath === MAIN_PAGE) {
-    // The hall's calls need only the session: they go out while its code is on the way.
-    app.ctx.store.loadLoginInfo()
+    // The hall's calls need only the session (read by launch below, before this import is
+    // in): they go out while the hall's code is on the way.
     void import('./pages/order/hall-start').then(
       ({ startHallCalls }) => {
         startHallCalls(app.ctx)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createGlobalData } from '../app/global-data'
 import { MemoryStorage } from '../testing/fakes'
 import {
@@ -84,6 +84,16 @@ describe('the grab times kept on the phone', () => {
     expect(knownGrabTime(next, '42', grab + H)).toBe(grab)
     expect(knownGrabTime(next, 43, grab + H)).toBeNull()
     expect(knownGrabTime(run(storage, '13900139000'), 42, grab + H)).toBeNull()
+  })
+
+  it('are read from the phone once per run, however often the detail asks', () => {
+    const storage = new MemoryStorage()
+    keepOwnGrab(run(storage), 42, grab)
+    const next = run(storage)
+    const read = vi.spyOn(storage, 'getItem')
+    for (let i = 0; i < 5; i++) expect(knownGrabTime(next, 42, grab + i * M)).toBe(grab)
+    expect(knownGrabTime(next, 43, grab)).toBeNull()
+    expect(read).toHaveBeenCalledTimes(1)
   })
 
   it('give way to a time the lists left in this run', () => {

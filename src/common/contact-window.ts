@@ -48,7 +48,11 @@ export function contactLeft(grabbedAt: number | null | undefined, now: number): 
   return { text: '剩余 ' + hm + ' 联系', urgent: left <= URGENT_MS, over: false }
 }
 
-type Held = GlobalData & { grab_times?: Record<string, number> }
+type Held = GlobalData & {
+  grab_times?: Record<string, number>
+  /** The account whose grab times on the phone this run has read already. */
+  grab_times_read?: string
+}
 
 /** Grab times the lists have seen or the detail has just made, by demand, for the detail. */
 function held(g: GlobalData): Record<string, number> {
@@ -112,7 +116,20 @@ export function keepOwnGrab(k: Keeper, demandId: string | number, at: number): v
   }
 }
 
-/** The grab time a list or a grab left in this run, else the one this account kept on the phone. */
+/**
+ * The grab time a list or a grab left in this run, else the one this account kept on the
+ * phone. The detail asks on every tick of its clock: the phone's record is read once per run
+ * and account, and what it holds joins the run's own.
+ */
 export function knownGrabTime(k: Keeper, demandId: string | number, now: number): number | null {
-  return grabTimeFor(k.globalData, demandId) ?? onPhone(k, now)[phoneKey(k, demandId)] ?? null
+  const g = k.globalData as Held
+  if (g.grab_times_read !== k.store.loginName) {
+    g.grab_times_read = k.store.loginName
+    const prefix = phoneKey(k, '')
+    for (const [key, at] of Object.entries(onPhone(k, now))) {
+      const id = key.slice(prefix.length)
+      if (key.startsWith(prefix) && grabTimeFor(g, id) === null) keepGrabTime(g, id, at)
+    }
+  }
+  return grabTimeFor(g, demandId)
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
 import { loadOutcome, type PageModelClass } from '../app/page'
+import { whenIdle } from './idle'
 
 export interface ViewModule {
   default: Component
@@ -42,6 +43,7 @@ export function warmPage(path: string): void {
 const NEXT: Readonly<Record<string, readonly string[]>> = {
   'pages/order/order-index': ['pages/order/order-line', 'pages/index/index', 'pages/home/home'],
 }
+const WARM_WAIT_MS = 2000
 let warming = false
 const warmed = new Set<string>()
 
@@ -49,17 +51,13 @@ function warmNext(path: string): void {
   if (!warming) return
   const next = (NEXT[path] ?? []).filter((p) => !warmed.has(p))
   for (const p of next) warmed.add(p)
-  const idle = (fn: () => void) =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(fn, { timeout: 2000 })
-      : setTimeout(fn, 200)
   const one = (): void => {
     const p = next.shift()
     if (!p) return
     warmPage(p)
-    idle(one)
+    whenIdle(one, WARM_WAIT_MS)
   }
-  idle(one)
+  whenIdle(one, WARM_WAIT_MS)
 }
 
 /** From now on (the first page has drawn), the pages a tap away from a shown page are fetched. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context'
 import { MAIN_PAGE } from '../app/registry'
+import { whenIdle } from './idle'
 
 /** The hall as last drawn, shown by index.html at the next start until the app is up. */
 export const START_VIEW_KEY = 'HALL_VIEW'
@@ -73,12 +74,10 @@ export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'
     if (queued) return
     queued = true
     setTimeout(() => {
-      const run = (): void => {
+      whenIdle(() => {
         queued = false
         if (dirty) keep()
-      }
-      if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: KEEP_EVERY_MS })
-      else run()
+      }, KEEP_EVERY_MS)
     }, KEEP_EVERY_MS)
   }
   const app = document.getElementById('app')
@@ -88,7 +87,8 @@ export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'
       soon()
     }).observe(app, { subtree: true, childList: true, characterData: true, attributes: true })
   }
-  keep()
+  // The first keep waits for an idle moment too: the first rows have only just been drawn.
+  soon()
   const leave = (): void => {
     if (dirty) keep()
   }
