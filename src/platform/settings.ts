@@ -55,6 +55,13 @@ export const defaultSettings: Settings = {
 
 type Env = Record<string, string | boolean | undefined>
 
+const SHARED_ADDRESSES = [
+  'url_share',
+  'url_share_test',
+  'mini_program_web_url',
+  'shop_logo_default',
+] as const satisfies readonly (keyof Settings)[]
+
 /**
  * Settings with overrides from an environment record (import.meta.env at build time).
  * Given the page's address, a relative image base becomes absolute on that origin: pictures
@@ -76,6 +83,8 @@ export function loadSettings(env: Env, pageUrl?: string): Settings {
       out.httphead = new URL(out.httphead, pageUrl).href
       // The push test service opens in the system browser, which needs a whole address.
       out.push_test_url = new URL(out.push_test_url, pageUrl).href
+      // A shared card or page leaves the phone: its addresses and pictures must be whole.
+      for (const key of SHARED_ADDRESSES) out[key] = new URL(out[key], pageUrl).href
     } catch {
       /* an address that cannot be read stays as configured */
     }
