@@ -1,5 +1,5 @@
 // Offset paging of a list: a page at a time on reaching the bottom, until one comes back
-// empty (or, where the list says so, shorter than a page).
+// empty or the first is shorter than a page (or, where the list says so, any page is).
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
 
@@ -75,7 +75,12 @@ export class Pager<T> {
         s.start = start
         s.listData.push(...rows)
         s.status = 'more'
-        if (this.options.shortPageEnds && rows.length < s.pageSize) s.isNotRefresh = true
+        // A first page shorter than a page is the whole list: it may not fill the screen,
+        // so no reach of the bottom would come to ask for the empty page after it.
+        if ((this.options.shortPageEnds || !more) && rows.length < s.pageSize) {
+          s.status = 'noMore'
+          s.isNotRefresh = true
+        }
       } else {
         s.status = 'noMore'
         s.isNotRefresh = true
