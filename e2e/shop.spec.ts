@@ -302,7 +302,10 @@ for (const os of ['Android', 'iOS'] as const) {
       scene: 'timeline',
       kind: 'webpage',
       title: '我在CorvaneAPP发现了一个优质服务商-杭州云栖企业服务有限公司,免费对接需求，分享给你哦',
-      address: expect.stringMatching(/Share\/Index\?CompanyId=2001&AccountId=\d+$/),
+      // A whole address: the page is opened on another phone.
+      address: expect.stringMatching(
+        /^http:\/\/127\.0\.0\.1:\d+\/site\/Share\/Index\?CompanyId=2001&AccountId=\d+$/,
+      ),
     })
     // iOS takes the small logo for a web page, Android the logo itself.
     expect(moments?.thumbnail === chat?.thumbnail).toBe(os === 'Android')
