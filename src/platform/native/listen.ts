@@ -36,8 +36,8 @@ export const NOT_AVAILABLE = '当前设备不支持'
 export const UNAVAILABLE = { ok: false, reason: 'failed', detail: NOT_AVAILABLE } as const
 
 // The plugins word a cancel in English ("User cancelled"); Apple's sign-in only gives the
-// system's text of its error 1001.
-const CANCELLED = /cancel|AuthorizationError error 1001\b/i
+// system's text of its error 1001, in the phone's language.
+const CANCELLED = /cancel|AuthorizationError\D*1001\b/i
 
 /** A rejected sign-in or payment as the ports report it: the user's cancel, or a failure. */
 export function failureOf(err: unknown): {

@@ -194,6 +194,10 @@ describe('Sign in with Apple', () => {
 
   it.each([
     [APPLE_CANCEL, 'cancelled'],
+    [
+      '未能完成操作。（com.apple.AuthenticationServices.AuthorizationError错误1001。）',
+      'cancelled',
+    ],
     ['The operation couldn’t be completed. (AuthorizationError error 1000.)', 'failed'],
   ])('a sign-in that ends with "%s" is %s', async (message, reason) => {
     const s = apple({
