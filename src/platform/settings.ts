@@ -24,6 +24,11 @@ export interface Settings {
   store_android: string
   store_ios: string
   push_test_url: string
+  /**
+   * The push channels the Android shell was built with credentials for ("fcm"), comma
+   * separated; "" for none. Written by `npm run native:sync` from the files it finds.
+   */
+  push_android: string
   app_id: string
   company_name: string
   /** 'sim' drives the phone services from the simulated device; 'web' uses the browser's own. */
@@ -48,6 +53,7 @@ export const defaultSettings: Settings = {
   store_android: 'market://details?id=com.corvane.provider',
   store_ios: 'itms-apps://itunes.apple.com/app/id0000000000',
   push_test_url: '/sandbox/push-test',
+  push_android: '',
   app_id: 'com.corvane.provider',
   company_name: '杭州科沃恩网络科技有限公司',
   device: 'sim',
