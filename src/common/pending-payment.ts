@@ -158,9 +158,9 @@ export const MSG_PAID = '支付成功，添加服务分类即可马上抢单'
 /**
  * Confirms what an earlier visit of the payment page could not; the launch and the wallet
  * pages call it. Orders of another account, those still without an answer and those refused
- * before their expiry stay for a later try. `tell` is called once when this call confirmed any itself
- * (one that another caller had under way is that caller's to tell); by default a toast.
- * Resolves with the number confirmed, those of the other caller included.
+ * before their expiry stay for a later try. `tell` is called once when this call confirmed
+ * any itself (one that another caller had under way is that caller's to tell); by default a
+ * toast. Resolves with the number confirmed, those of the other caller included.
  */
 export async function confirmPending(
   ctx: Pick<AppContext, 'api' | 'store' | 'ui' | 'platform'>,
