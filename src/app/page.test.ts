@@ -50,6 +50,19 @@ describe('page lifetime', () => {
     expect(page.fired).toBe(1)
   })
 
+  it('sleep resolves true after its time, and false when the page unloads first or already has', async () => {
+    const { t, page } = await setup()
+    const woke: boolean[] = []
+    void page.sleep(500).then((v) => woke.push(v))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(woke).toEqual([true])
+    void page.sleep(60_000).then((v) => woke.push(v))
+    await t.ctx.nav.back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(woke).toEqual([true, false])
+    expect(await page.sleep(10)).toBe(false)
+  })
+
   it('a cancelled timer does not run; cancelling twice is harmless', async () => {
     const { page } = await setup()
     let ran = 0

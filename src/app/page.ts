@@ -31,6 +31,8 @@ export abstract class Page {
   private readonly barTitle = shallowRef<string | null>(null)
   // Timeouts and intervals share one id list, so one clear ends either.
   private readonly ownTimers = new Set<Timer>()
+  /** Sleeps under way: each is woken (with false) when the page unloads. */
+  private readonly sleepers = new Set<() => void>()
   private ended = false
   /** What the page was given; its own `ctx` differs only in the navigator it sees. */
   private readonly appCtx: AppContext
@@ -95,6 +97,29 @@ export abstract class Page {
     }
   }
 
+  /**
+   * Waits `ms` on the page's own timer and always settles: true once the time has passed,
+   * false as soon as the page unloads (at once when it already has), so a loop awaiting it
+   * ends with its page instead of hanging on a timer that was stopped.
+   */
+  sleep(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.ended) {
+        resolve(false)
+        return
+      }
+      const wake = () => {
+        this.sleepers.delete(wake)
+        resolve(false)
+      }
+      this.sleepers.add(wake)
+      this.later(ms, () => {
+        this.sleepers.delete(wake)
+        resolve(true)
+      })
+    })
+  }
+
   /** Runs `fn` every `ms` until cancelled or the page unloads. Returns its cancel. */
   every(ms: number, fn: () => void): () => void {
     if (this.ended) return () => undefined
@@ -128,6 +153,7 @@ export abstract class Page {
     this.ended = true
     for (const t of this.ownTimers) clearInterval(t)
     this.ownTimers.clear()
+    for (const wake of [...this.sleepers]) wake()
   }
 
   private guard(fn: () => void, kind: string): void {
