@@ -191,7 +191,8 @@ export class Api {
     }
     const result = judge(res, spec)
     if (!result.ok) {
-      if (opts.failLog !== false) this.logCloud('resp: fail')
+      // The transport's own words go to the remote log only, never to the screen.
+      if (opts.failLog !== false) this.logCloud('resp: fail', result.detail)
       // A refusal's own words ("只能上传图片") stand in for the bare status, where it has some.
       if (result.kind === 'http' && res.ok) {
         const words = (await import('./refusal')).refusalText(res.text)

@@ -78,10 +78,13 @@ describe('signing page', () => {
     const { t } = await open([down, down, down, env(false, 0, '签署状态查询失败'), env(true)])
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(t.ui.dialogs).toHaveLength(1)
-    expect(t.ui.dialogs[0]?.content).toBe('HTTP 502')
+    expect(t.ui.dialogs[0]?.content).toBe('网络不稳定，请稍后再试')
     t.ui.dialogs[0]?.confirm()
     await vi.advanceTimersByTimeAsync(POLL_MS)
-    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['HTTP 502', '签署状态查询失败'])
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([
+      '网络不稳定，请稍后再试',
+      '签署状态查询失败',
+    ])
     await vi.advanceTimersByTimeAsync(POLL_MS)
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/saving')
