@@ -285,7 +285,7 @@ function judge(
   const key = spec.root === 'legacy' ? 'resCode' : 'Code'
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     return { ok: false, kind: 'parse', detail: 'answer is not an object' }
-  if (spec.answer === 'envelope' && !(key in body))
+  if (spec.answer === 'envelope' && spec.codeless !== true && !(key in body))
     return { ok: false, kind: 'parse', detail: 'answer has no ' + key }
   return { ok: true, body }
 }
