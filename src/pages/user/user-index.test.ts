@@ -46,18 +46,20 @@ describe('earlier user center', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('"我的订单" opens the earlier order list as a page; sign-out clears the stored record', async () => {
+  it('"我的订单" opens the earlier order list as a page; sign-out clears the record and the badge', async () => {
     const storage = signedIn()
     const { t, page } = await openPage(UserIndexPage, 'pages/user/user-index', [], { storage })
     page.openOrders()
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/myorder')
     await t.ctx.nav.back(1)
+    t.phone.badge = 4
     const done = page.logout()
     t.ui.dialogs.at(-1)?.confirm()
     await done
     await t.settle()
     expect(storage.getItem(USERS_KEY)).toBeNull()
+    expect(t.phone.badge).toBe(0)
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
   })
 })
