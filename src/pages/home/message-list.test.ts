@@ -224,6 +224,8 @@ describe('a list that changes under it', () => {
     await t.settle()
     expect(page.state.listData).toHaveLength(40)
     expect(page.empty).toBe(false)
+    // The rows stay: nothing offers to load a next page in the refresh's place.
+    expect(page.state.failed).toBe(false)
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     page.onPullDownRefresh()
     await t.settle()

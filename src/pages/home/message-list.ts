@@ -91,8 +91,12 @@ export class MessageListPage extends Page {
     if (generation !== this.generation) return
     this.loading = false
     s.reload = false
-    s.failed = answer === undefined
-    if (!answer) return
+    if (!answer) {
+      // A failed refresh leaves the rows; a retry is offered where no row is left to keep.
+      s.failed = !fresh || s.listData.length === 0
+      return
+    }
+    s.failed = false
     const rows = Array.isArray(answer.Data) ? answer.Data.map(toRow) : []
     s.start = start
     if (fresh) {
