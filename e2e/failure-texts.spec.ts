@@ -25,16 +25,10 @@ const ADDRESS_QUERY: Record<string, string> = {
   'pages/user/login-newPassword': 'phone=13800138000&yzm=1234',
   'pages/user/login-bindphone': 'OpenId=wx-open-id&method=1',
 }
-// The login steps come before a session: they are swept by their own actions below.
-const BEFORE_SIGN_IN = new Set([
-  'pages/user/guide',
-  'pages/user/login',
-  'pages/index/cover',
-  'pages/user/login-yzm',
-  'pages/user/login-forget',
-  'pages/user/login-newPassword',
-  'pages/user/login-bindphone',
-])
+// The entry, the cover and the sign-in steps come before a session: their calls are swept by
+// the sign-in actions below.
+const beforeSignIn = (path: string) =>
+  path === 'pages/user/guide' || path === 'pages/index/cover' || path.startsWith('pages/user/login')
 
 const METHODS = Object.values(catalogue)
   .map((m) => m.path)
@@ -120,6 +114,8 @@ const ACTIONS: {
   methods: string[]
   /** The account whose data the action needs; the demo provider's by default. */
   phone?: string
+  /** Its failure is silent on purpose: nothing is shown at all. */
+  silent?: true
   run(page: Page): Promise<void>
 }[] = [
   {
@@ -138,6 +134,7 @@ const ACTIONS: {
   },
   {
     name: 'save the order-taking settings',
+    silent: true,
     methods: ['Account/AddJiedanSetting'],
     async run(page) {
       await openPath(page, 'pages/personal/order-setting')
@@ -147,6 +144,7 @@ const ACTIONS: {
   },
   {
     name: 'sign out',
+    silent: true,
     methods: ['Account/LogoutSessionKey'],
     async run(page) {
       await openPath(page, 'pages/home/home')
@@ -200,6 +198,7 @@ const ACTIONS: {
   },
   {
     name: 'sign in by password',
+    silent: true,
     methods: ['Account/AppLogin'],
     async run(page) {
       await openApp(page, '/#/pages/user/login')
@@ -220,6 +219,57 @@ const ACTIONS: {
       await page.waitForLoadState('networkidle')
     },
   },
+  {
+    name: 'recover a password',
+    methods: ['Account/SendVerCode', 'Account/AppForgetPwdStep2'],
+    async run(page) {
+      await openApp(page, '/#/pages/user/login')
+      await page.getByTestId('login-provider-userpassword').click()
+      await page.getByTestId('login-forget-link').click()
+      const forget = topPage(page, 'pages/user/login-forget')
+      await forget.getByTestId('forget-phone').locator('input').fill('13800138000')
+      await forget.getByTestId('forget-get-code').click()
+      await page.waitForLoadState('networkidle')
+      await closeDialogs(page)
+      await page.evaluate(() =>
+        window.__corvaneApp?.ctx.nav.openUrl(
+          'pages/user/login-newPassword?phone=13800138000&yzm=1234',
+        ),
+      )
+      const step2 = topPage(page, 'pages/user/login-newPassword')
+      await step2.getByTestId('new-password').locator('input').fill('newpass88')
+      await step2.getByTestId('new-password-submit').click()
+      await page.waitForLoadState('networkidle')
+    },
+  },
+  {
+    name: 'sign in with WeChat, bind a phone, type the code',
+    methods: ['Account/AppLoginWxIsBind', 'Account/SendVerCode', 'Account/AppLogin'],
+    async run(page) {
+      await openApp(page, '/#/pages/user/login')
+      await page.evaluate(() => {
+        window.__corvaneDevice?.setNext('weixin', 'ok', { openId: 'wx-sweep', nickName: '李雷' })
+      })
+      await page.getByTestId('login-provider-weixin').click()
+      await page.waitForLoadState('networkidle')
+      await closeDialogs(page)
+      await page.evaluate(() =>
+        window.__corvaneApp?.ctx.nav.openUrl('pages/user/login-bindphone?OpenId=wx-sweep&method=1'),
+      )
+      const bind = topPage(page, 'pages/user/login-bindphone')
+      await bind.getByTestId('bind-phone').locator('input').fill('13700137000')
+      await bind.getByTestId('bind-confirm').click()
+      await page.waitForLoadState('networkidle')
+      await closeDialogs(page)
+      await page.evaluate(() =>
+        window.__corvaneApp?.ctx.nav.openUrl('pages/user/login-yzm?phone=13800138000'),
+      )
+      await expect(page.getByTestId('yzm-box-1')).toBeFocused()
+      await page.keyboard.type('1234', { delay: 60 })
+      await page.waitForTimeout(1200)
+      await page.waitForLoadState('networkidle')
+    },
+  },
 ]
 
 // A tap that an overlay blocks fails at once instead of waiting out the journey.
@@ -236,7 +286,7 @@ for (const how of ['http500', 'drop'] as const) {
     const restore = await breakMethods(page, request, how, METHODS)
     const swept: string[] = []
     for (const { path } of pageRegistry) {
-      if (BEFORE_SIGN_IN.has(path)) continue
+      if (beforeSignIn(path)) continue
       await openPath(page, path)
       swept.push(path)
     }
@@ -260,7 +310,14 @@ for (const how of ['http500', 'drop'] as const) {
       if (phone !== signedInAs) await signIn(page, phone)
       signedInAs = action.name === 'sign out' ? '' : phone
       const restore = await breakMethods(page, request, how, action.methods)
+      const from = seen.length
       await test.step(action.name, () => action.run(page))
+      const told = () => seen.slice(from).some((t) => t.includes(NET))
+      if (action.silent) {
+        // Whatever would come, comes within the indicator's time.
+        await page.waitForTimeout(1500)
+        expect(told(), action.name + ': silent').toBe(false)
+      } else await expect.poll(told, { message: action.name + ': the network text' }).toBe(true)
       await restore()
       await closeDialogs(page)
     }
