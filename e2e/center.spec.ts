@@ -254,6 +254,7 @@ test('the permission page answers by the simulated phone; the push switch turns 
 
 test('the earlier user center: stars, credit and mail count; its lists page by the last id', async ({
   page,
+  request,
 }) => {
   await signIn(page)
   await openHome(page).then((home) => home.getByTestId('home-more').click())
@@ -267,7 +268,13 @@ test('the earlier user center: stars, credit and mail count; its lists page by t
   const mymsg = topPage(page, 'pages/user/mymsg')
   const rows = mymsg.getByTestId('ll-row')
   await expect(rows).toHaveCount(10)
+  // A next page that fails says so instead of "加载中", and comes on the tap.
+  await fault(request, 'common/getMyOrder', 'http500')
   await scrollToEnd(page, 'pages/user/mymsg')
+  await expect(mymsg.getByTestId('ll-retry')).toHaveText('加载失败，点击重试')
+  await expect(mymsg.getByText('加载中')).toHaveCount(0)
+  await fault(request, 'common/getMyOrder', 'none')
+  await mymsg.getByTestId('ll-retry').click()
   await expect(rows).toHaveCount(20)
   await scrollToEnd(page, 'pages/user/mymsg')
   await expect(rows).toHaveCount(21)
