@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openApp, pullDown, signIn, swipe, test, topPage } from './fixtures'
+import { expect, openApp, pullDown, SEED_PASSWORD, signIn, swipe, test, topPage } from './fixtures'
 
 const HOME = 'pages/home/home'
 const MESSAGES = 'pages/home/message'
@@ -34,6 +34,15 @@ async function openAccountNotices(page: Page) {
   const rows = list.getByTestId('message-row')
   await expect(rows).toHaveCount(20)
   return { list, rows }
+}
+
+/** Swipes a message open and deletes it. */
+async function swipeDelete(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('no row')
+  await swipe(page, box.x + box.width - 20, box.x + 40, box.y + box.height / 2)
+  await row.getByTestId('message-delete').click()
+  await page.getByRole('button', { name: '确定' }).click()
 }
 
 async function scrollToEnd(page: Page, path: string): Promise<void> {
@@ -130,7 +139,7 @@ test('the gold member sees its badge and member name; "立即查看" hands the s
   )
 })
 
-test('a long category pages by twenty, a refresh starts again, and a refused delete puts the message back', async ({
+test('a long category pages by twenty, a refresh starts again, and a failed delete keeps the message out', async ({
   page,
   request,
 }) => {
@@ -147,17 +156,14 @@ test('a long category pages by twenty, a refresh starts again, and a refused del
   await pullDown(page)
   await expect(rows).toHaveCount(20)
 
-  // The backend refuses: the message comes back where it was and the user is told.
+  // The call fails: the message stays out, and the provider reads the product's words.
   await fault(request, 'Account/updataMessageData', 'http500')
   const firstId = await rows.first().getAttribute('data-id')
-  const box = await rows.first().boundingBox()
-  if (!box) throw new Error('no row')
-  await swipe(page, box.x + box.width - 20, box.x + 40, box.y + box.height / 2)
-  await rows.first().getByTestId('message-delete').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByTestId('dialog')).toContainText('HTTP 500')
-  await expect(rows.first()).toHaveAttribute('data-id', firstId ?? '')
-  await expect(rows).toHaveCount(20)
+  await swipeDelete(page, rows.first())
+  await expect(page.getByTestId('dialog')).toContainText('网络不稳定，请稍后再试')
+  await expect(page.getByTestId('dialog')).not.toContainText('HTTP')
+  await expect(rows).toHaveCount(19)
+  await expect(list.locator(`[data-id="${firstId ?? ''}"]`)).toHaveCount(0)
   await expect(page.getByTestId('loading')).toBeHidden()
   await page.screenshot({ path: 'e2e/artifacts/center-delete-failed.png' })
   await page.getByRole('button', { name: '确定' }).click()
@@ -249,6 +255,7 @@ test('the permission page answers by the simulated phone; the push switch turns 
 
 test('the earlier user center: stars, credit and mail count; its lists page by the last id', async ({
   page,
+  request,
 }) => {
   await signIn(page)
   await openHome(page).then((home) => home.getByTestId('home-more').click())
@@ -262,7 +269,13 @@ test('the earlier user center: stars, credit and mail count; its lists page by t
   const mymsg = topPage(page, 'pages/user/mymsg')
   const rows = mymsg.getByTestId('ll-row')
   await expect(rows).toHaveCount(10)
+  // A next page that fails says so instead of "加载中", and comes on the tap.
+  await fault(request, 'common/getMyOrder', 'http500')
   await scrollToEnd(page, 'pages/user/mymsg')
+  await expect(mymsg.getByTestId('ll-retry')).toHaveText('加载失败，点击重试')
+  await expect(mymsg.getByText('加载中')).toHaveCount(0)
+  await fault(request, 'common/getMyOrder', 'none')
+  await mymsg.getByTestId('ll-retry').click()
   await expect(rows).toHaveCount(20)
   await scrollToEnd(page, 'pages/user/mymsg')
   await expect(rows).toHaveCount(21)
@@ -335,4 +348,131 @@ test('a page of messages that fails to come is offered again, and comes on the t
   await list.getByTestId('message-retry').click()
   await expect(rows).toHaveCount(40)
   await expect(list.getByTestId('message-retry')).toHaveCount(0)
+})
+
+test('deleting as messages come: one deleted meanwhile elsewhere stays out, paging on shows all the rest, a failed pull-down keeps the rows', async ({
+  page,
+  request,
+}) => {
+  const { list, rows } = await openAccountNotices(page)
+  // The first message is deleted on another phone; here the delete is refused once and it stays out.
+  const first = (await rows.first().getAttribute('data-id')) ?? ''
+  const key = await storedKey(page)
+  await request.post(`/api/Account/updataMessageData?SessionKey=${key}&Id=${first}`, { data: {} })
+  await swipeDelete(page, rows.first())
+  await expect(page.getByTestId('toast')).toHaveText('该消息不存在或已删除')
+  await expect(rows).toHaveCount(19)
+  await swipeDelete(page, rows.first())
+  await expect(page.getByTestId('toast')).toHaveText('删除成功')
+  await expect(rows).toHaveCount(18)
+  await expect(list.locator(`[data-id="${first}"]`)).toHaveCount(0)
+
+  // 105 account notices, two deleted: paging on reaches each of the other 103 once.
+  for (let shown = 18; shown < 103;) {
+    await scrollToEnd(page, LIST)
+    shown = Math.min(103, shown + 20)
+    await expect(rows).toHaveCount(shown)
+  }
+  await scrollToEnd(page, LIST)
+  await expect(list.getByTestId('message-end')).toBeVisible()
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  expect(new Set(ids).size).toBe(103)
+
+  // A pull-down that fails leaves the rows as they were, and says why.
+  await list.locator('.page__body').evaluate((el) => {
+    el.scrollTo(0, 0)
+  })
+  await fault(request, 'Account/APPGetMessageData', 'http500')
+  await pullDown(page)
+  await expect(page.getByTestId('toast')).toHaveText('网络不稳定，请稍后再试')
+  await expect(rows).toHaveCount(103)
+  await expect(list.getByText('加载失败，点击重试')).toHaveCount(0)
+  await fault(request, 'Account/APPGetMessageData', 'none')
+  await pullDown(page)
+  await expect(rows).toHaveCount(20)
+})
+
+test('back from the system settings: the push switch and the personal center read their state again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const home = await openHome(page)
+  await expect(home.getByTestId('home-messages')).toHaveAttribute('data-marked', 'true')
+  await home.getByTestId('home-push').click()
+  const manage = topPage(page, 'pages/home/message-manage')
+  await manage.getByTestId('push-switch').click()
+  await expect(manage.getByTestId('push-title')).toHaveText('已关闭')
+
+  // In the system settings the provider turns push on again, then comes back to the app.
+  await page.evaluate(() => {
+    const d = window.__corvaneDevice
+    d?.setAppState('background')
+    d?.setPushEnabled(true)
+    d?.setAppState('foreground')
+  })
+  await expect(manage.getByTestId('push-title')).toHaveText('已开启')
+  await expect(manage.getByTestId('push-switch')).toHaveAttribute('aria-checked', 'true')
+
+  // Every message read elsewhere meanwhile: the bell is plain once the app is back.
+  await manage.getByTestId('nav-back').click()
+  await expect(home).toBeVisible()
+  const key = await storedKey(page)
+  for (const type of [1, 2, 3]) {
+    for (;;) {
+      const res = await request.post(
+        `/api/Account/APPGetMessageData?SessionKey=${key}&count=20&Type=${String(type)}&Start=0`,
+        { data: {} },
+      )
+      const list = ((await res.json()) as { Data: { Id: number }[] }).Data
+      if (list.length === 0) break
+      for (const m of list)
+        await request.post(`/api/Account/updataMessageData?SessionKey=${key}&Id=${String(m.Id)}`, {
+          data: {},
+        })
+    }
+  }
+  await page.evaluate(() => {
+    window.__corvaneDevice?.bringToForeground()
+  })
+  await expect(home.getByTestId('home-messages')).toHaveAttribute('data-marked', 'false')
+})
+
+test('an account without categories: the order-taking settings say why they are empty and lead to the picker', async ({
+  page,
+}) => {
+  await signIn(page, '13700137000')
+  await openApp(page, '/#/pages/personal/order-setting')
+  const os = topPage(page, 'pages/personal/order-setting')
+  await expect(os.getByTestId('os-none')).toContainText('您还没有可设置的接单类别')
+  await expect(os.getByTestId('os-done')).toHaveCount(0)
+  await expect(page.getByTestId('loading')).toBeHidden()
+  await page.screenshot({ path: 'e2e/artifacts/center-order-setting-empty.png' })
+  await os.getByTestId('os-categories').click()
+  await expect(topPage(page, 'pages/user/reg-service-scope')).toBeVisible()
+})
+
+test('a shared phone: after sign-out and another sign-in, nothing of the first account is in the diagnostic log or on the icon', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.evaluate(() => window.__corvaneDevice?.setBadge(5))
+  const home = await openHome(page)
+  await home.getByTestId('home-logout').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/user/login')).toBeVisible()
+  expect(await page.evaluate(() => window.__corvaneDevice?.badge)).toBe(0)
+
+  await page.getByTestId('login-provider-userpassword').click()
+  await page.getByTestId('login-phone').locator('input').fill('13900139000')
+  await page.getByTestId('login-password').locator('input').fill(SEED_PASSWORD)
+  await page.getByTestId('login-submit').click()
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+  await page.evaluate(() => window.__corvaneApp?.ctx.nav.open('pages/home/diagnostic-log'))
+  const diag = topPage(page, 'pages/home/diagnostic-log')
+  await expect(diag.getByTestId('diag-line').first()).toBeVisible()
+  const text = (await diag.getByTestId('diag-line').allInnerTexts()).join('\n')
+  expect(text).toContain('13900139000')
+  expect(text).not.toContain('13800138000')
+  expect(text).not.toContain('退出成功')
 })

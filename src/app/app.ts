@@ -116,6 +116,8 @@ export function createCorvaneApp(
     },
     openAddress,
     show() {
+      // The page the provider left reads its state again before any page a launch argument opens.
+      void nav.foreground()
       actOnLaunchArguments()
     },
     hide() {

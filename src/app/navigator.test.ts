@@ -101,6 +101,22 @@ describe('navigator', () => {
     expect(events).toContain('pages/user/guide:unload')
   })
 
+  it('coming back to the foreground shows the page on top again, and only it', async () => {
+    const t = setup()
+    await t.nav.switchTab(HALL)
+    await t.nav.open(B)
+    events.length = 0
+    t.hide()
+    t.show()
+    await t.nav.idle()
+    expect(events).toEqual([`${B}:show`])
+    await t.nav.back()
+    events.length = 0
+    t.show()
+    await t.nav.idle()
+    expect(events).toEqual([`${HALL}:show`])
+  })
+
   it('relaunch clears the tabs too', async () => {
     const { nav, paths } = setup()
     await nav.switchTab(HALL)

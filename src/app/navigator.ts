@@ -204,6 +204,16 @@ export class Navigator {
     })
   }
 
+  /** The app came back to the foreground: the page on top, when shown, reads its state again. */
+  foreground(): Promise<boolean> {
+    return this.run('foreground', () => {
+      const top = this.top
+      if (!top || !this.visible.has(top.id)) return Promise.resolve(false)
+      this.call(top, 'onForeground')
+      return Promise.resolve(true)
+    })
+  }
+
   /** Pull-down refresh started by the user: the top page reloads; hideWait ends it. */
   pullDownRefresh(): void {
     const top = this.top
@@ -337,6 +347,7 @@ export class Navigator {
       | 'onLoad'
       | 'onShow'
       | 'onHide'
+      | 'onForeground'
       | 'onUnload'
       | 'onBackPress'
       | 'onPullDownRefresh'

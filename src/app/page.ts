@@ -60,6 +60,14 @@ export abstract class Page {
   onLoad(_query: Query): void {}
   onShow(): void {}
   onHide(): void {}
+  /**
+   * The app came back to the foreground with this page on top. What a page reads on show
+   * may have changed meanwhile (a switch in the system settings, messages that came), so it
+   * reads it again; a page whose show does more than read overrides this.
+   */
+  onForeground(): void {
+    this.onShow()
+  }
   onUnload(): void {}
   /** Return true to take the back action over (the page stays). */
   onBackPress(): boolean {

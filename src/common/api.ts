@@ -191,7 +191,8 @@ export class Api {
     }
     const result = judge(res, spec)
     if (!result.ok) {
-      if (opts.failLog !== false) this.logCloud('resp: fail')
+      // The transport's own words go to the remote log only, never to the screen.
+      if (opts.failLog !== false) this.logCloud('resp: fail', result.detail)
       // A refusal's own words ("只能上传图片") stand in for the bare status, where it has some.
       if (result.kind === 'http' && res.ok) {
         const words = (await import('./refusal')).refusalText(res.text)
@@ -284,7 +285,7 @@ function judge(
   const key = spec.root === 'legacy' ? 'resCode' : 'Code'
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     return { ok: false, kind: 'parse', detail: 'answer is not an object' }
-  if (spec.answer === 'envelope' && !(key in body))
+  if (spec.answer === 'envelope' && spec.codeless !== true && !(key in body))
     return { ok: false, kind: 'parse', detail: 'answer has no ' + key }
   return { ok: true, body }
 }
@@ -300,7 +301,11 @@ export type SentLine = [number, string, HttpResult]
 export class RemoteLog {
   static readonly MAX_IN_FLIGHT = 2
   static readonly MAX_BACKLOG = 200
-  private backlog: string[] = []
+  /** Form bodies to send, each with its place in the order lines were written. */
+  private backlog: { body: string; seq: number }[] = []
+  private written = 0
+  /** Lines written before this one are not kept on the phone (their account signed out). */
+  private keepFrom = 0
   private inFlight = 0
   private held = false
   dropped = 0
@@ -320,7 +325,7 @@ export class RemoteLog {
   send(title: string, line?: string): void {
     const pairs: [string, string][] = [['title', maskText(title)]]
     if (line !== undefined && line !== 'no_console') pairs.push(['line', maskText(line)])
-    this.backlog.push(toQuery(pairs))
+    this.backlog.push({ body: toQuery(pairs), seq: this.written++ })
     if (this.backlog.length > RemoteLog.MAX_BACKLOG) {
       this.backlog.shift()
       this.dropped++
@@ -339,6 +344,14 @@ export class RemoteLog {
     this.pump()
   }
 
+  /**
+   * Lines already written still go to the remote log, but the phone keeps none of them: they
+   * belong to an account that has signed out.
+   */
+  forgetKept(): void {
+    this.keepFrom = this.written
+  }
+
   /** Lines waiting to be sent (for tests and the device panel). */
   get pending(): number {
     return this.backlog.length + this.inFlight
@@ -346,7 +359,7 @@ export class RemoteLog {
 
   private pump(): void {
     while (!this.held && this.inFlight < RemoteLog.MAX_IN_FLIGHT && this.backlog.length > 0) {
-      const body = this.backlog.shift() as string
+      const { body, seq } = this.backlog.shift() as { body: string; seq: number }
       this.inFlight++
       this.http
         .request({
@@ -356,7 +369,9 @@ export class RemoteLog {
           body,
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
-        .then((res) => this.kept.push([Date.now(), body, res]))
+        .then((res) => {
+          if (seq >= this.keepFrom) this.kept.push([Date.now(), body, res])
+        })
         .catch(() => undefined)
         .finally(() => {
           this.inFlight--

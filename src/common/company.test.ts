@@ -82,4 +82,20 @@ describe('company summary, as each screen asks for it', () => {
       expect(t.http.logLines().some((l) => l.title === 'resp: fail')).toBe(logged)
     },
   )
+
+  it.each<[SummaryCaller, 'toast' | 'showErr']>([
+    ['hall', 'toast'],
+    ['workbench', 'showErr'],
+  ])(
+    '%s on Code 1 without a summary says so in words (%s), never an empty text',
+    async (caller, how) => {
+      for (const Data of [null, []]) {
+        const { t, out } = await ask(caller, { Code: 1, Message: '', Data })
+        expect(out).toBeNull()
+        const shown =
+          how === 'toast' ? t.ui.toasts.map((x) => x.text) : t.ui.dialogs.map((d) => d.content)
+        expect(shown).toEqual(['未能读取账户信息，请稍后再试'])
+      }
+    },
+  )
 })

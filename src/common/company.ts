@@ -20,6 +20,9 @@ interface CallerRule {
   sendSessionKey: boolean
 }
 
+/** Shown when the backend answers success without a summary. */
+export const SUMMARY_MISSING = '未能读取账户信息，请稍后再试'
+
 /** How each screen asks for the summary and what it shows when that goes wrong. */
 export const summaryCallers: Record<SummaryCaller, CallerRule> = {
   hall: {
@@ -98,9 +101,10 @@ export async function fetchCompanySummary(
   )
   if (!answer) return null
   const data = answer.Data
-  if (data !== null && typeof data === 'object') return data
-  // A success without a summary is shown like a refusal.
-  if (rule.other === 'toast') ctx.ui.showToast(answer.Message)
-  else ctx.ui.showErr(answer.Message)
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data
+  // A success without a summary is shown like a refusal, in words of its own: its Message
+  // is empty or says success.
+  if (rule.other === 'toast') ctx.ui.showToast(SUMMARY_MISSING)
+  else ctx.ui.showErr(SUMMARY_MISSING)
   return null
 }

@@ -36,7 +36,13 @@ describe('one call, judged as the screen says', () => {
       ['网络不稳定，请稍后再试'],
     ],
     ['a network failure shown not at all', 'network', { network: 'none' }, [], []],
-    ['the failure itself', new HttpAnswer(502, ''), { network: 'detail dialog' }, [], ['HTTP 502']],
+    [
+      "an HTTP refusal's own words",
+      new HttpAnswer(415, '只能上传图片'),
+      { network: 'detail dialog' },
+      [],
+      ['只能上传图片'],
+    ],
     ['a lost session (text code too)', env(null, '11', '登录已失效'), {}, [], ['登录已失效']],
     [
       'a lost session as a plain refusal',
@@ -114,5 +120,33 @@ describe('one call, judged as the screen says', () => {
     t.http.answer(DemandFailReason, { '1': '虚假需求' })
     expect((await ask(t.ctx, DemandFailReason, { SessionKey: 'k' }))?.['1']).toBe('虚假需求')
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['请先登录'])
+  })
+})
+
+describe("the transport's own words stay off the screen", () => {
+  const NET = '网络不稳定，请稍后再试'
+  // Every way a screen can show a failure's text, over failures that carry no words for the user.
+  it.each<[string, unknown]>([
+    ['a network error', 'network'],
+    ['a bare status', new HttpAnswer(500, '')],
+    ['an English JSON message', new HttpAnswer(500, '{"Message":"Internal Server Error"}')],
+    ['an HTML page with Chinese in it', new HttpAnswer(502, '<p>网关错误</p>')],
+    ['an answer that is not JSON', new HttpAnswer(200, 'TypeError: x is undefined')],
+  ])('%s shows the network text however the screen shows it', async (_name, answer) => {
+    const seen: string[] = []
+    for (const network of [
+      'detail toast',
+      'detail dialog',
+      (text: string) => seen.push(text),
+    ] as const) {
+      const r = await run(answer, { network })
+      seen.push(...r.toasts, ...r.dialogs)
+    }
+    expect(seen).toEqual([NET, NET, NET])
+  })
+
+  it('the raw detail goes to the remote log with "resp: fail"', async () => {
+    const r = await run(new HttpAnswer(503, 'busy'), { network: 'detail toast' })
+    expect(r.t.http.logLines()).toContainEqual({ title: 'resp: fail', line: 'HTTP 503' })
   })
 })

@@ -18,11 +18,13 @@ export interface Choices<A> extends CallOptions {
    */
   wait?: boolean | 'hide'
   /**
-   * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the
-   * failure's own text ('detail toast', 'detail dialog'), or the screen's own handling
-   * (given that text).
+   * A transport failure: ERR_MSG_NET as a toast (default) or a dialog, nothing, the words
+   * an HTTP refusal carried in the product's language ('detail toast', 'detail dialog';
+   * ERR_MSG_NET when it carried none), or the screen's own handling, given that same text.
+   * The transport's own words ("Failed to fetch", "HTTP 500") never reach the screen: they
+   * go to the remote log only.
    */
-  network?: Shown | 'detail toast' | 'detail dialog' | ((detail: string) => void)
+  network?: Shown | 'detail toast' | 'detail dialog' | ((text: string) => void)
   /** Code 11: the lost-session dialog, then the login page (default true). */
   lostSession?: boolean
   /** Codes the screen answers in its own way, before any refusal handling. */
@@ -67,9 +69,11 @@ export async function ask<S extends MethodSpec>(
   if (wait !== false) ctx.ui.hideWait()
   if (stale?.()) return undefined
   if (!res.ok) {
-    if (typeof network === 'function') network(res.detail)
-    else if (network === 'detail toast') show(ctx, 'toast', res.detail)
-    else if (network === 'detail dialog') show(ctx, 'dialog', res.detail)
+    const words = res.kind === 'http' && speaksProduct(res.detail) ? res.detail : null
+    const text = words ?? ctx.globalData.ERR_MSG_NET
+    if (typeof network === 'function') network(text)
+    else if (network === 'detail toast') show(ctx, 'toast', text)
+    else if (network === 'detail dialog') show(ctx, 'dialog', text)
     else show(ctx, network, ctx.globalData.ERR_MSG_NET)
     return undefined
   }
@@ -87,6 +91,14 @@ export async function ask<S extends MethodSpec>(
   else if (typeof refusal === 'function') refusal(answer)
   else show(ctx, refusal, verdict.message)
   return undefined
+}
+
+/**
+ * Whether a text is one for the user: it speaks Chinese and is no markup. A browser's,
+ * a gateway's or a runtime's words ("Failed to fetch", "HTTP 502", "TypeError") are not.
+ */
+export function speaksProduct(text: string): boolean {
+  return /[\u4e00-\u9fff]/.test(text) && !/[<>]/.test(text)
 }
 
 /** The older service's success code. */

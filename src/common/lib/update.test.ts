@@ -68,6 +68,11 @@ describe('Update', () => {
     expect(declined.phone.opened).toEqual([])
   })
 
+  it('offers the update from an answer without Code: the code is not looked at', async () => {
+    const t = await run('Android', { Data: { status: 1, version: '2.0.0' } })
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['最新版本：2.0.0'])
+  })
+
   it('is silent on a failure, and does nothing in a plain browser', async () => {
     const failed = await run('Android', 'fail')
     expect(failed.ui.dialogs).toEqual([])

@@ -33,5 +33,6 @@ export const CompanyMoney = method('Account/CompanyMoney', ['SessionKey'], 'èŽ·å
 })
 export const AutoUpdate = method('Account/AutoUpdate', ['version', 'osname'], null, {
   form: 'form',
+  codeless: true,
   data: returns<UpdateCheck>(),
 })

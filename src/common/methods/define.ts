@@ -44,6 +44,8 @@ export interface MethodSpec<
   /** The answer keeps its outcome in Data.status instead of Code. */
   readonly statusData: S
   readonly answer: A
+  /** The envelope's Code is not looked at: an answer without one has still arrived. */
+  readonly codeless?: boolean
   /** The answer's payload type (see `returns`). */
   readonly data: Returns<D>
 }
@@ -67,10 +69,12 @@ export function method<
     form?: RequestForm
     statusData?: S
     answer?: A
+    codeless?: boolean
     data?: Returns<D>
   } = {},
 ): MethodSpec<P, ApiRoot, S, A, D> {
   return {
+    ...(extra.codeless && { codeless: true }),
     path,
     verb: extra.verb ?? 'POST',
     form: extra.form ?? 'query',

@@ -87,13 +87,13 @@ describe('certification form', () => {
     expect(page.state.user.isBoss).toBe(isBoss)
   })
 
-  it('a refused or failed load leaves the form empty; a failure shows its text', async () => {
+  it('a refused or failed load leaves the form empty; a failure shows the network text', async () => {
     const { t, page } = await openForm()
     expect([page.state.user.coName, t.ui.dialogs.length]).toEqual(['', 0])
     const t2 = createTestApp({ pages: { 'pages/home/authentication': AuthenticationPage } })
     await t2.ctx.nav.relaunch('pages/home/authentication')
     await flush()
-    expect(t2.ui.dialogs[0]?.content).toBe('no script for Account/getCompanyCert')
+    expect(t2.ui.dialogs[0]?.content).toBe('网络不稳定，请稍后再试')
   })
 
   it.each([

@@ -135,7 +135,7 @@ describe('case editors', () => {
     t.http.failNext(UploadImage.path)
     void page.submit()
     await t.settle()
-    expect(toasts().at(-1)).toBe('scripted network')
+    expect(toasts().at(-1)).toBe('网络不稳定，请稍后再试')
     expect(t.http.calls(AddCaseInformation.path)).toHaveLength(0)
     expect(page.state.imageList).toHaveLength(2)
     void page.submit()

@@ -6,7 +6,16 @@ import {
   type MessageSummary,
 } from '../../common/methods/center'
 import { GetDemandList } from '../../common/methods/orders'
-import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import { diagLogOf } from '../../common/diag-log'
+import {
+  companySummary,
+  env,
+  HttpAnswer,
+  openPage,
+  reply,
+  type Reply,
+  type TestApp,
+} from '../../testing/fakes'
 import { applyCounts, badgeOf, headLineOf, HomePage, portraitOf, type MessageCounts } from './home'
 
 const HOME = 'pages/home/home'
@@ -167,9 +176,10 @@ describe('the count rule', () => {
 })
 
 describe('logout', () => {
-  async function confirmLogout(answer: Reply) {
+  async function confirmLogout(answer: Reply, before: (t: TestApp) => void = () => undefined) {
     const opened = await openPage(HomePage, HOME, [...answers(), answer])
     const { t, page } = opened
+    before(t)
     const done = page.logout()
     const dialog = t.ui.dialogs.at(-1)
     expect(dialog).toMatchObject({ title: '提示', content: '确定退出登录？' })
@@ -184,6 +194,26 @@ describe('logout', () => {
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
     expect(t.ctx.globalData.loginPhone).toBe('13800138000')
     expect(t.ui.loading).toBe(false)
+  })
+
+  it("takes the account's diagnostic lines and the icon badge with it; later lines are kept", async () => {
+    const { t } = await confirmLogout(reply(LogoutSessionKey, env(null)), (t) => {
+      t.phone.badge = 3
+      // A slow log endpoint: the account's last lines are still on their way at sign-out.
+      t.ctx.api.log.hold()
+    })
+    t.ctx.api.log.release()
+    await t.settle()
+    expect(t.http.logText()).toContain('resp: ')
+    expect(diagLogOf(t.ctx).entries()).toEqual([])
+    expect(t.phone.badge).toBe(0)
+    t.ctx.api.logCloud('[下一个账号]')
+    await t.settle()
+    expect(
+      diagLogOf(t.ctx)
+        .entries()
+        .map((e) => e.text),
+    ).toEqual(['[下一个账号]'])
   })
 
   it.each([

@@ -9,6 +9,7 @@ import {
   type MessageSummary,
 } from '../../common/methods/center'
 import { GetDemandList } from '../../common/methods/orders'
+import { forgetAccountTraces } from '../../common/sign-out'
 
 const IMG = 'static/img/center/'
 // The WeChat avatar the WeChat sign-in stores; named here so the tab does not load the login page.
@@ -240,6 +241,7 @@ export class HomePage extends Page {
     if (!answer) return
     // The login page offers the phone number this page showed.
     this.ctx.globalData.loginPhone = this.state.companyAccount
+    forgetAccountTraces(this.ctx)
     await this.ctx.nav.relaunch('pages/user/login')
   }
 }

@@ -122,21 +122,23 @@ describe('swipe delete', () => {
 
   it.each([
     [
-      'a refusal',
+      'a refusal says so once',
       reply(updataMessageData, env(null, 0, '该消息不存在或已删除')),
-      '该消息不存在或已删除',
+      [],
+      ['该消息不存在或已删除'],
     ],
-    ['a refusal without text', reply(updataMessageData, env(null, 0, '')), '删除失败'],
-  ])('%s puts the row back where it was and says so', async (_, answer, text) => {
+    ['a refusal without text says nothing', reply(updataMessageData, env(null, 0, '')), [], []],
+    [
+      'a transport failure shows the network text, never its own',
+      reply(updataMessageData, new HttpAnswer(500, 'down')),
+      ['网络不稳定，请稍后再试'],
+      [],
+    ],
+  ])('%s; the row stays out', async (_, answer, dialogs, toasts) => {
     const { t, page } = await remove(answer)
-    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 2, 3])
-    expect(t.ui.lastToast).toBe(text)
-  })
-
-  it('a transport failure puts it back and shows the request’s own failure text', async () => {
-    const { t, page } = await remove(reply(updataMessageData, new HttpAnswer(500, 'down')))
-    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 2, 3])
-    expect(t.ui.dialogs.at(-1)?.content).toBe('HTTP 500')
+    expect(page.state.listData.map((m) => m.Id)).toEqual([1, 3])
+    expect(t.ui.dialogs.slice(1).map((d) => d.content)).toEqual(dialogs)
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
   })
 
   it('cancel keeps the row and sends nothing', async () => {
@@ -148,5 +150,85 @@ describe('swipe delete', () => {
     await done
     expect(page.state.listData).toHaveLength(1)
     expect(t.http.calls(updataMessageData.path)).toEqual([])
+  })
+})
+
+/** A category of n messages at the backend, paged by offset as the backend does; deletes close up. */
+function backend(n: number) {
+  let rows = Array.from({ length: n }, (_, i) => msg(i + 1))
+  return [
+    reply(APPGetMessageData, (req) => {
+      const start = Number(Object.fromEntries(req.query).Start)
+      return env(rows.slice(start, start + 20))
+    }),
+    reply(updataMessageData, (req) => {
+      const id = Number(Object.fromEntries(req.query).Id)
+      const had = rows.some((m) => m.Id === id)
+      rows = rows.filter((m) => m.Id !== id)
+      return had ? env(null) : env(null, 0, '该消息不存在或已删除')
+    }),
+  ]
+}
+
+describe('a list that changes under it', () => {
+  async function deleteRow(
+    t: Awaited<ReturnType<typeof openPage>>['t'],
+    page: MessageListPage,
+    id: number,
+  ) {
+    const row = page.state.listData.find((m) => m.Id === id)
+    if (!row) throw new Error('no row ' + String(id))
+    const done = page.remove(row)
+    t.ui.dialogs.at(-1)?.confirm()
+    await done
+    await t.settle()
+  }
+
+  it('after deletes, paging on shows every message left, each once', async () => {
+    const { t, page } = await openPage(MessageListPage, `${LIST}?type=1`, backend(104))
+    await deleteRow(t, page, 1)
+    for (let i = 0; i < 6; i++) {
+      page.onReachBottom()
+      await t.settle()
+      if (i === 1) await deleteRow(t, page, 30)
+    }
+    const ids = page.state.listData.map((m) => m.Id)
+    expect(ids).toEqual(
+      Array.from({ length: 104 }, (_, i) => i + 1).filter((id) => id !== 1 && id !== 30),
+    )
+    expect(page.state.isNotRefresh).toBe(true)
+  })
+
+  it('a message deleted meanwhile elsewhere leaves at once and is refused only once', async () => {
+    const { t, page } = await openPage(MessageListPage, `${LIST}?type=1`, [
+      reply(APPGetMessageData, env([msg(1), msg(2)])),
+      reply(updataMessageData, env(null, 0, '该消息不存在或已删除')),
+    ])
+    await deleteRow(t, page, 1)
+    await deleteRow(t, page, 2)
+    expect(page.state.listData).toEqual([])
+    // Each delete asked once: nothing came back to be deleted again.
+    expect(t.http.calls(updataMessageData.path).map((r) => Object.fromEntries(r.query).Id)).toEqual(
+      ['1', '2'],
+    )
+  })
+
+  it('a failed pull-down keeps the rows on screen; the next one replaces them', async () => {
+    const { t, page } = await openList([env(page20(1)), env(page20(21)), env(page20(101))])
+    page.onReachBottom()
+    await t.settle()
+    t.http.failNext(APPGetMessageData.path)
+    page.onPullDownRefresh()
+    // Nothing empties while the first page is on its way.
+    expect(page.state.listData).toHaveLength(40)
+    await t.settle()
+    expect(page.state.listData).toHaveLength(40)
+    expect(page.empty).toBe(false)
+    // The rows stay: nothing offers to load a next page in the refresh's place.
+    expect(page.state.failed).toBe(false)
+    expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
+    page.onPullDownRefresh()
+    await t.settle()
+    expect(page.state.listData.map((m) => m.Id)).toEqual(page20(101).map((m) => m.Id))
   })
 })

@@ -35,6 +35,13 @@ export class MessageListPage extends Page {
   private loading = false
   /** Bumped by every refresh, so an answer for the list as it was is dropped. */
   private generation = 0
+  /**
+   * Messages deleted from this list: they stay out, whatever the backend answered, and each
+   * moves the offset of the next page back by one, as the backend's list closed up.
+   */
+  private deleted = new Set<number>()
+  /** Deleted since the page at `start` came: the next page starts that much earlier. */
+  private deletedSincePage = 0
 
   override onLoad(query: Query): void {
     const s = this.state
@@ -46,16 +53,13 @@ export class MessageListPage extends Page {
     this.ctx.platform.push.setBadge(0)
   }
 
+  /** Reloads from the first page; the rows on screen stay until its answer replaces them. */
   override onPullDownRefresh(): void {
     const s = this.state
-    s.reload = true
-    s.start = 0
-    s.listData = []
-    s.isNotRefresh = false
     s.failed = false
     this.generation++
     this.loading = false
-    this.task(this.getList())
+    this.task(this.getList(true))
   }
 
   override onReachBottom(): void {
@@ -67,11 +71,16 @@ export class MessageListPage extends Page {
     return this.state.listData.length === 0 && !this.state.reload
   }
 
-  async getList(): Promise<void> {
+  async getList(fresh = false): Promise<void> {
     const s = this.state
-    if (s.isNotRefresh || this.loading) return
+    if ((!fresh && s.isNotRefresh) || this.loading) return
     // The offset moves on only once its page has come, so a failed page is asked for again.
-    const start = s.listData.length > 0 ? s.start + s.pageSize : s.start
+    const gone = this.deletedSincePage
+    const start = fresh
+      ? 0
+      : s.listData.length > 0
+        ? Math.max(0, s.start + s.pageSize - gone)
+        : s.start
     const generation = this.generation
     this.loading = true
     const answer = await this.ask(
@@ -82,11 +91,24 @@ export class MessageListPage extends Page {
     if (generation !== this.generation) return
     this.loading = false
     s.reload = false
-    s.failed = answer === undefined
-    if (!answer) return
+    if (!answer) {
+      // A failed refresh leaves the rows; a retry is offered where no row is left to keep.
+      s.failed = !fresh || s.listData.length === 0
+      return
+    }
+    s.failed = false
     const rows = Array.isArray(answer.Data) ? answer.Data.map(toRow) : []
     s.start = start
-    if (rows.length > 0) s.listData.push(...rows)
+    if (fresh) {
+      s.listData = []
+      s.isNotRefresh = false
+      this.deleted.clear()
+      this.deletedSincePage = 0
+    } else this.deletedSincePage -= gone
+    // A page read again after a delete may repeat a row already shown.
+    const shown = new Set(s.listData.map((m) => m.Id))
+    const added = rows.filter((m) => !shown.has(m.Id) && !this.deleted.has(m.Id))
+    if (rows.length > 0) s.listData.push(...added)
     else s.isNotRefresh = true
   }
 
@@ -95,8 +117,9 @@ export class MessageListPage extends Page {
   }
 
   /**
-   * Deletes after a confirmation. The row leaves at once; when the backend refuses or
-   * cannot be reached it comes back where it was and the user is told.
+   * Deletes after a confirmation. The row leaves at once and stays out in every case: a
+   * refusal (it was deleted meanwhile elsewhere) says so once; a transport failure shows the
+   * network text.
    */
   async remove(row: MessageRow): Promise<void> {
     const sure = await this.ctx.ui.dialog({
@@ -108,26 +131,20 @@ export class MessageListPage extends Page {
     const list = this.state.listData
     const at = list.findIndex((m) => m.Id === row.Id)
     if (!sure || at < 0) return
-    const [removed] = list.splice(at, 1)
-    const generation = this.generation
+    list.splice(at, 1)
+    this.deleted.add(row.Id)
+    this.deletedSincePage++
     const answer = await this.ask(
       updataMessageData,
       { SessionKey: this.ctx.store.sessionKey, Id: row.Id },
       {
         lostSession: false,
-        network: 'detail dialog',
+        network: 'dialog',
         refusal: (a) => {
-          this.ctx.ui.showToast(a.Message || '删除失败')
+          if (a.Message) this.ctx.ui.showToast(a.Message)
         },
       },
     )
-    if (answer) {
-      this.ctx.ui.showToast('删除成功')
-      return
-    }
-    // A refreshed list holds the message again from the backend already.
-    if (!removed || generation !== this.generation) return
-    const cur = this.state.listData
-    cur.splice(Math.min(at, cur.length), 0, removed)
+    if (answer) this.ctx.ui.showToast('删除成功')
   }
 }

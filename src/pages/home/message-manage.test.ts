@@ -17,6 +17,12 @@ describe('push switch', () => {
     phone.pushOn = false
     page.onShow()
     expect(page.state.title).toBe('已关闭')
+    // Turned on in the system settings while the app was away: the return shows it.
+    t.hide()
+    phone.pushOn = true
+    t.show()
+    await t.settle()
+    expect(page.state).toEqual({ isPushOn: true, title: '已开启' })
   })
 })
 

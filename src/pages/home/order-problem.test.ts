@@ -76,7 +76,7 @@ describe('order problem feedback', () => {
       { Code: 0, Message: '该需求不可反馈', Data: null },
       '该需求不可反馈',
     ],
-    ['a transport failure shows its own text', null, 'scripted network'],
+    ['a transport failure shows the network text', null, '网络不稳定，请稍后再试'],
   ])('%s', async (_c, answer, shown) => {
     const { t, p } = await openProblem(answer)
     if (!answer) t.http.failNext(PATH)

@@ -123,6 +123,9 @@ export class OrderIndexPage extends Page {
     }
   }
 
+  // A show reloads the first page: coming back from another app keeps the rows scrolled to.
+  override onForeground(): void {}
+
   override onPullDownRefresh(): void {
     this.state.isleft = false
     this.state.isRight = false

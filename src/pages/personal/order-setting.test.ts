@@ -126,4 +126,20 @@ describe('saving', () => {
     expect(t.http.calls(AddJiedanSetting.path)).toEqual([])
     expect(t.http.calls(JiedanSetting.path)).toHaveLength(2)
   })
+
+  it.each([
+    ['Data null', env(null)],
+    ['Data []', env([])],
+  ])('an answer with %s saves nothing, says why and leads to the categories', async (_, read) => {
+    const { t, page, saves } = await openSettings(reply(JiedanSetting, read))
+    expect(page.state.noLevels).toBe(true)
+    page.save()
+    await t.settle()
+    expect(saves).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+    page.openCategories()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service-scope')
+    expect(t.ctx.nav.top?.query).toEqual({ back: '1' })
+  })
 })

@@ -44,14 +44,19 @@ export function idsText(ids: readonly number[]): string {
   return ids.map((id) => String(id) + ',').join('')
 }
 
+/** The picker of the service categories, whose levels this page then offers. */
+export const CATEGORY_PAGE = 'pages/user/reg-service-scope'
+
 /** The budget levels of each category the provider takes orders of, saved in one request. */
 export class OrderSettingPage extends Page {
   readonly state = reactive({
     listOrig: [] as JiedanLevel[],
     listData: [] as LevelGroup[],
     listIds: [] as number[],
-    /** The settings have been read: only then may "完成" save them. */
+    /** Levels have been read: only then may "完成" save them. */
     loaded: false,
+    /** The settings were read and hold no level: the provider has no categories to set. */
+    noLevels: false,
   })
 
   override onLoad(): void {
@@ -71,7 +76,8 @@ export class OrderSettingPage extends Page {
     s.listOrig = rows
     s.listData = groups
     s.listIds = ids
-    s.loaded = true
+    s.loaded = groups.length > 0
+    s.noLevels = groups.length === 0
   }
 
   toggle(level: Level): void {
@@ -83,11 +89,17 @@ export class OrderSettingPage extends Page {
   }
 
   /**
-   * Saves the whole choice. Settings that were never read would save an empty choice and
-   * wipe every level on the backend, so "完成" then reads them again instead.
+   * Saves the whole choice. A choice that was never read (a failed read, an answer without
+   * levels) would save an empty one and switch off every level on the backend, so "完成"
+   * then reads the settings again instead.
    */
   save(): void {
     this.task(this.state.loaded ? this.send() : this.load())
+  }
+
+  /** Without categories there is nothing to set: the way to choose them. */
+  openCategories(): void {
+    this.task(this.ctx.nav.open(CATEGORY_PAGE, { back: '1' }))
   }
 
   private async send(): Promise<void> {

@@ -19,6 +19,8 @@ interface LegacyListState {
   /** The next page replaces the list. */
   reload: boolean
   status: FooterStatus
+  /** The last page failed: the footer says so and offers to ask again (the bottom fires once per growth). */
+  failed: boolean
 }
 
 /**
@@ -32,6 +34,7 @@ export class LegacyListPage extends Page {
     last_id: '',
     reload: false,
     status: 'more',
+    failed: false,
   })
   /** A page is on its way: a second bottom-reach would append the same rows twice. */
   private loading = false
@@ -73,7 +76,11 @@ export class LegacyListPage extends Page {
     )
     if (generation !== this.generation) return
     this.loading = false
-    if (!answer) return
+    s.failed = answer === undefined
+    if (!answer) {
+      if (s.status === 'loading') s.status = 'more'
+      return
+    }
     const rows = Array.isArray(answer.rows) ? answer.rows : []
     const last = rows.at(-1)
     if (!last) {
@@ -84,6 +91,10 @@ export class LegacyListPage extends Page {
     s.last_id = last.id
     s.reload = false
     s.status = 'more'
+  }
+
+  retry(): void {
+    this.task(this.getList())
   }
 }
 

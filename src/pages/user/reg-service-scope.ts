@@ -79,6 +79,9 @@ export class RegServiceScopePage extends Page {
     })
   }
 
+  // The reminder is for arriving at the picker, not for every return from another app.
+  override onForeground(): void {}
+
   /** Opened without a way back (the demand hall), back leads to the personal center. */
   override onBackPress(): boolean {
     if (this.state.back) return false

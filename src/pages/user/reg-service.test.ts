@@ -232,18 +232,18 @@ describe('company data form', () => {
     expect(t.ctx.nav.top?.path).toBe('pages/user/reg-ok')
   })
 
-  it('a failed upload toasts its own text and sends no update; a failed update shows its text', async () => {
+  it('a failed upload toasts the network text and sends no update; a failed update shows it in a dialog', async () => {
     const { t, page } = await openForm()
     t.ctx.platform.pictures.pick = () => Promise.resolve([PIC])
     await page.pickLogo()
     t.http.failNext('Account/UploadLogoImage')
     await page.submit()
-    expect(t.ui.lastToast).toBe('scripted network')
+    expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(t.http.calls('Account/APPUpdateCompanyData')).toHaveLength(0)
     expect(t.ui.loading).toBe(false)
     t.http.failNext('Account/APPUpdateCompanyData')
     await page.submit()
-    expect(t.ui.dialogs.at(-1)?.content).toBe('scripted network')
+    expect(t.ui.dialogs.at(-1)?.content).toBe('网络不稳定，请稍后再试')
   })
 
   it('keeps the introduction within 240 characters', async () => {

@@ -46,18 +46,20 @@ describe('earlier user center', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('"我的订单" opens the earlier order list as a page; sign-out clears the stored record', async () => {
+  it('"我的订单" opens the earlier order list as a page; sign-out clears the record and the badge', async () => {
     const storage = signedIn()
     const { t, page } = await openPage(UserIndexPage, 'pages/user/user-index', [], { storage })
     page.openOrders()
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/myorder')
     await t.ctx.nav.back(1)
+    t.phone.badge = 4
     const done = page.logout()
     t.ui.dialogs.at(-1)?.confirm()
     await done
     await t.settle()
     expect(storage.getItem(USERS_KEY)).toBeNull()
+    expect(t.phone.badge).toBe(0)
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
   })
 })
@@ -111,6 +113,35 @@ describe('earlier lists', () => {
     page.onReachBottom()
     await t.settle()
     expect(t.http.calls(getMyOrder.path)).toHaveLength(2)
+    expect(page.state.listData).toHaveLength(20)
+  })
+  it('a failed next page says so and asks the same cursor again on retry; a failed refresh keeps the rows', async () => {
+    const { t, page } = await openPage(MymsgPage, 'pages/user/mymsg', [
+      reply(getMyOrder, { resCode: 0, resMsg: '', rows: rows(100) }),
+    ])
+    for (const fail of [
+      () => t.http.failNext(getMyOrder.path),
+      () => t.http.answer(getMyOrder, { resCode: 1, resMsg: '系统繁忙' }),
+    ]) {
+      fail()
+      page.onReachBottom()
+      await t.settle()
+      expect(page.state.status).not.toBe('loading')
+      expect(page.state.failed).toBe(true)
+    }
+    t.http.answer(getMyOrder, { resCode: 0, resMsg: '', rows: rows(90) })
+    page.retry()
+    await t.settle()
+    expect(page.state.failed).toBe(false)
+    expect(
+      t.http
+        .calls(getMyOrder.path)
+        .slice(1)
+        .map((r) => Object.fromEntries(r.query).min_id),
+    ).toEqual(['91', '91', '91'])
+    t.http.failNext(getMyOrder.path)
+    page.onPullDownRefresh()
+    await t.settle()
     expect(page.state.listData).toHaveLength(20)
   })
 })

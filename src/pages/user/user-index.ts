@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { numberOf, textOf } from '../../common/decode'
 import { getMsgCount, getUserInfo } from '../../common/methods/center'
+import { forgetAccountTraces } from '../../common/sign-out'
 
 /** More stars than this would be no rating the older service gives. */
 const MAX_STARS = 10
@@ -89,6 +90,7 @@ export class UserIndexPage extends Page {
     })
     if (!sure) return
     this.ctx.store.clearLoginInfo()
+    forgetAccountTraces(this.ctx)
     await this.ctx.nav.relaunch('pages/user/login')
   }
 }
