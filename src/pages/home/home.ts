@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import type { PagePath } from '../../app/registry'
 import { fetchCompanySummary, type CompanySummary } from '../../common/company'
+import { forgetKeptHall } from '../../common/kept-hall'
 import { textOf, wholeOf } from '../../common/decode'
 import {
   APPGetMessageList,
@@ -240,6 +241,7 @@ export class HomePage extends Page {
     if (!answer) return
     // The login page offers the phone number this page showed.
     this.ctx.globalData.loginPhone = this.state.companyAccount
+    forgetKeptHall(this.ctx.platform.storage)
     await this.ctx.nav.relaunch('pages/user/login')
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { numberOf, textOf } from '../../common/decode'
+import { forgetKeptHall } from '../../common/kept-hall'
 import { getMsgCount, getUserInfo } from '../../common/methods/center'
 
 /** More stars than this would be no rating the older service gives. */
@@ -89,6 +90,7 @@ export class UserIndexPage extends Page {
     })
     if (!sure) return
     this.ctx.store.clearLoginInfo()
+    forgetKeptHall(this.ctx.platform.storage)
     await this.ctx.nav.relaunch('pages/user/login')
   }
 }
