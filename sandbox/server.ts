@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { compressAnswers } from './compress.ts'
-import { guardConsole, registerConsole } from './console.ts'
+import { guardConsole, refuseCrossSite, registerConsole } from './console.ts'
 import { registerPushSender } from './push.ts'
 import { maskText } from '../src/common/mask.ts'
 import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
@@ -173,6 +173,8 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
     app.route({
       method: spec.verb,
       url: routeOf(spec),
+      // Another site's page may not write lines into the remote log.
+      ...(spec === catalogue.noteLog ? { onRequest: refuseCrossSite } : {}),
       handler: async (req, reply) => {
         const fault = sandbox.faults.get(spec.path)
         if (fault?.kind === 'drop') {
