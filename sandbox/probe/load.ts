@@ -75,6 +75,14 @@ async function crowd(
   one: () => Promise<boolean>,
   aside: () => Promise<unknown>,
 ): Promise<Crowd> {
+  // A second of the same crowd first, unmeasured: connections opened, the code warmed up.
+  const warm = performance.now() + 1000
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (performance.now() < warm) await one()
+    }),
+  )
+  await aside()
   const until = performance.now() + seconds * 1000
   const c: Crowd = { sent: 0, failed: 0, latencies: [], aside: [], seconds, peakRssMb: rssMb(pid) }
   const loop = async () => {
@@ -183,8 +191,9 @@ export async function runLoadRound(port: number, seconds = 5): Promise<LoadCase[
     const t = performance.now()
     const gained = (await totals()).LookPeopleNum - before.LookPeopleNum
     const totalsMs = performance.now() - t
-    // The default budget: 600 writes a minute from one address, refilled over the minute.
-    const allowance = 600 + Math.ceil((share.seconds * 600) / 60)
+    // The default budget: 600 writes a minute from one address, refilled over the minute (the
+    // warm-up second and the wait on its stragglers included).
+    const allowance = 600 + Math.ceil(((share.seconds + 2) * 600) / 60)
 
     const rssBefore = rssMb(pid)
     const uploads = await crowd(
