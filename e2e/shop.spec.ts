@@ -30,6 +30,12 @@ async function finishGuide(page: Page, steps: number): Promise<void> {
   await expect(shop(page).getByTestId('shop-guide')).toHaveCount(0)
 }
 
+/** The gold member's shop, its guide done: few reviews and calls, room for another case. */
+async function openGoldShop(page: Page): Promise<void> {
+  await openShop(page, GOLD)
+  await finishGuide(page, 3)
+}
+
 /** The last share the simulated phone was handed. */
 const lastShare = (page: Page) => page.evaluate(() => window.__corvaneDevice?.lastShare ?? null)
 
@@ -107,8 +113,7 @@ const picture = (name: string, size: number) => ({
 test('cases: add one with two pictures, change it keeping one and adding one, delete it', async ({
   page,
 }) => {
-  await openShop(page, GOLD)
-  await finishGuide(page, 3)
+  await openGoldShop(page)
   await shop(page).getByTestId('shop-cases').click()
   const list = topPage(page, 'pages/home/case')
   await expect(list.getByTestId('case-item')).toHaveCount(1)
@@ -297,7 +302,10 @@ for (const os of ['Android', 'iOS'] as const) {
       scene: 'timeline',
       kind: 'webpage',
       title: '我在CorvaneAPP发现了一个优质服务商-杭州云栖企业服务有限公司,免费对接需求，分享给你哦',
-      address: expect.stringMatching(/Share\/Index\?CompanyId=2001&AccountId=\d+$/),
+      // A whole address: the page is opened on another phone.
+      address: expect.stringMatching(
+        /^http:\/\/127\.0\.0\.1:\d+\/site\/Share\/Index\?CompanyId=2001&AccountId=\d+$/,
+      ),
     })
     // iOS takes the small logo for a web page, Android the logo itself.
     expect(moments?.thumbnail === chat?.thumbnail).toBe(os === 'Android')
@@ -357,4 +365,221 @@ test('about lists its four entries, which lead nowhere; the news page hands its 
   await expect(dialog(page)).toContainText('平台上线案例展示新版式')
   await page.screenshot({ path: 'e2e/artifacts/shop-news.png' })
   await confirm(page, '"id":1')
+})
+
+/** Sets a fault switch of the sandbox for one method ("none" clears it). */
+const setFault = (page: Page, method: string, kind: string, ms?: number) =>
+  page.request.post('/sandbox/api/faults', { data: { method: 'Account/' + method, kind, ms } })
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => {
+    window.__corvaneDevice?.pressBack()
+  })
+
+async function pick(page: Page, scope: ReturnType<typeof topPage>, names: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await scope.getByTestId('case-pick').click()
+  await (await chooser).setFiles(names.map((n, i) => picture(n, 100 + i * 10)))
+}
+
+test('case editor roads: a long title stops before any upload, an upload answered with no path is uploaded again', async ({
+  page,
+}) => {
+  await openGoldShop(page)
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('Account/UploadImage')) uploads.push(r.url())
+  })
+  await shop(page).getByTestId('shop-cases').click()
+  await topPage(page, 'pages/home/case').getByTestId('case-add').click()
+  const add = topPage(page, 'pages/home/case-add')
+  await add.getByTestId('case-title').fill('审'.repeat(61))
+  await add.getByTestId('case-content').fill('合作方：某公司。项目概况：年审。')
+  await pick(page, add, ['a.png'])
+  await add.getByTestId('case-submit').click()
+  await expect(toast(page)).toHaveText('案例标题不能超过60个字')
+  expect(uploads).toHaveLength(0)
+
+  // The upload answers success with something that is not a path: nothing is saved with it.
+  await add.getByTestId('case-title').fill('审计验资-年审')
+  await setFault(page, 'UploadImage', 'malformed')
+  await add.getByTestId('case-submit').click()
+  await expect(toast(page)).toHaveText('图片上传失败，请重新提交')
+  await expect(add).toBeVisible()
+  await setFault(page, 'UploadImage', 'none')
+  await add.getByTestId('case-submit').click()
+  await confirm(page, '提交成功')
+  expect(uploads).toHaveLength(2)
+  const list = topPage(page, 'pages/home/case')
+  await list
+    .getByTestId('case-item')
+    .filter({ hasText: '审计验资-年审' })
+    .getByTestId('case-edit')
+    .click()
+  const pics = topPage(page, 'pages/home/case-mod').getByTestId('case-pic-img')
+  await expect(pics).toHaveCount(1)
+  await expect(pics).toHaveAttribute('src', /\/images\/case\/[0-9a-f]{32}\.png$/)
+  await expect.poll(() => pics.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(100)
+})
+
+test('back during the loading indicator of a save or a delete leaves the provider on the case list', async ({
+  page,
+}) => {
+  await openGoldShop(page)
+  await shop(page).getByTestId('shop-cases').click()
+  const list = topPage(page, 'pages/home/case')
+  const mod = topPage(page, 'pages/home/case-mod')
+  for (const [method, act, done] of [
+    ['UpdateaGetCaseInformation', 'case-submit', '提交成功'],
+    ['DelCaseInformation', 'case-delete', '删除成功'],
+  ] as const) {
+    await list.getByTestId('case-edit').first().click()
+    await expect(mod.getByTestId('case-pic-img')).toHaveCount(1)
+    await setFault(page, method, 'latency', 1500)
+    await mod.getByTestId(act).click()
+    if (act === 'case-delete') await confirm(page, '你确定要删除吗')
+    await expect(page.getByTestId('loading')).toBeVisible()
+    await pressBack(page)
+    await expect(list).toBeVisible()
+    await confirm(page, done)
+    await setFault(page, method, 'none')
+    // The answer came after the editor had gone: it moves nothing.
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(list).toBeVisible()
+    await expect(shop(page)).toHaveCount(0)
+  }
+})
+
+test('a case that loads empty says so and goes back, instead of an editor that saves Id 0', async ({
+  page,
+}) => {
+  await openGoldShop(page)
+  await page.route('**/Account/GetGetCaseInformation?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"Code":1,"Message":"","Data":[]}' }),
+  )
+  await shop(page).getByTestId('shop-cases').click()
+  const list = topPage(page, 'pages/home/case')
+  await list.getByTestId('case-edit').first().click()
+  await confirm(page, '案例不存在或已删除')
+  await expect(list).toBeVisible()
+  await expect(topPage(page, 'pages/home/case-mod')).toHaveCount(0)
+})
+
+test('the shop without its totals shows no made-up figures and no "我要开店"; a retry brings them', async ({
+  page,
+}) => {
+  await signIn(page)
+  await setFault(page, 'GetCompanyTotal', 'http500')
+  await openApp(page, '/#/' + SHOP)
+  const s = shop(page)
+  await expect(s.getByTestId('shop-retry')).toBeVisible()
+  await expect(s.getByTestId('shop-figure')).toHaveText(['—', '—', '—'])
+  await expect(s.getByTestId('shop-score-num')).toHaveText(['—', '—', '—'])
+  await expect(s.getByTestId('shop-total')).toHaveText('—')
+  await expect(s.getByTestId('shop-open')).toHaveCount(0)
+  await expect(s.getByTestId('shop-company')).toHaveCount(0)
+  await s.getByTestId('shop-share').click()
+  await expect(toast(page)).toHaveText('店铺信息加载失败，请稍后再试')
+  await page.screenshot({ path: 'e2e/artifacts/shop-no-totals.png' })
+  await setFault(page, 'GetCompanyTotal', 'none')
+  await s.getByTestId('shop-retry').click()
+  await expect(s.getByTestId('shop-figure')).toHaveText(['26', '9', '3'])
+  await expect(s.getByTestId('shop-guide')).toHaveAttribute('data-step', '1')
+})
+
+for (const width of [375, 320]) {
+  test(`at ${String(width)} px: long scores fit their box, a nameless company is "我的店铺", tiles and times keep to one line`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 667 })
+    await page.route('**/Account/GetCompanyTotal?*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { Data: Record<string, unknown> }
+      Object.assign(body.Data, {
+        ServiceScore: 4.666666666666667,
+        ProfessionScore: '4.333333333333333',
+        DescScore: 4.95,
+        Score: 4.6499999,
+      })
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.route('**/Account/APPGetCompanyData?*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { Data: Record<string, unknown> }
+      body.Data.APPCompanyName = ''
+      await route.fulfill({ response: res, json: body })
+    })
+    await openGoldShop(page)
+    const s = shop(page)
+    await expect(s.getByTestId('shop-score-num')).toHaveText(['4.7', '4.3', '5'])
+    await expect(s.getByTestId('shop-total')).toHaveText('4.6')
+    await expect(s.getByTestId('shop-name')).toHaveText('我的店铺')
+    const boxes = await s
+      .locator('.shop__bar-num, .shop__bar-name')
+      .evaluateAll((els) =>
+        els.map((e) => ({ over: e.scrollWidth > e.clientWidth, lines: e.getClientRects().length })),
+      )
+    expect(boxes).toEqual(Array(6).fill({ over: false, lines: 1 }))
+    await page.screenshot({ path: `e2e/artifacts/shop-scores-${String(width)}.png` })
+
+    // One line each: the upload tile's words, a review's time.
+    const oneLine = (el: Element) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return r.getClientRects().length
+    }
+    await s.getByTestId('shop-cases').click()
+    await topPage(page, 'pages/home/case').getByTestId('case-add').click()
+    const tile = topPage(page, 'pages/home/case-add').getByTestId('case-pick').locator('span')
+    await expect(tile).toHaveText('点击上传图片')
+    expect(await tile.evaluate(oneLine)).toBe(1)
+    await topPage(page, 'pages/home/case-add').getByTestId('nav-back').click()
+    await topPage(page, 'pages/home/case').getByTestId('nav-back').click()
+    await s.getByTestId('shop-reviews').click()
+    const reviews = topPage(page, 'pages/index/comment')
+    const times = reviews.locator('.review__time')
+    await expect(times).toHaveCount(3)
+    for (const time of await times.all()) expect(await time.evaluate(oneLine)).toBe(1)
+    await page.screenshot({ path: `e2e/artifacts/shop-reviews-${String(width)}.png` })
+  })
+}
+
+test('short lists end at once; a failed first page offers a retry; a failed reply keeps its text', async ({
+  page,
+}) => {
+  await openGoldShop(page)
+  // Three reviews and four calls fill no screen: no reach of the bottom can come.
+  await shop(page).getByTestId('shop-calls').click()
+  const calls = topPage(page, 'pages/index/phone-record')
+  await expect(calls.getByTestId('call-row')).toHaveCount(4)
+  await expect(calls.getByTestId('load-more')).toHaveText('没有更多数据了')
+  await page.getByTestId('nav-back').click()
+
+  await setFault(page, 'GetCompanyCommList', 'http500')
+  await shop(page).getByTestId('shop-reviews').click()
+  const reviews = topPage(page, 'pages/index/comment')
+  await expect(reviews.getByTestId('list-retry')).toBeVisible()
+  await expect(reviews.getByTestId('no-data')).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/artifacts/shop-reviews-failed.png' })
+  await setFault(page, 'GetCompanyCommList', 'none')
+  await reviews.getByTestId('list-retry').click()
+  const items = reviews.getByTestId('review-item')
+  await expect(items).toHaveCount(3)
+  await expect(reviews.getByTestId('load-more')).toHaveText('没有更多数据了')
+
+  const open = reviews.getByTestId('review-reply-button').first()
+  await open.click()
+  await page.getByTestId('reply-field').fill('感谢您的评价，欢迎再次合作')
+  await setFault(page, 'PostCommentReply', 'http500')
+  await page.getByTestId('reply-send').click()
+  await expect(dialog(page)).toBeVisible()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await setFault(page, 'PostCommentReply', 'none')
+  await open.click()
+  await expect(page.getByTestId('reply-field')).toHaveValue('感谢您的评价，欢迎再次合作')
+  await page.getByTestId('reply-send').click()
+  await expect(toast(page)).toHaveText('发送成功')
+  await open.count()
+  await reviews.getByTestId('review-reply-button').first().click()
+  await expect(page.getByTestId('reply-field')).toHaveValue('')
 })

@@ -56,7 +56,7 @@ const defaultAccounts: readonly SeedAccount[] = [
     companyCode: '5',
     companyName: '上海浦江财税咨询有限公司',
     loginCompanyName: '浦江财税',
-    endPayTime: '2026-12-31',
+    // Its end follows from the order behind it (wallet/seed.ts), dated by the reset's day.
     coin: 5600,
     consumerCoin: 2140,
   },

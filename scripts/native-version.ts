@@ -1,5 +1,6 @@
 // Writes the app's version name and code into the Android and iOS projects, so the
-// stores see the same version the update check reports. Run by `npm run native:sync`.
+// stores see the same version the update check reports. Run by `npm run native:sync`
+// (scripts/native-sync.ts).
 import { readFileSync, writeFileSync } from 'node:fs'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/settings.ts'
 
@@ -24,8 +25,10 @@ function rewrite(file: string, edit: (text: string) => string): void {
   if (after !== before) writeFileSync(file, after)
 }
 
-if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+export function writeVersions(): void {
   rewrite(GRADLE_FILE, (t) => withGradleVersion(t, APP_VERSION_CODE, APP_VERSION_NAME))
   rewrite(XCODE_FILE, (t) => withXcodeVersion(t, APP_VERSION_CODE, APP_VERSION_NAME))
   console.log(`native projects at ${APP_VERSION_NAME} (${APP_VERSION_CODE})`)
 }
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) writeVersions()

@@ -13,6 +13,7 @@ export const MSG_NO_ORDER = '订单不存在'
 export const MSG_UNPAID = '订单尚未支付，请完成支付后再试'
 export const MSG_EXPIRED = '订单已过期，请重新下单'
 export const MSG_PAID = '支付成功'
+export const MSG_REFUND = '您已是黄金会员，本次白银会员订单不予开通，款项将原路退回'
 export const MSG_NO_CONTRACT = '请先申请电子合同'
 export const MSG_BAD_PAGE = '分页参数错误'
 
@@ -35,6 +36,14 @@ function packageFor(ctx: MethodContext, a: AccountRow, param: string): TypeId | 
 const subjectOf = (typeId: TypeId) => `Corvane${PACKAGES[typeId].name}（一年）`
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
+/**
+ * The order number as Remark carries it: text, or with the console's switch the number
+ * itself, as some backends send it (the envelope's type names the text form).
+ */
+function remarkOf(ctx: MethodContext, sn: string): string {
+  return (ctx.sandbox.wallet.store.switches.numericOrderNumbers ? Number(sn) : sn) as string
+}
+
 const AddTavroChargeMethodEleEx = signedIn((ctx, a) => {
   const w = ctx.sandbox.wallet
   const typeId = packageFor(ctx, a, 'typeId')
@@ -51,7 +60,7 @@ const AddTavroChargeMethodEleEx = signedIn((ctx, a) => {
     },
     ctx.origin + PAY_PREFIX + 'notify',
   )
-  return { Code: 1, Message: text, Data: null, Remark: o.order_sn }
+  return { Code: 1, Message: text, Data: null, Remark: remarkOf(ctx, o.order_sn) }
 })
 
 const WXPayOrderTimesPackage = signedIn((ctx, a) => {
@@ -60,20 +69,26 @@ const WXPayOrderTimesPackage = signedIn((ctx, a) => {
   if (typeof typeId === 'string') return fail(0, typeId)
   const now = ctx.sandbox.settings.now()
   const o = w.store.createOrder(a.id, typeId, 'wxpay', newPrepayId(now))
-  return ok(wxPayFields(w.keys, o.prepay_id as string, now), o.order_sn)
+  return ok(wxPayFields(w.keys, o.prepay_id as string, now), remarkOf(ctx, o.order_sn))
 })
 
-/** The confirmation: only a paid order of this account; a repeat is the same confirmation. */
+/**
+ * The confirmation: only a paid order of this account (asking the payment service when its
+ * notice has not come); a repeat is the same confirmation.
+ */
 const PayReturn = signedIn((ctx, a) => {
   const w = ctx.sandbox.wallet
   const sn = ctx.params.get('OrderSn').trim()
   if (sn === '' || sn.length > 64) return fail(0, MSG_NO_ORDER)
   const c = w.store.confirm(a.id, sn)
   if (c.ok) return { Code: 1, Message: MSG_PAID, Data: null }
-  return fail(
-    0,
-    c.reason === 'unknown' ? MSG_NO_ORDER : c.reason === 'unpaid' ? MSG_UNPAID : MSG_EXPIRED,
-  )
+  const refusals = {
+    unknown: MSG_NO_ORDER,
+    unpaid: MSG_UNPAID,
+    expired: MSG_EXPIRED,
+    refund: MSG_REFUND,
+  } as const
+  return fail(0, refusals[c.reason])
 })
 
 const AddElecContractMethodEleEx = signedIn((ctx, a) => {

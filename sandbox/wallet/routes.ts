@@ -1,6 +1,7 @@
 // The wallet's own routes: the stand-in of the payment services that the simulated phone's pay
 // sheet talks to, and the stand-in of the outside signing site of the electronic contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { localJsonOnly } from '../console.ts'
 import {
   escapeHtml,
   isRecord,
@@ -46,7 +47,9 @@ function findOrder(sandbox: Sandbox, body: unknown): Found {
     return { kind: 'refused', status: 400, error: '订单信息无效' }
   }
   if (!order) return { kind: 'refused', status: 404, error: '订单不存在' }
-  if (order.state !== 'created') return { kind: 'refused', status: 409, error: '订单已支付' }
+  // The service's own trade counts, whether or not its notice has reached the merchant.
+  if (order.state !== 'created' || store.tradeOf(order.order_sn))
+    return { kind: 'refused', status: 409, error: '订单已支付' }
   if (!store.payable(order)) return { kind: 'refused', status: 410, error: '订单已过期' }
   return { kind: 'order', order, amount: yuan(order.amount_fen), subject }
 }
@@ -66,17 +69,74 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
     return { amount: found.amount, subject: found.subject }
   })
 
-  // The payment went through: the service's notice to the merchant marks the order paid.
+  // The payment went through: the service keeps its trade and tells the merchant, which
+  // marks the order paid; with the console's switch the notice waits.
   app.post(PAY_PREFIX + 'notify', { onRequest: jsonOnly }, async (req, reply) => {
     const found = findOrder(sandbox, req.body)
     if (found.kind === 'refused') return reply.code(found.status).send({ error: found.error })
     if (found.kind === 'order') {
+      const { store } = sandbox.wallet
       const sn = found.order.order_sn
-      const paid = await sandbox.writer.run(() => sandbox.wallet.store.markPaid(sn))
-      if (typeof paid === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
-      if (!paid.value) return reply.code(410).send({ error: '订单已过期' })
+      const taken = await sandbox.writer.run(() => {
+        const trade = store.takePayment(sn)
+        if (typeof trade !== 'string' && !store.switches.noticesHeld) store.deliverNotice(sn)
+        return trade
+      })
+      if (typeof taken === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
+      if (taken.value === 'expired') return reply.code(410).send({ error: '订单已过期' })
+      if (taken.value === 'paid') return reply.code(409).send({ error: '订单已支付' })
+      if (taken.value === 'unknown') return reply.code(404).send({ error: '订单不存在' })
     }
     return { paid: true }
+  })
+
+  // The console's view of the wallet: its switches and an account's orders as the merchant
+  // and the payment service each know them.
+  const walletView = (phone: unknown) => {
+    const { store } = sandbox.wallet
+    const account = typeof phone === 'string' ? sandbox.accounts.byPhone(phone) : undefined
+    return {
+      ...store.switches,
+      heldNotices: store.heldNotices().length,
+      orders: account
+        ? store.ordersOf(account.id).map((o) => ({
+            orderSn: o.order_sn,
+            typeId: o.type_id,
+            channel: o.channel,
+            state: o.state,
+            paidAtService: o.service_paid_at !== null,
+            refund: o.refund_at !== null,
+          }))
+        : [],
+    }
+  }
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/api/wallet', (req) =>
+    walletView(req.query.phone),
+  )
+  // Turning the held notices off delivers the notices that waited.
+  app.post('/sandbox/api/wallet', { onRequest: localJsonOnly }, async (req, reply) => {
+    const body: unknown = req.body
+    const { switches } = sandbox.wallet.store
+    const names = Object.keys(switches) as (keyof typeof switches)[]
+    if (
+      !isRecord(body) ||
+      Object.entries(body).some(([k, v]) => !names.includes(k as never) || typeof v !== 'boolean')
+    )
+      return reply
+        .code(400)
+        .send({ error: `expected a JSON object of booleans: ${names.join(', ')}` })
+    const done = await sandbox.writer.run(() => {
+      Object.assign(switches, body)
+      if (!switches.noticesHeld)
+        for (const sn of sandbox.wallet.store.heldNotices()) sandbox.wallet.store.deliverNotice(sn)
+      return true
+    })
+    if (typeof done === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
+    return walletView(undefined)
+  })
+  sandbox.onReset(() => {
+    sandbox.wallet.store.switches.noticesHeld = false
+    sandbox.wallet.store.switches.numericOrderNumbers = false
   })
 
   // The demo order address of the payment test page: it asks, and then pays its fixed test

@@ -1,11 +1,13 @@
 // Schema of the membership orders, the payment service's test keys and the electronic
-// contract. Migration ids 12 and 40 belong here.
+// contract. Migration ids 12, 30 and 40 belong here.
 //
 // An order moves created -> paid -> confirmed:
 //   created    "Account/AddTavroChargeMethodEleEx" / "Account/WXPayOrderTimesPackage" made it
-//   paid       the payment service's notice came (the simulated pay sheet, /sandbox/pay/notify)
+//   paid       the payment service's notice came (the simulated pay sheet, /sandbox/pay/notify),
+//              or its trade query said so when the confirmation came first
 //   confirmed  "Account/PayReturn" applied it: the membership and the Tavro credit
-// Only the step to confirmed changes money, and it happens once per order.
+// Only the step to confirmed changes money, and it happens once per order. A paid order that
+// would grant less than the company holds by then is never applied: refund_at marks it.
 import type { Migration } from '../db.ts'
 
 export const walletMigrations: readonly Migration[] = [
@@ -72,6 +74,22 @@ export const walletMigrations: readonly Migration[] = [
     `,
   },
   {
+    id: 30,
+    name: 'the payment service trades behind membership orders; orders marked for refund',
+    sql: `
+      -- The payment service's own record, one trade per order it took the money for: what its
+      -- trade query answers. notified_at: when its notice reached the merchant (null: not yet).
+      CREATE TABLE pay_trades (
+        order_sn    TEXT PRIMARY KEY REFERENCES wallet_orders(order_sn) ON DELETE CASCADE,
+        trade_no    TEXT NOT NULL,
+        paid_at     INTEGER NOT NULL,
+        notified_at INTEGER
+      );
+      CREATE INDEX pay_trades_waiting ON pay_trades(notified_at);
+      ALTER TABLE wallet_orders ADD COLUMN refund_at INTEGER;
+    `,
+  },
+  {
     id: 40,
     name: 'one-time tickets of signing addresses',
     sql: `
@@ -83,4 +101,9 @@ export const walletMigrations: readonly Migration[] = [
 ]
 
 /** Emptied by a reset, children first. The keys stay: they belong to the installation. */
-export const WALLET_TABLES: readonly string[] = ['sign_flows', 'contract_requests', 'wallet_orders']
+export const WALLET_TABLES: readonly string[] = [
+  'pay_trades',
+  'sign_flows',
+  'contract_requests',
+  'wallet_orders',
+]

@@ -45,6 +45,17 @@ export interface OrderRow {
   expires_at: number
   paid_at: number | null
   confirmed_at: number | null
+  /** Set when a confirmation refused the order as below the level held: its money goes back. */
+  refund_at: number | null
+}
+
+/** The payment service's own record of a payment it took: what its trade query answers. */
+export interface TradeRow {
+  order_sn: string
+  trade_no: string
+  paid_at: number
+  /** When its notice reached the merchant; null while the notice has not come. */
+  notified_at: number | null
 }
 
 export interface MovementRow {
@@ -85,15 +96,17 @@ export function activeLevel(a: Pick<AccountRow, 'company_code' | 'end_pay_time'>
 /**
  * Where a confirmed package leaves the membership: the same level again runs on from its
  * end; a higher or a first level runs a year from today, never ending before what was held.
+ * Null when the company holds a higher level than the package: a confirmation never grants
+ * more than was paid, so such an order is not applied.
  */
 export function membershipAfter(
   a: Pick<AccountRow, 'company_code' | 'end_pay_time'>,
   typeId: TypeId,
   today: string,
-): { code: '4' | '5'; end: string } {
+): { code: '4' | '5'; end: string } | null {
   const held = activeLevel(a, today)
   const current = held > 0 ? (a.end_pay_time as string) : ''
-  if (held > typeId) return { code: held === 2 ? '5' : '4', end: yearAfter(current) }
+  if (held > typeId) return null
   if (held === typeId) return { code: PACKAGES[typeId].companyCode, end: yearAfter(current) }
   const fresh = yearAfter(today)
   return { code: PACKAGES[typeId].companyCode, end: current > fresh ? current : fresh }
@@ -101,22 +114,35 @@ export function membershipAfter(
 
 export type Confirmation =
   | { ok: true; order: OrderRow; repeated: boolean }
-  | { ok: false; reason: 'unknown' | 'unpaid' | 'expired' }
+  | { ok: false; reason: 'unknown' | 'unpaid' | 'expired' | 'refund' }
+
+/** The console's switches of the wallet; a reset turns them off. */
+export interface WalletSwitches {
+  /** The payment service takes payments but holds its notices to the merchant. */
+  noticesHeld: boolean
+  /** New orders get a number of 15 digits, sent as a JSON number in Remark. */
+  numericOrderNumbers: boolean
+}
 
 export class WalletStore {
+  readonly switches: WalletSwitches = { noticesHeld: false, numericOrderNumbers: false }
+
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
   ) {}
 
-  /** A new order: "CV", the China time to the second and six random digits. */
+  /**
+   * A new order: "CV", the China time to the second and six random digits; with the
+   * numeric switch, the time from the year's last two digits and three random digits.
+   */
   createOrder(accountId: number, typeId: TypeId, channel: Channel, prepayId?: string): OrderRow {
     const now = this.now()
     const pkg = PACKAGES[typeId]
-    const sn =
-      'CV' +
-      new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace(/\D/g, '') +
-      String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const stamp = new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace(/\D/g, '')
+    const sn = this.switches.numericOrderNumbers
+      ? stamp.slice(2) + String(randomInt(0, 1000)).padStart(3, '0')
+      : 'CV' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
     const info = this.db
       .prepare(
         `INSERT INTO wallet_orders (order_sn, account_id, type_id, channel, amount_fen, tavro,
@@ -158,36 +184,112 @@ export class WalletStore {
     return o.state === 'created' && o.expires_at > this.now()
   }
 
+  // --- the payment service's side: its trades, its notice, its trade query
+
+  /** The trade-state query: the payment the service took for this order, if any. */
+  tradeOf(sn: string): TradeRow | undefined {
+    return this.db
+      .prepare<[string], TradeRow>('SELECT * FROM pay_trades WHERE order_sn = ?')
+      .get(sn)
+  }
+
   /**
-   * The payment service's notice: the order is paid. A repeated notice changes nothing; an
-   * expired order is not paid any more. True when the order stands paid (or confirmed).
+   * The payment service takes the payment of an open order: one trade per order, so an
+   * order is never paid twice, whether or not the merchant has heard of the first payment.
    */
-  markPaid(sn: string): boolean {
-    const now = this.now()
-    const done = this.db
-      .prepare<[string, number, string, number]>(
-        `UPDATE wallet_orders SET state = 'paid', trade_no = ?, paid_at = ?
-         WHERE order_sn = ? AND state = 'created' AND expires_at > ?`,
+  takePayment(sn: string): TradeRow | 'unknown' | 'paid' | 'expired' {
+    return this.db.transaction(() => {
+      const o = this.orderBySn(sn)
+      if (!o) return 'unknown' as const
+      if (o.state !== 'created' || this.tradeOf(sn)) return 'paid' as const
+      if (!this.payable(o)) return 'expired' as const
+      this.db
+        .prepare<[string, string, number]>(
+          'INSERT INTO pay_trades (order_sn, trade_no, paid_at) VALUES (?, ?, ?)',
+        )
+        .run(sn, 'T' + randomBytes(12).toString('hex'), this.now())
+      return this.tradeOf(sn) as TradeRow
+    })()
+  }
+
+  /** The service's notice reached the merchant: the order stands paid. A repeat changes nothing. */
+  deliverNotice(sn: string): void {
+    this.db.transaction(() => {
+      const t = this.tradeOf(sn)
+      if (!t) return
+      this.applyTrade(t)
+      this.db
+        .prepare<[number, string]>(
+          'UPDATE pay_trades SET notified_at = ? WHERE order_sn = ? AND notified_at IS NULL',
+        )
+        .run(this.now(), sn)
+    })()
+  }
+
+  /** The orders whose payment was taken and whose notice has not reached the merchant. */
+  heldNotices(): string[] {
+    return this.db
+      .prepare<[], { order_sn: string }>(
+        'SELECT order_sn FROM pay_trades WHERE notified_at IS NULL ORDER BY paid_at',
       )
-      .run('T' + randomBytes(12).toString('hex'), now, sn, now)
-    if (done.changes === 1) return true
-    const o = this.orderBySn(sn)
-    return o !== undefined && o.state !== 'created'
+      .all()
+      .map((r) => r.order_sn)
+  }
+
+  /** The merchant's order takes the trade: paid, with the service's number and time. */
+  private applyTrade(t: TradeRow): void {
+    this.db
+      .prepare<[string, number, string]>(
+        `UPDATE wallet_orders SET state = 'paid', trade_no = ?, paid_at = ?
+         WHERE order_sn = ? AND state = 'created'`,
+      )
+      .run(t.trade_no, t.paid_at, t.order_sn)
+  }
+
+  /** An account's orders, newest first, with what the payment service knows of each. */
+  ordersOf(accountId: number): (OrderRow & { service_paid_at: number | null })[] {
+    return this.db
+      .prepare<[number], OrderRow & { service_paid_at: number | null }>(
+        `SELECT o.*, t.paid_at AS service_paid_at FROM wallet_orders o
+         LEFT JOIN pay_trades t ON t.order_sn = o.order_sn
+         WHERE o.account_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      )
+      .all(accountId)
   }
 
   /**
    * Applies a paid order of this account once: the membership level and end date, the
-   * package's Tavro and its movement. A repeat answers as the first confirmation did.
+   * package's Tavro and its movement. A repeat answers as the first confirmation did. An
+   * order whose notice has not come is paid when the service's trade query says so; one
+   * below the level the company holds by now is refused and marked for refund, every time.
    */
   confirm(accountId: number, sn: string): Confirmation {
     const db = this.db
     return db.transaction((): Confirmation => {
-      const o = this.orderBySn(sn)
+      let o = this.orderBySn(sn)
       if (o?.account_id !== accountId) return { ok: false, reason: 'unknown' }
       if (o.state === 'confirmed') return { ok: true, order: o, repeated: true }
-      if (o.state === 'created')
-        return { ok: false, reason: o.expires_at > this.now() ? 'unpaid' : 'expired' }
+      if (o.state === 'created') {
+        // No notice yet: the merchant asks the payment service for the trade's state.
+        const trade = this.tradeOf(sn)
+        if (!trade) return { ok: false, reason: o.expires_at > this.now() ? 'unpaid' : 'expired' }
+        this.applyTrade(trade)
+        o = this.orderBySn(sn) ?? o
+      }
+      if (o.refund_at !== null) return { ok: false, reason: 'refund' }
       const now = this.now()
+      const a = db
+        .prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
+        .get(accountId)
+      if (!a) throw new Error('order of a vanished account')
+      const after = membershipAfter(a, o.type_id, chinaDate(now))
+      if (!after) {
+        // Bought below the level the company went to meanwhile: not applied, paid back.
+        db.prepare<[number, number]>(
+          'UPDATE wallet_orders SET refund_at = ? WHERE id = ? AND refund_at IS NULL',
+        ).run(now, o.id)
+        return { ok: false, reason: 'refund' }
+      }
       // The state guard makes the step happen once, however many confirmations race for it.
       const step = db
         .prepare<[number, number]>(
@@ -196,11 +298,6 @@ export class WalletStore {
         )
         .run(now, o.id)
       if (step.changes === 0) return { ok: true, order: o, repeated: true }
-      const a = db
-        .prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-        .get(accountId)
-      if (!a) throw new Error('order of a vanished account')
-      const after = membershipAfter(a, o.type_id, chinaDate(now))
       db.prepare<[string, string, number, number]>(
         'UPDATE accounts SET company_code = ?, end_pay_time = ?, coin = coin + ? WHERE id = ?',
       ).run(after.code, after.end, o.tavro, accountId)

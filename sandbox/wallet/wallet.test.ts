@@ -8,6 +8,7 @@ import {
   MSG_NO_ORDER,
   MSG_UNPAID,
   MSG_EXPIRED,
+  MSG_REFUND,
 } from './handlers.ts'
 import { PayKeys, TEST_ORDER } from './paygate.ts'
 import { membershipAfter, yearAfter } from './store.ts'
@@ -261,20 +262,142 @@ describe('confirmation', () => {
     ['4', '2026-06-30', 2, '2026-03-02', '5', '2027-03-02'],
     ['4', '2027-06-30', 2, '2026-03-02', '5', '2027-06-30'],
     ['5', '2026-01-31', 1, '2026-03-02', '4', '2027-03-02'],
-    ['5', '2026-12-31', 1, '2026-03-02', '5', '2027-12-31'],
+    // Gold held, silver bought meanwhile: not applied at all.
+    ['5', '2026-12-31', 1, '2026-03-02', null, null],
     ['3', null, 2, '2028-02-29', '5', '2029-02-28'],
   ] as const)(
     'membership after: %s until %s, buying %s on %s',
     (code, end, typeId, today, wantCode, wantEnd) => {
-      expect(membershipAfter({ company_code: code, end_pay_time: end }, typeId, today)).toEqual({
-        code: wantCode,
-        end: wantEnd,
-      })
+      expect(membershipAfter({ company_code: code, end_pay_time: end }, typeId, today)).toEqual(
+        wantCode === null ? null : { code: wantCode, end: wantEnd },
+      )
     },
   )
 
   it('yearAfter keeps the day', () => {
     expect(yearAfter('2026-12-24')).toBe('2027-12-24')
+  })
+})
+
+/** Switches of the console's wallet view; its answer. */
+const switches = (body: Record<string, unknown>) => post('/sandbox/api/wallet', body)
+const walletOf = async (phone: string) =>
+  toAnswer(await h.app.inject({ method: 'GET', url: '/sandbox/api/wallet?phone=' + phone })).json
+const credits = (phone: string) =>
+  h.app.sandbox.db
+    .prepare<[string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM tavro_movements m JOIN accounts a ON a.id = m.account_id
+       WHERE a.phone = ? AND m.type_text LIKE '%会员充值'`,
+    )
+    .get(phone)?.n
+
+describe('the payment service’s notice comes late', () => {
+  it('a confirmation before the notice asks the trade’s state: one membership, one credit, the notice after it changes nothing', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const coin = account(DEMO_PHONE)?.coin ?? 0
+    expect((await switches({ noticesHeld: true })).json).toMatchObject({ noticesHeld: true })
+    const o = await order(s, '2', 'alipay')
+    const unpaid = await order(s, '1', 'wxpay')
+    expect((await pay(o)).json).toEqual({ paid: true })
+    expect(await walletOf(DEMO_PHONE)).toMatchObject({
+      heldNotices: 1,
+      orders: [
+        { orderSn: unpaid.sn, state: 'created', paidAtService: false },
+        { orderSn: o.sn, state: 'created', paidAtService: true },
+      ],
+    })
+    // The service took the money: it takes no second payment of the same order.
+    expect((await pay(o)).status).toBe(409)
+    expect((await post('/sandbox/pay/preview', { provider: 'alipay', order: o.info })).status).toBe(
+      409,
+    )
+    expect((await confirm(s, o.sn)).json).toMatchObject({ Code: 1 })
+    expect((await confirm(s, unpaid.sn, 'wxpay')).json).toMatchObject({ Message: MSG_UNPAID })
+    expect((await switches({ noticesHeld: false })).json).toMatchObject({ heldNotices: 0 })
+    expect((await confirm(s, o.sn)).json).toMatchObject({ Code: 1 })
+    expect(account(DEMO_PHONE)).toMatchObject({ company_code: '5', coin: coin + 6988 })
+    expect(credits(DEMO_PHONE)).toBe(1)
+  })
+
+  it('a payment taken while the order was open is confirmed after the order’s expiry', async () => {
+    const s = await signIn(DEMO_PHONE)
+    await switches({ noticesHeld: true })
+    const o = await order(s, '1', 'alipay')
+    await pay(o)
+    h.advance(45 * 60)
+    expect((await confirm(s, o.sn)).json).toMatchObject({ Code: 1 })
+    expect(account(DEMO_PHONE)?.company_code).toBe('4')
+  })
+
+  it('the console takes only its own switches, as JSON; a reset turns them off', async () => {
+    for (const bad of [{ noticesHeld: 'yes' }, { other: true }, []])
+      expect((await switches(bad as Record<string, unknown>)).status).toBe(400)
+    expect((await post('/sandbox/api/wallet', 'noticesHeld=true', 'text/plain')).status).toBe(415)
+    await switches({ noticesHeld: true, numericOrderNumbers: true })
+    await post('/sandbox/api/reset', { scenario: 'default' })
+    expect(await walletOf(DEMO_PHONE)).toMatchObject({
+      noticesHeld: false,
+      numericOrderNumbers: false,
+    })
+  })
+})
+
+describe('order numbers as numbers', () => {
+  it('with the switch Remark is a JSON number of 15 digits, and confirms by its text', async () => {
+    const s = await signIn(DEMO_PHONE)
+    await switches({ numericOrderNumbers: true })
+    for (const name of ['AddTavroChargeMethodEleEx', 'WXPayOrderTimesPackage'] as const) {
+      const a = await h.call(name, { typeId: '2', SessionKey: s.key })
+      expect(typeof a.json.Remark).toBe('number')
+      expect(String(a.json.Remark)).toMatch(/^\d{15}$/)
+    }
+    const o = await order(s, '1', 'alipay')
+    await pay(o)
+    expect((await confirm(s, o.sn)).json).toMatchObject({ Code: 1 })
+  })
+})
+
+describe('a confirmation never grants more than was paid', () => {
+  it('a silver order made before the company went gold is refused and marked for refund, every time', async () => {
+    const s = await signIn(DEMO_PHONE)
+    const coin = account(DEMO_PHONE)?.coin ?? 0
+    const silver = await order(s, '1', 'alipay')
+    await pay(silver)
+    const gold = await order(s, '2', 'wxpay')
+    await pay(gold)
+    expect((await confirm(s, gold.sn, 'wxpay')).json).toMatchObject({ Code: 1 })
+    const held = account(DEMO_PHONE)
+    for (let i = 0; i < 2; i++)
+      expect((await confirm(s, silver.sn)).json).toMatchObject({ Code: 0, Message: MSG_REFUND })
+    expect(account(DEMO_PHONE)).toEqual(held)
+    expect(held).toMatchObject({ company_code: '5', end_pay_time: '2027-03-02', coin: coin + 6988 })
+    expect(credits(DEMO_PHONE)).toBe(1)
+    expect(((await walletOf(DEMO_PHONE)).orders as unknown[])[1]).toMatchObject({
+      orderSn: silver.sn,
+      state: 'paid',
+      refund: true,
+    })
+  })
+})
+
+describe('the seed', () => {
+  it('dates the gold member’s year from the day of the reset, so the demo never ages', async () => {
+    for (const day of ['2026-03-02', '2027-01-02', '2031-07-15']) {
+      const later = await harness({ now: () => Date.parse(`${day}T09:00:00+08:00`) })
+      const g = await later.signIn(GOLD_PHONE)
+      const summary = (await later.call('CompanyMoney', { SessionKey: g.key })).json.Data as {
+        APPCompanyCode: string
+        APPEndPayTime: string
+      }
+      expect(summary.APPCompanyCode).toBe('5')
+      expect(summary.APPEndPayTime > day).toBe(true)
+      // Still gold: silver is not on offer.
+      expect(
+        (await later.call('AddTavroChargeMethodEleEx', { typeId: '1', SessionKey: g.key })).json
+          .Message,
+      ).toBe(MSG_GOLD_HELD)
+      await later.close()
+    }
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/fakes'
+import { GetCompanyTotal } from '../common/methods/shop'
 import { Page } from './page'
 
 const A = 'pages/user/login'
@@ -49,6 +50,19 @@ describe('page lifetime', () => {
     expect(page.fired).toBe(1)
   })
 
+  it('sleep resolves true after its time, and false when the page unloads first or already has', async () => {
+    const { t, page } = await setup()
+    const woke: boolean[] = []
+    void page.sleep(500).then((v) => woke.push(v))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(woke).toEqual([true])
+    void page.sleep(60_000).then((v) => woke.push(v))
+    await t.ctx.nav.back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(woke).toEqual([true, false])
+    expect(await page.sleep(10)).toBe(false)
+  })
+
   it('a cancelled timer does not run; cancelling twice is harmless', async () => {
     const { page } = await setup()
     let ran = 0
@@ -84,5 +98,37 @@ describe('page lifetime', () => {
     // The app goes on: the page is still there and navigation works.
     expect(await t.ctx.nav.back()).toBe(true)
     expect(t.ctx.nav.top?.path).toBe(A)
+  })
+})
+
+describe('a page that has left the stack', () => {
+  it('moves it no more, whatever it asks; a lost session it learns of still ends at the login page', async () => {
+    vi.useRealTimers()
+    await import('../common/outcome')
+    const { t, page } = await setup()
+    t.http.answer(GetCompanyTotal, { Code: 11, Message: '登录已失效', Data: null })
+    // Its call is under way when the user goes back.
+    const late = page.ask(GetCompanyTotal, { SessionKey: '' })
+    await t.ctx.nav.back()
+    expect(page.unloaded).toBe(true)
+    const tries = await Promise.all([
+      page.ctx.nav.back(),
+      page.ctx.nav.open('pages/home/case'),
+      page.ctx.nav.replace('pages/home/case'),
+      page.ctx.nav.switchTab('pages/index/index'),
+      page.ctx.nav.relaunch('pages/user/guide'),
+    ])
+    await t.settle()
+    expect(tries).toEqual([false, false, false, false, false])
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([A])
+    // What does not move the stack still answers.
+    expect(page.ctx.nav.top?.path).toBe(A)
+
+    await late
+    await t.settle()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['登录已失效'])
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
   })
 })

@@ -3,6 +3,7 @@ import type { AnswerOf, ParamsOf } from '../common/api'
 import type { MethodSpec } from '../common/methods/define'
 import type { Choices } from '../common/outcome'
 import type { AppContext } from './context'
+import type { Navigator } from './navigator'
 import type { PageInfo } from './registry'
 
 export type Query = Record<string, string>
@@ -30,12 +31,22 @@ export abstract class Page {
   private readonly barTitle = shallowRef<string | null>(null)
   // Timeouts and intervals share one id list, so one clear ends either.
   private readonly ownTimers = new Set<Timer>()
+  /** Sleeps under way: each is woken (with false) when the page unloads. */
+  private readonly sleepers = new Set<() => void>()
   private ended = false
+  /** What the page was given; its own `ctx` differs only in the navigator it sees. */
+  private readonly appCtx: AppContext
+  readonly ctx: AppContext
 
   constructor(
-    readonly ctx: AppContext,
+    ctx: AppContext,
     readonly info: PageInfo,
-  ) {}
+  ) {
+    this.appCtx = ctx
+    // An answer that comes after the page left (back during its loading indicator) must not
+    // move the stack the user is on now.
+    this.ctx = { ...ctx, nav: stayPut(ctx.nav, () => this.ended) }
+  }
 
   /** The navigation bar's title: the registry's, until the page sets its own. */
   get navigationBarTitle(): string {
@@ -68,7 +79,8 @@ export abstract class Page {
   ): Promise<AnswerOf<S> | undefined> {
     // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
     if (!outcome) await loadOutcome()
-    return (outcome as Outcome).ask(this.ctx, spec, params, choices)
+    // A lost session still ends at the login page, whichever page asked.
+    return (outcome as Outcome).ask(this.appCtx, spec, params, choices)
   }
 
   /** Runs `fn` once after `ms`, unless the page unloads first. Returns its cancel. */
@@ -83,6 +95,29 @@ export abstract class Page {
       clearTimeout(t)
       this.ownTimers.delete(t)
     }
+  }
+
+  /**
+   * Waits `ms` on the page's own timer and always settles: true once the time has passed,
+   * false as soon as the page unloads (at once when it already has), so a loop awaiting it
+   * ends with its page instead of hanging on a timer that was stopped.
+   */
+  sleep(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.ended) {
+        resolve(false)
+        return
+      }
+      const wake = () => {
+        this.sleepers.delete(wake)
+        resolve(false)
+      }
+      this.sleepers.add(wake)
+      this.later(ms, () => {
+        this.sleepers.delete(wake)
+        resolve(true)
+      })
+    })
   }
 
   /** Runs `fn` every `ms` until cancelled or the page unloads. Returns its cancel. */
@@ -118,6 +153,7 @@ export abstract class Page {
     this.ended = true
     for (const t of this.ownTimers) clearInterval(t)
     this.ownTimers.clear()
+    for (const wake of [...this.sleepers]) wake()
   }
 
   private guard(fn: () => void, kind: string): void {
@@ -127,6 +163,31 @@ export abstract class Page {
       this.ctx.nav.reportError(err, this.info.path + ' ' + kind)
     }
   }
+}
+
+// The navigator's operations that move the stack.
+const MOVES: ReadonlySet<PropertyKey> = new Set<keyof Navigator>([
+  'open',
+  'openUrl',
+  'replace',
+  'relaunch',
+  'relaunchUrl',
+  'relaunchOver',
+  'switchTab',
+  'back',
+])
+
+/** The navigator as a page sees it: once the page is gone, moving the stack does nothing. */
+function stayPut(nav: Navigator, gone: () => boolean): Navigator {
+  return new Proxy(nav, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target)
+      if (typeof value !== 'function') return value
+      const fn = value as (...args: unknown[]) => unknown
+      if (!MOVES.has(key)) return fn.bind(target)
+      return (...args: unknown[]) => (gone() ? Promise.resolve(false) : fn.apply(target, args))
+    },
+  })
 }
 
 /** How a page model class is built. */

@@ -1,21 +1,51 @@
-// Payments made at the phone whose confirmation ("Account/PayReturn") has not reached the
-// backend yet. The money is gone once the payment service said yes, so the order stays on
-// the phone until a confirmation gets an answer: the payment page retries while it is open,
-// the launch tries again after a restart, and so do the membership and payment pages
-// whenever they open.
+// Orders whose payment may have happened and whose confirmation ("Account/PayReturn") has
+// not been answered yet. An order is kept from the moment it exists, before the pay sheet
+// opens (the app may be killed while the sheet is up and the money still move), until a
+// confirmation settles it: the payment page retries while it is open, the launch tries again
+// after a restart, and so do the membership and payment pages whenever they show. A refusal
+// before the order's own expiry means "not yet" (the payment service's notice may come after
+// the confirmation); after it, a refusal is final.
 import type { AppContext } from '../app/context'
-import type { StoragePort } from '../platform/ports'
+import type { PaymentOrder, StoragePort } from '../platform/ports'
 import { codeIs } from './api'
 import { PayReturn } from './methods/wallet'
 
 export const PENDING_PAY_KEY = 'PENDING_PAY_KEY'
 const MAX_KEPT = 10
+/** How long a new order can be paid: the time-out the backend gives the payment services. */
+export const ORDER_LIFE_MS = 30 * 60_000
 
 export interface PendingPayment {
   OrderSn: string
   tradeType: 'alipay' | 'wxpay'
   /** The account that paid: another account's session would be refused the order. */
   loginName: string
+  /**
+   * 'paying': handed to the pay sheet, which has not answered; 'paid': the sheet said it
+   * went through. Records of earlier versions have none and count as 'paid'.
+   */
+  stage?: 'paying' | 'paid'
+  /** The package, for leading on as the payment page does. */
+  memberType?: 1 | 2
+  /** The order's expiry on the phone's clock (ms); none in records of earlier versions. */
+  until?: number
+  /** The order information as the pay sheet took it, so the same order can be paid again. */
+  order?: PaymentOrder
+}
+
+function wellFormed(p: unknown): p is PendingPayment {
+  if (typeof p !== 'object' || p === null) return false
+  const q = p as Partial<Record<keyof PendingPayment, unknown>>
+  return (
+    typeof q.OrderSn === 'string' &&
+    q.OrderSn !== '' &&
+    (q.tradeType === 'alipay' || q.tradeType === 'wxpay') &&
+    typeof q.loginName === 'string' &&
+    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid') &&
+    (q.memberType === undefined || q.memberType === 1 || q.memberType === 2) &&
+    (q.until === undefined || (typeof q.until === 'number' && Number.isFinite(q.until))) &&
+    (q.order === undefined || typeof q.order === 'string' || typeof q.order === 'object')
+  )
 }
 
 export function readPending(storage: StoragePort): PendingPayment[] {
@@ -26,15 +56,27 @@ export function readPending(storage: StoragePort): PendingPayment[] {
     return []
   }
   if (!Array.isArray(raw)) return []
-  return raw.filter(
-    (p): p is PendingPayment =>
-      typeof p === 'object' &&
-      p !== null &&
-      typeof (p as PendingPayment).OrderSn === 'string' &&
-      ((p as PendingPayment).tradeType === 'alipay' ||
-        (p as PendingPayment).tradeType === 'wxpay') &&
-      typeof (p as PendingPayment).loginName === 'string',
-  )
+  return raw.filter(wellFormed)
+}
+
+/** The kept orders of one account, oldest first. */
+export function pendingOf(storage: StoragePort, loginName: string): PendingPayment[] {
+  return readPending(storage).filter((p) => p.loginName === loginName)
+}
+
+/** Whether a refusal of this order may still turn into a confirmation: before its expiry. */
+export function stillOpen(p: PendingPayment, now = Date.now()): boolean {
+  return p.until !== undefined && now < p.until
+}
+
+/**
+ * After a refusal: an order still open stays kept for the next try, one past its expiry is
+ * forgotten. Returns whether it stays.
+ */
+export function afterRefusal(storage: StoragePort, p: PendingPayment): boolean {
+  if (stillOpen(p)) return true
+  dropPending(storage, p.OrderSn)
+  return false
 }
 
 function write(storage: StoragePort, list: PendingPayment[]): void {
@@ -115,10 +157,10 @@ export const MSG_PAID = '支付成功，添加服务分类即可马上抢单'
 
 /**
  * Confirms what an earlier visit of the payment page could not; the launch and the wallet
- * pages call it. Orders of another account and those still without an answer stay for a
- * later try; a refusal is final. `tell` is called once when this call confirmed any itself
- * (one that another caller had under way is that caller's to tell); by default a toast.
- * Resolves with the number confirmed, those of the other caller included.
+ * pages call it. Orders of another account, those still without an answer and those refused
+ * before their expiry stay for a later try. `tell` is called once when this call confirmed
+ * any itself (one that another caller had under way is that caller's to tell); by default a
+ * toast. Resolves with the number confirmed, those of the other caller included.
  */
 export async function confirmPending(
   ctx: Pick<AppContext, 'api' | 'store' | 'ui' | 'platform'>,
@@ -130,8 +172,7 @@ export async function confirmPending(
   let confirmed = 0
   let mine = 0
   if (!ctx.store.sessionKey) return confirmed
-  for (const p of readPending(storage)) {
-    if (p.loginName !== ctx.store.loginName) continue
+  for (const p of pendingOf(storage, ctx.store.loginName)) {
     // Settled meanwhile by another caller: nothing is left to send.
     if (!readPending(storage).some((q) => q.OrderSn === p.OrderSn)) continue
     const { result, joined } = confirmOnce(ctx, p)
@@ -139,11 +180,13 @@ export async function confirmPending(
     // A lost session refuses every order alike: they wait for the next signed-in try.
     if (c.kind === 'signedOut') break
     if (c.kind === 'lost') continue
-    dropPending(storage, p.OrderSn)
-    if (c.kind === 'confirmed') {
-      confirmed++
-      if (!joined) mine++
+    if (c.kind === 'refused') {
+      afterRefusal(storage, p)
+      continue
     }
+    dropPending(storage, p.OrderSn)
+    confirmed++
+    if (!joined) mine++
   }
   if (mine > 0) tell()
   return confirmed

@@ -23,7 +23,7 @@ export async function createPlatform(
 ): Promise<{ platform: Platform; device: SimDevice | null }> {
   if (inNativeShell()) {
     const { createNativePlatform } = await import('./native')
-    return { platform: await createNativePlatform(ui), device: null }
+    return { platform: await createNativePlatform(ui, settings), device: null }
   }
   if (settings.device === 'sim') {
     const { createSimPlatform } = await import('./sim')

@@ -46,4 +46,17 @@ describe('settings', () => {
       'http://127.0.0.1:5180/sandbox/push-test',
     )
   })
+
+  it('make the addresses a share carries whole, leaving whole ones as they are', () => {
+    const s = loadSettings(
+      { VITE_URL_SHARE: 'https://share.example/' },
+      'http://127.0.0.1:5180/#/pages/index/index',
+    )
+    expect(s).toMatchObject({
+      url_share: 'https://share.example/',
+      url_share_test: 'http://127.0.0.1:5180/site/test/',
+      mini_program_web_url: 'http://127.0.0.1:5180/site/',
+      shop_logo_default: 'http://127.0.0.1:5180/static/img/0corvane.png',
+    })
+  })
 })

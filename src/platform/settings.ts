@@ -24,6 +24,11 @@ export interface Settings {
   store_android: string
   store_ios: string
   push_test_url: string
+  /**
+   * The push channels the Android shell was built with credentials for ("fcm"), comma
+   * separated; "" for none. Written by `npm run native:sync` from the files it finds.
+   */
+  push_android: string
   app_id: string
   company_name: string
   /** 'sim' drives the phone services from the simulated device; 'web' uses the browser's own. */
@@ -48,12 +53,20 @@ export const defaultSettings: Settings = {
   store_android: 'market://details?id=com.corvane.provider',
   store_ios: 'itms-apps://itunes.apple.com/app/id0000000000',
   push_test_url: '/sandbox/push-test',
+  push_android: '',
   app_id: 'com.corvane.provider',
   company_name: '杭州科沃恩网络科技有限公司',
   device: 'sim',
 }
 
 type Env = Record<string, string | boolean | undefined>
+
+const SHARED_ADDRESSES = [
+  'url_share',
+  'url_share_test',
+  'mini_program_web_url',
+  'shop_logo_default',
+] as const satisfies readonly (keyof Settings)[]
 
 /**
  * Settings with overrides from an environment record (import.meta.env at build time).
@@ -76,6 +89,8 @@ export function loadSettings(env: Env, pageUrl?: string): Settings {
       out.httphead = new URL(out.httphead, pageUrl).href
       // The push test service opens in the system browser, which needs a whole address.
       out.push_test_url = new URL(out.push_test_url, pageUrl).href
+      // A shared card or page leaves the phone: its addresses and pictures must be whole.
+      for (const key of SHARED_ADDRESSES) out[key] = new URL(out[key], pageUrl).href
     } catch {
       /* an address that cannot be read stays as configured */
     }

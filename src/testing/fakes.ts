@@ -33,6 +33,7 @@ import type {
   Platform,
   PushClientInfo,
   PushMessage,
+  RuntimePort,
   ShareRequest,
   SignInOutcome,
   SignInProviderId,
@@ -423,6 +424,8 @@ export function createTestApp(
     settings?: Partial<Settings>
     phone?: FakePhone
     http?: FakeHttp
+    /** Another runtime than the fake phone's (a native adapter over fake plugins). */
+    runtime?: RuntimePort
   } = {},
 ): TestApp {
   const http = opts.http ?? new FakeHttp()
@@ -433,8 +436,9 @@ export function createTestApp(
   const factory: PageFactory = (path) =>
     Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
   const errors: { err: unknown; where: string }[] = []
+  const ports = phone.ports(storage, http, ui)
   const app = createCorvaneApp(
-    phone.ports(storage, http, ui),
+    opts.runtime ? { ...ports, runtime: opts.runtime } : ports,
     { ...defaultSettings, ...opts.settings },
     factory,
     [],

@@ -1,6 +1,8 @@
 // A stand-in for a Capacitor plugin object in unit tests: it records every call with its
 // arguments, answers from a script, and lets the test fire the plugin's events.
 
+import { lazyPlugin, type LazyPlugin } from '../platform/native/lazy'
+
 type Answer = (...args: never[]) => unknown
 
 export interface FakeCall {
@@ -72,3 +74,20 @@ export function fakePlugin<T>(answers: { [K in keyof T]?: Answer } = {}): {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** A plugin loaded on first use, as the shell hands the rarely used ones to their adapters. */
+export function lazyOf<T>(plugin: T): LazyPlugin<T> & { loads: number } {
+  const lazy = {
+    loads: 0,
+    ...lazyPlugin(() => {
+      lazy.loads++
+      return Promise.resolve({ plugin })
+    }, true),
+  }
+  return lazy
+}
+
+/** A plugin that this build does not carry (its native side is missing). */
+export function absentPlugin<T>(): LazyPlugin<T> {
+  return lazyPlugin<T>(() => Promise.reject(new Error('not in this build')), false)
+}

@@ -13,17 +13,20 @@ export interface Score {
   percent: string
 }
 
-// Shown until the totals arrive, as the shop has always shown them.
+/** A figure or score not known yet: no successful totals answer has come. */
+export const UNKNOWN = '—'
+
+// Shown until the totals arrive: made-up numbers would read as the shop's own.
 export const INITIAL_FIGURES: readonly Figure[] = [
-  { name: '今日浏览', num: 1520 },
-  { name: '今日访客', num: 650 },
-  { name: '今日来电', num: 18 },
+  { name: '今日浏览', num: UNKNOWN },
+  { name: '今日访客', num: UNKNOWN },
+  { name: '今日来电', num: UNKNOWN },
 ]
 
 export const SCORE_NAMES = ['服务态度', '专业水平', '描述相符'] as const
 
 export function initialScores(): Score[] {
-  return SCORE_NAMES.map((name) => ({ name, num: 0, percent: '' }))
+  return SCORE_NAMES.map((name) => ({ name, num: UNKNOWN, percent: '' }))
 }
 
 /** A number or its decimal text as a number; null for anything else. */
@@ -34,10 +37,21 @@ export function scoreValue(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** One score row: the value as it came and its share of five as a percentage text. */
+/**
+ * A score as shown: at most one decimal (a mean of 4.666… is 4.7, which fits its box), a
+ * number or a text as it came; a text that is no number stays as it is.
+ */
+export function shownScore(value: unknown): number | string {
+  const n = scoreValue(value)
+  if (n === null) return typeof value === 'string' ? value : 0
+  const r = Math.round(n * 10) / 10
+  return typeof value === 'number' ? r : String(r)
+}
+
+/** One score row: the value as shown and its share of five as a percentage text. */
 export function scoreOf(name: string, value: unknown): Score {
   const n = scoreValue(value)
-  const num = typeof value === 'number' || typeof value === 'string' ? value : 0
+  const num = shownScore(value)
   // Rounded to hundredths so that 4.6 gives "92%", not a binary fraction.
   const percent = n === null ? '' : String(Math.round(n * 2000) / 100) + '%'
   return { name, num, percent }
@@ -47,5 +61,7 @@ export function scoreOf(name: string, value: unknown): Score {
 export function barWidth(s: Score): number {
   const n = scoreValue(s.num)
   if (n === null || n <= 0) return 0
-  return Math.min(100, Math.round(n * 2000) / 100)
+  // Filled to the exact share, not to the rounded score shown beside it.
+  const width = Number.parseFloat(s.percent)
+  return Number.isFinite(width) ? Math.min(100, Math.max(0, width)) : 0
 }

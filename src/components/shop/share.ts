@@ -136,8 +136,8 @@ export function shareRequestOf(
       ...base,
       kind: 'webpage',
       summary: r.content2,
-      // iOS takes the small logo for a web page's thumbnail.
-      imageUrl: os === 'iOS' ? r.miniLogo : r.titlepic,
+      // iOS takes the small logo for a web page's thumbnail, where the shop has one.
+      imageUrl: os === 'iOS' ? r.miniLogo || r.titlepic : r.titlepic,
       title: r.title2,
       href: r.url,
     }

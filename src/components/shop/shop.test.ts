@@ -64,6 +64,10 @@ describe('scores', () => {
     ['0', '0', '0%', 0],
     [null, 0, '', 0],
     ['暂无', '暂无', '', 0],
+    // A mean of many reviews: one decimal on screen, the bar as exact as before.
+    [4.666666666666667, 4.7, '93.33%', 93.33],
+    ['4.6666667', '4.7', '93.33%', 93.33],
+    [4.95, 5, '99%', 99],
   ])('%s shows %s with a bar of %s', (value, num, percent, width) => {
     const s = scoreOf('服务态度', value)
     expect([s.num, s.percent, barWidth(s)]).toEqual([num, percent, width])
@@ -166,6 +170,16 @@ describe('share panel', () => {
     m.share(moments)
     expect(t.phone.shared).toEqual([])
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['分享内容不能为空', '分享图片不能为空'])
+  })
+
+  it('on iOS a shop without a small logo shares its page with the logo, never without a thumbnail', async () => {
+    const { t, m } = panel({ ...shop, miniLogo: '' }, 'iOS')
+    await m.load()
+    const moments = m.state.providerList[1]
+    if (!moments) throw new Error('no Moments')
+    m.share(moments)
+    await flush()
+    expect(t.phone.shared.map((r) => r.imageUrl)).toEqual(['https://img.example/logo.png'])
   })
 
   it("shows the service's text when a share is cancelled or fails, after the panel closed", async () => {

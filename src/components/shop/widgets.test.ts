@@ -19,12 +19,21 @@ const review = (over: Partial<ReviewRecord> = {}): ReviewRecord => ({
 })
 
 describe('reply bar', () => {
-  it('sends its text and empties; a tap on the bar keeps it, on the dim layer closes it', async () => {
-    const w = mount(ReplyBar, { props: { show: true } })
+  it('sends its text, kept until the page empties it; a tap on the bar keeps it, on the dim layer closes it', async () => {
+    const w = mount(ReplyBar, {
+      props: {
+        show: true,
+        text: '',
+        'onUpdate:text': (v: string) => void w.setProps({ text: v }),
+      },
+    })
+    const field = () => w.get('[data-testid="reply-field"]').element as HTMLInputElement
     await w.get('[data-testid="reply-field"]').setValue('谢谢')
     await w.get('[data-testid="reply-bar"]').trigger('submit')
     expect(w.emitted('submit')).toEqual([['谢谢']])
-    expect((w.get('[data-testid="reply-field"]').element as HTMLInputElement).value).toBe('')
+    expect(field().value).toBe('谢谢')
+    await w.setProps({ text: '' })
+    expect(field().value).toBe('')
     await w.get('[data-testid="reply-field"]').trigger('click')
     expect(w.emitted('togle')).toBeUndefined()
     expect(w.emitted('kong')?.length).toBeGreaterThan(0)

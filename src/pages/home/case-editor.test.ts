@@ -11,6 +11,7 @@ import {
 } from '../../common/methods/shop'
 import type { PickedPicture } from '../../platform/ports'
 import {
+  createTestApp,
   env,
   HttpAnswer,
   MemoryStorage,
@@ -19,6 +20,7 @@ import {
   type RecordedRequest,
 } from '../../testing/fakes'
 import { CaseAddPage } from './case-add'
+import { MSG_UPLOAD_FAILED, TITLE_MAX } from './case-editor'
 import { CaseModPage } from './case-mod'
 
 const HEAD = 'https://img.example/images/'
@@ -210,5 +212,120 @@ describe('case editors', () => {
     expect(t.ui.dialogs.at(-1)?.content).toBe('删除成功')
     await confirmLast()
     expect(t.ctx.nav.top?.path).toBe('pages/home/case')
+  })
+
+  it('forgets an upload answer that is no path and uploads that picture again at the next "提交"', async () => {
+    const bodies = [
+      new HttpAnswer(200, '<html><body>502 Bad Gateway</body></html>'),
+      new HttpAnswer(200, '{"Code":1,"Message":"","Data":null}'),
+      new HttpAnswer(200, '""'),
+    ]
+    const good = uploads()
+    const { t, page } = await openEditor(CaseAddPage, 'pages/home/case-add', [
+      reply(UploadImage, () => bodies.shift() ?? good()),
+      reply(AddCaseInformation, env(null)),
+    ])
+    page.state.user.coName = '公司注册'
+    page.setContent('合作方、项目概况')
+    t.phone.pickResult = [pic(1)]
+    await page.pick()
+    for (let i = 0; i < 3; i++) {
+      void page.submit()
+      await t.settle()
+    }
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(Array(3).fill(MSG_UPLOAD_FAILED))
+    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(0)
+    void page.submit()
+    await t.settle()
+    expect(t.http.calls(UploadImage.path)).toHaveLength(4)
+    const saved = t.http.calls(AddCaseInformation.path)
+    expect(saved.map((r) => new URLSearchParams(r.query).get('ImagePath'))).toEqual([
+      'case/new1.png',
+    ])
+  })
+
+  it('refuses a title longer than the backend keeps before uploading anything', async () => {
+    const { t, page } = await openEditor(CaseAddPage, 'pages/home/case-add', [
+      reply(UploadImage, uploads()),
+      reply(AddCaseInformation, env(null)),
+    ])
+    page.state.user.coName = '题'.repeat(TITLE_MAX + 1)
+    page.setContent('合作方、项目概况')
+    t.phone.pickResult = [pic(1)]
+    await page.pick()
+    void page.submit()
+    await t.settle()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['案例标题不能超过60个字'])
+    expect(t.http.calls(UploadImage.path)).toHaveLength(0)
+    // Blanks around it are not the backend's count.
+    page.state.user.coName = ' ' + '题'.repeat(TITLE_MAX) + ' '
+    void page.submit()
+    await t.settle()
+    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no record', env([])],
+    ['Data null', env(null)],
+    ['a record without its Id', env([{ ...stored, Id: 0 }])],
+    ['a refusal', env(null, 0, '案例不存在或已删除')],
+  ])(
+    'a case that loads with %s: it says so and goes back; nothing is sent for Id 0',
+    async (_, answer) => {
+      const { t, page } = await openEditor(CaseModPage, 'pages/home/case-mod?id=12', [
+        reply(GetGetCaseInformation, answer),
+        reply(UpdateaGetCaseInformation, env(null)),
+        reply(DelCaseInformation, env(null)),
+      ])
+      expect(t.ui.dialogs.map((d) => d.content)).toEqual(['案例不存在或已删除'])
+      page.state.user.coName = '标题'
+      page.setContent('内容')
+      void page.submit()
+      void page.deleteCase()
+      await t.settle()
+      expect(t.ui.dialogs).toHaveLength(1)
+      expect(t.http.calls(UpdateaGetCaseInformation.path)).toHaveLength(0)
+      t.ui.dialogs[0]?.confirm()
+      await t.settle()
+      expect(t.ctx.nav.top?.path).toBe('pages/home/case')
+    },
+  )
+
+  it('a save that ends after the provider went back leaves the list where it is', async () => {
+    let release: () => void = () => undefined
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', LOGIN)
+    const t = createTestApp({
+      storage,
+      settings: { httphead: HEAD },
+      pages: { 'pages/home/case-mod': CaseModPage },
+    })
+    t.http.answer(GetGetCaseInformation, env([stored]))
+    t.http.answer(
+      UpdateaGetCaseInformation,
+      () =>
+        new Promise((done) => {
+          release = () => {
+            done(env(null))
+          }
+        }),
+    )
+    // The shop tab, the case list, the editor: back from the editor leads to the list.
+    await t.ctx.nav.switchTab('pages/index/index')
+    await t.ctx.nav.open('pages/home/case')
+    await t.ctx.nav.open('pages/home/case-mod?id=12')
+    await t.settle()
+    const page = t.ctx.nav.top?.model
+    if (!(page instanceof CaseModPage)) throw new Error('no editor')
+    void page.submit()
+    await t.settle()
+    await t.ctx.nav.back()
+    release()
+    await t.settle()
+    // The provider learns that it was saved; the list below stays.
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['提交成功'])
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/home/case'])
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { Page, type Query } from '../../app/page'
 import type { PageInfo } from '../../app/registry'
+import { textOf as text, wholeOf } from '../../common/decode'
 import { UploadImage } from '../../common/methods/onboarding'
 import {
   AddCaseInformation,
@@ -23,6 +24,12 @@ import {
 /** The description field's limit; its hint says the same. */
 export const CONTENT_MAX = 180
 export const CONTENT_HINT = `案例简介中需包含合作方、项目概况、项目成果、工作周期、费用区间，最多不超过${String(CONTENT_MAX)}字。`
+
+/** The longest title the backend keeps. */
+export const TITLE_MAX = 60
+export const MSG_TITLE_TOO_LONG = `案例标题不能超过${String(TITLE_MAX)}个字`
+export const MSG_CASE_MISSING = '案例不存在或已删除'
+export const MSG_UPLOAD_FAILED = '图片上传失败，请重新提交'
 
 /** How the two editors differ; everything else they do alike. */
 export interface EditorKind {
@@ -72,18 +79,39 @@ export abstract class CaseEditorPage extends Page {
   }
 
   async load(id: string): Promise<void> {
+    let why = MSG_CASE_MISSING
     const answer = await this.ask(
       GetGetCaseInformation,
       { SessionKey: this.sessionKey, Id: id },
-      { wait: true, lostSession: false, refusal: 'dialog', network: 'dialog' },
+      {
+        wait: true,
+        lostSession: false,
+        refusal: (a) => (why = text(a.Message) || MSG_CASE_MISSING),
+        network: () => (why = this.ctx.globalData.ERR_MSG_NET),
+      },
     )
     const c = answer?.Data?.[0]
-    if (!c) return
+    // Without its case the editor would save or delete Id 0: it says so and closes.
+    if (!c || !(wholeOf(c.Id) ?? 0)) {
+      await this.giveUp(why)
+      return
+    }
     const s = this.state
-    s.user.coName = c.Title
-    s.user.coContent = c.Content
-    s.id = c.Id
+    s.user.coName = text(c.Title)
+    s.user.coContent = text(c.Content)
+    s.id = wholeOf(c.Id) ?? 0
     s.imageList = picturesOf(c.ImagePath, this.ctx.settings.httphead)
+  }
+
+  private async giveUp(why: string): Promise<void> {
+    if (this.unloaded) return
+    await this.ctx.ui.dialog({ title: '', content: why, confirmText: '确定' })
+    await this.ctx.nav.back()
+  }
+
+  /** The modify editor acts on its case only once that case has been read. */
+  private get caseMissing(): boolean {
+    return this.kind.loads && this.state.id === 0
   }
 
   get canAddPicture(): boolean {
@@ -134,17 +162,20 @@ export abstract class CaseEditorPage extends Page {
 
   /** "提交": the checks in order, every picture's stored path, then the save. */
   async submit(): Promise<void> {
-    if (this.submitting) return
+    if (this.submitting || this.caseMissing) return
     const { ui } = this.ctx
     const s = this.state
-    // The title is checked first, then the description, then the pictures.
+    // The title is checked first, then the description, then the pictures; the title's
+    // length before any upload, since the backend refuses a longer one only at the save.
     const missing = !s.user.coName
       ? '请输入案例标题'
-      : !s.user.coContent
-        ? '请输入案例内容'
-        : s.imageList.length === 0
-          ? '请选择图片'
-          : ''
+      : s.user.coName.trim().length > TITLE_MAX
+        ? MSG_TITLE_TOO_LONG
+        : !s.user.coContent
+          ? '请输入案例内容'
+          : s.imageList.length === 0
+            ? '请选择图片'
+            : ''
     if (missing) {
       ui.showToast(missing)
       return
@@ -183,6 +214,11 @@ export abstract class CaseEditorPage extends Page {
     const body = await this.ask(UploadImage, {}, { file, wait: true, network: 'detail toast' })
     if (body === undefined) return null
     const path = pathOfUpload(body)
+    // An answer that is no path is forgotten: the next "提交" uploads the picture again.
+    if (path === null) {
+      this.ctx.ui.showToast(MSG_UPLOAD_FAILED)
+      return null
+    }
     this.uploaded.set(address, path)
     return path
   }
@@ -211,7 +247,7 @@ export abstract class CaseEditorPage extends Page {
 
   /** "删除这个案例", after a confirmation. */
   async deleteCase(): Promise<void> {
-    if (!this.kind.deletes) return
+    if (!this.kind.deletes || this.caseMissing) return
     const sure = await this.ctx.ui.dialog({
       title: '',
       content: '你确定要删除吗',

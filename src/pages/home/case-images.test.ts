@@ -23,4 +23,20 @@ describe('case pictures', () => {
     expect(isExisting('blob:http://127.0.0.1:5180/1f0c')).toBe(false)
     expect(pathOfUpload('"case/0a1b.png"')).toBe('case/0a1b.png')
   })
+
+  it.each([
+    ['"case/0a1b.png"', 'case/0a1b.png'],
+    ['"/UpLoad/2027/01/a_b-c.JPEG"\n', '/UpLoad/2027/01/a_b-c.JPEG'],
+    ['""', null],
+    ['', null],
+    ['<html><body>502 Bad Gateway</body></html>', null],
+    ['{"Code":1,"Message":"","Data":{"status":', null],
+    ['"只能上传图片"', null],
+    ['"case/a.png*case/b.png"', null],
+    ['"case/../../etc/passwd.png"', null],
+    ['"case/a b.png"', null],
+    ['"case/"', null],
+  ])('the upload answer %j is the path %j', (body, path) => {
+    expect(pathOfUpload(body)).toBe(path)
+  })
 })

@@ -27,9 +27,18 @@ export function storedPathOf(address: string, httphead: string): string {
   return address.startsWith(httphead) ? address.slice(httphead.length) : address
 }
 
-/** The upload answer is the stored path in double quotes; every quote goes. */
-export function pathOfUpload(body: string): string {
-  return body.replaceAll('"', '')
+// A stored path: segments of address-safe characters, the last a file name with its type.
+const STORED_PATH = /^\/?(?:[\w\-.~%]+\/)*[\w\-~%]+(?:\.[\w\-~%]+)*\.[A-Za-z0-9]{2,5}$/
+const STORED_PATH_MAX = 200
+
+/**
+ * The upload answer is the stored path in double quotes; every quote goes. Anything else
+ * that came back with success (an error page, an envelope, nothing) is no path: null.
+ */
+export function pathOfUpload(body: string): string | null {
+  const path = body.replaceAll('"', '').trim()
+  if (path.length > STORED_PATH_MAX || !STORED_PATH.test(path)) return null
+  return path.split('/').some((seg) => seg === '..' || seg === '.') ? null : path
 }
 
 export function joinImagePath(paths: readonly string[]): string {

@@ -20,6 +20,8 @@ describe('membership page', () => {
   it.each([
     [null, ''],
     ['0', ''],
+    [0, ''],
+    [undefined, ''],
     ['2027-03-02', ' | 将于2027-03-02到期'],
   ])('an end of %s gives the line "%s"', (end, line) => {
     expect(endPayLine(end)).toBe(line)
@@ -78,5 +80,39 @@ describe('membership page', () => {
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/home')
     expect(t.ctx.nav.state.stack.map((e) => e.path)).not.toContain('pages/home/member')
+  })
+
+  it('asks for the summary again each time it comes back on top: a payment made above shows at once', async () => {
+    const answers = [summary(null), { ...summary('2028-01-02'), APPCompanyCode: '5' }]
+    const { t, page } = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [reply(CompanyMoney, () => env(answers.shift() ?? summary(null)))],
+      { below: 'pages/home/home' },
+    )
+    expect(page.state.APPEndPayTime2).toBe('')
+    page.open(2)
+    await t.settle()
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(t.ctx.nav.top?.model).toBe(page)
+    expect(t.http.calls(CompanyMoney.path)).toHaveLength(2)
+    expect(page.state.APPEndPayTime2).toBe(' | 将于2028-01-02到期')
+  })
+
+  it('a double tap on "立即开通" opens one payment page; back on top, the buttons work again', async () => {
+    const { t, page } = await openPage(MemberPage, 'pages/home/member', [
+      reply(CompanyMoney, env(summary(null))),
+    ])
+    page.open(2)
+    page.open(2)
+    await t.settle()
+    const paths = () => t.ctx.nav.state.stack.map((e) => e.path)
+    expect(paths().filter((p) => p === 'pages/user/saving')).toHaveLength(1)
+    await t.ctx.nav.back()
+    await t.settle()
+    page.open(1)
+    await t.settle()
+    expect(t.ctx.nav.top?.query).toEqual({ memberType: '1' })
   })
 })

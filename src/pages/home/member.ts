@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { HOME_TAB } from '../../app/registry'
 import { fetchCompanySummary } from '../../common/company'
+import { textOf } from '../../common/decode'
 import { confirmPending } from '../../common/pending-payment'
 import type { MemberType } from '../user/saving'
 
@@ -11,11 +12,10 @@ export const offers: readonly { memberType: MemberType; price: string }[] = [
   { memberType: 1, price: '| 2688元/年' },
 ]
 
-/** The expiry line after the company name; none for a missing end ("0" or null). */
-export function endPayLine(end: string | null | undefined): string {
-  return end === null || end === undefined || end === '0' || end === ''
-    ? ''
-    : ' | 将于' + end + '到期'
+/** The expiry line after the company name; none for a missing end ("0", 0 or null). */
+export function endPayLine(end: unknown): string {
+  const text = textOf(end)
+  return text === '' || text === '0' ? '' : ' | 将于' + text + '到期'
 }
 
 /** The membership page: the company's level and paid period, and the two packages. */
@@ -28,10 +28,21 @@ export class MemberPage extends Page {
     APPEndPayTime2: string
   }>({ APPCompanyCode: '', APPCompanyName: '', APPEndPayTime: '', APPEndPayTime2: '' })
 
+  /** A tap on "立即开通" is opening the payment page: a second tap opens no second one. */
+  private opening = false
+
   override onLoad(): void {
     // Ends the certification contract's polling that may have led here.
     this.ctx.globalData.contract_circle = 0
     this.ctx.store.loadLoginInfo()
+  }
+
+  /**
+   * On every show, not only the first: a payment finished on a page above may have changed
+   * the membership, and a banner without it would invite paying twice.
+   */
+  override onShow(): void {
+    this.opening = false
     this.task(this.loadSummary())
     this.task(this.confirmEarlier())
   }
@@ -47,7 +58,7 @@ export class MemberPage extends Page {
     const s = this.state
     s.APPCompanyCode = summary.APPCompanyCode
     s.APPCompanyName = summary.APPCompanyName
-    s.APPEndPayTime = summary.APPEndPayTime
+    s.APPEndPayTime = summary.APPEndPayTime === null ? null : textOf(summary.APPEndPayTime)
     s.APPEndPayTime2 = endPayLine(summary.APPEndPayTime)
   }
 
@@ -58,6 +69,13 @@ export class MemberPage extends Page {
 
   /** "立即开通". */
   open(memberType: MemberType): void {
-    void this.ctx.nav.open('pages/user/saving', { memberType: String(memberType) })
+    if (this.opening) return
+    this.opening = true
+    void this.ctx.nav
+      .open('pages/user/saving', { memberType: String(memberType) })
+      .then((opened) => {
+        // Not opened: the buttons work again; opened: they do when this page shows again.
+        if (!opened) this.opening = false
+      })
   }
 }

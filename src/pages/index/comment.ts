@@ -13,6 +13,8 @@ export class CommentPage extends Page {
     reply_id: 0,
     /** The reply bar is open. */
     isShow: false,
+    /** The reply bar's text: kept until a reply is sent. */
+    draft: '',
   })
   private readonly pager = new Pager<ReviewRecord>(this.state, (start) => this.fetch(start))
 
@@ -27,7 +29,12 @@ export class CommentPage extends Page {
   }
 
   get empty(): boolean {
-    return this.state.loaded && this.state.listData.length === 0
+    return this.state.loaded && !this.state.failed && this.state.listData.length === 0
+  }
+
+  /** The first page failed: nothing to show but the offer to ask again. */
+  get failedFirst(): boolean {
+    return this.state.failed && this.state.listData.length === 0
   }
 
   private async fetch(start: number): Promise<ReviewRecord[] | undefined> {
@@ -46,6 +53,10 @@ export class CommentPage extends Page {
     this.state.isShow = true
   }
 
+  setDraft(text: string): void {
+    this.state.draft = text
+  }
+
   /** The dim layer outside the bar closes it. */
   togle(): void {
     this.state.reply_id = 0
@@ -57,6 +68,8 @@ export class CommentPage extends Page {
     const { ui } = this.ctx
     const refusal = s.reply_id === 0 ? '请点击回复按钮' : text.trim() === '' ? '请输入评论文字' : ''
     if (refusal) {
+      // Blanks are emptied; the bar stays open.
+      if (text.trim() === '') s.draft = ''
       ui.showToast(refusal)
       return
     }
@@ -68,6 +81,7 @@ export class CommentPage extends Page {
       { wait: true, lostSession: false, refusal: 'dialog', network: 'detail dialog' },
     )
     if (!answer) return
+    if (s.draft === text) s.draft = ''
     ui.showToast('发送成功')
     // Shown at once as waiting for the platform's check.
     const review = s.listData.find((r) => r.CommentId === commentId)

@@ -5,7 +5,9 @@ import { APPGetCompanyData } from '../../common/methods/onboarding'
 import { GetCompanyTotal, type CompanyTotal } from '../../common/methods/shop'
 import { GUIDE_KEY } from '../../components/shop/guide'
 import { env, MemoryStorage, openPage, reply } from '../../testing/fakes'
-import { MSG_NOT_PROVIDER, PLACEHOLDER_NAME, ShopIndexPage } from './index'
+import { UNKNOWN } from '../../components/shop/scores'
+import { SHARE_SENTENCE } from '../../components/shop/share'
+import { MSG_NOT_PROVIDER, MSG_UNKNOWN, PLACEHOLDER_NAME, ShopIndexPage } from './index'
 
 const SHOP = 'pages/index/index'
 const LOGIN = JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' })
@@ -123,8 +125,54 @@ describe('shop home', () => {
     )
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['登录已失效，请重新登录'])
     expect(t.ui.dialogs).toEqual([])
-    expect(page.state.spacedata.map((f) => f.num)).toEqual([1520, 650, 18])
-    expect([page.state.isNewShop, page.state.newguide]).toEqual([true, 0])
+    expect(page.state.spacedata.map((f) => f.num)).toEqual([UNKNOWN, UNKNOWN, UNKNOWN])
+    expect([page.state.totals, page.state.newguide]).toEqual(['failed', 0])
+  })
+
+  it("without a successful totals answer shows nothing as the shop's own; a later failure keeps what one told", async () => {
+    let fail = true
+    const storage = new MemoryStorage()
+    storage.setItem(GUIDE_KEY, '123')
+    const { t, page } = await openShop(
+      { total: () => (fail ? env(null) : env(totals({ Score: 4.666666666666667 }))) },
+      storage,
+    )
+    t.http.failNext(GetCompanyTotal.path)
+    await showAgain(t)
+    const s = page.state
+    expect(s.spacedata.map((f) => f.num)).toEqual([UNKNOWN, UNKNOWN, UNKNOWN])
+    expect(s.scoredata.map((x) => x.num)).toEqual([UNKNOWN, UNKNOWN, UNKNOWN])
+    expect([s.totalscore, s.totals, s.newguide]).toEqual([UNKNOWN, 'failed', 0])
+    // Neither "我要开店" nor the not-a-provider toast: the share asks again, then says it failed.
+    page.openShop()
+    await page.toggleShare()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe(SHOP)
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([MSG_UNKNOWN])
+    expect(s.shareshow).toBe(false)
+
+    fail = false
+    page.retryTotals()
+    await t.settle()
+    expect([s.totals, s.totalscore, s.spacedata[0]?.num]).toEqual(['known', 4.7, 26])
+    t.http.failNext(GetCompanyTotal.path)
+    await showAgain(t)
+    expect([s.totals, s.isNewShop, s.spacedata[0]?.num]).toEqual(['known', false, 26])
+    await page.toggleShare()
+    expect(s.shareshow).toBe(true)
+  })
+
+  it('keeps the placeholder name and the share sentence when the company record has no name', async () => {
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', LOGIN)
+    const { page } = await openPage(
+      ShopIndexPage,
+      SHOP,
+      [reply(APPGetCompanyData, company('')), reply(GetCompanyTotal, env(totals()))],
+      { storage },
+    )
+    expect(page.state.userinfo.username).toBe(PLACEHOLDER_NAME)
+    expect(page.state.sharedata).toMatchObject({ title: SHARE_SENTENCE, title2: SHARE_SENTENCE })
   })
 
   it('takes the name from a refused company record when it carries one, else keeps the placeholder', async () => {
@@ -160,7 +208,7 @@ describe('new-shop guide', () => {
     expect([s.isNewShop, s.newguide]).toEqual([true, 4])
     // The entries and the share icon do nothing while the guide is on screen.
     page.openShop()
-    page.toggleShare()
+    await page.toggleShare()
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe(SHOP)
     expect([s.shareshow, t.ui.toasts.length]).toEqual([false, 0])
@@ -173,7 +221,7 @@ describe('new-shop guide', () => {
     ])
     await showAgain(t)
     expect(s.newguide).toBe(0)
-    page.toggleShare()
+    await page.toggleShare()
     expect(t.ui.toasts.map((x) => x.text)).toEqual([MSG_NOT_PROVIDER])
 
     companyId = 2001

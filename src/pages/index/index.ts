@@ -12,6 +12,8 @@ import {
   initialScores,
   SCORE_NAMES,
   scoreOf,
+  shownScore,
+  UNKNOWN,
   type Figure,
   type Score,
 } from '../../components/shop/scores'
@@ -26,6 +28,8 @@ import {
 /** Shown until the company record arrives. */
 export const PLACEHOLDER_NAME = '我的店铺'
 export const MSG_NOT_PROVIDER = '成为服务商即可享受开店特权'
+/** The totals could not be had: what the shop is stays unknown. */
+export const MSG_UNKNOWN = '店铺信息加载失败，请稍后再试'
 export const HEADER_PICTURE = 'static/img/shop/header-bg.svg'
 const TAG = '获取公司信息'
 
@@ -40,7 +44,15 @@ export interface ShopState {
   isNewShop: boolean
   /** The picture of the new-shop guide on screen; 0 = none. */
   newguide: number
+  /**
+   * Whether a totals answer has told what the shop is: until one has, nothing shown is
+   * taken for the shop's own (no figures, no "我要开店", no share).
+   */
+  totals: 'asking' | 'known' | 'failed'
 }
+
+/** How a request for the totals ended. */
+type TotalsOutcome = 'known' | 'refused' | 'failed'
 
 /** The shop tab: header, today's figures, review scores, the entries, sharing and the guide. */
 export class ShopIndexPage extends Page {
@@ -53,11 +65,12 @@ export class ShopIndexPage extends Page {
     },
     spacedata: INITIAL_FIGURES.map((f) => ({ ...f })),
     scoredata: initialScores(),
-    totalscore: 0,
+    totalscore: UNKNOWN,
     sharedata: initialShareRecord(this.ctx.settings.shop_logo_default),
     shareshow: false,
     isNewShop: true,
     newguide: 0,
+    totals: 'asking',
   })
   readonly share: MoreShare
   private urlShare = ''
@@ -103,18 +116,38 @@ export class ShopIndexPage extends Page {
     if (!answer) return
     this.ctx.api.logRespObjCloud(answer)
     const name = text(answer.Data?.APPCompanyName)
+    // A record without a name keeps the placeholder and the share's own sentence.
+    if (!name) return
     s.userinfo.username = name
     this.setRecord(withCompanyName(s.sharedata, name))
   }
 
   /** Figures, scores and identifiers; then whether a guide shows. */
-  async getTotals(): Promise<void> {
+  async getTotals(): Promise<TotalsOutcome> {
+    let outcome: TotalsOutcome = 'failed'
     const answer = await this.ask(
       GetCompanyTotal,
       { SessionKey: this.ctx.store.sessionKey },
-      { resp: 'none', failLog: false, lostSession: false, network: 'none' },
+      {
+        resp: 'none',
+        failLog: false,
+        lostSession: false,
+        network: 'none',
+        refusal: (a) => {
+          outcome = 'refused'
+          this.ctx.ui.showToast(text(a.Message))
+        },
+      },
     )
-    if (answer?.Data) this.applyTotals(answer.Data)
+    const s = this.state
+    if (answer?.Data) {
+      this.applyTotals(answer.Data)
+      s.totals = 'known'
+      return 'known'
+    }
+    // A failure changes nothing of what an earlier answer told.
+    if (s.totals !== 'known') s.totals = 'failed'
+    return answer ? 'failed' : outcome
   }
 
   private applyTotals(t: CompanyTotal): void {
@@ -125,7 +158,7 @@ export class ShopIndexPage extends Page {
     s.spacedata = INITIAL_FIGURES.map((f, i) => ({ name: f.name, num: figures[i] ?? 0 }))
     const scores = [t.ServiceScore, t.ProfessionScore, t.DescScore]
     s.scoredata = SCORE_NAMES.map((name, i) => scoreOf(name, scores[i]))
-    s.totalscore = t.Score
+    s.totalscore = shownScore(t.Score)
     const companyId = text(t.CompanyId) || '0'
     this.setRecord(
       withTotals(
@@ -147,6 +180,11 @@ export class ShopIndexPage extends Page {
     )
   }
 
+  /** "加载失败，点击重试" where the entries would be. */
+  retryTotals(): void {
+    this.task(this.getTotals())
+  }
+
   /** A new record each time, so the share panel renews its copy. */
   private setRecord(record: ShareRecord): void {
     this.state.sharedata = record
@@ -154,8 +192,16 @@ export class ShopIndexPage extends Page {
   }
 
   /** The share icon: the panel for a shop; a provider without one is told how to get one. */
-  toggleShare(): void {
+  async toggleShare(): Promise<void> {
     const s = this.state
+    if (s.newguide !== 0) return
+    // Whether this is a shop at all is only known from the totals: ask again first.
+    if (s.totals !== 'known') {
+      const got = await this.getTotals()
+      // A refusal has shown its own message.
+      if (got === 'failed') this.ctx.ui.showToast(MSG_UNKNOWN)
+      if (got !== 'known') return
+    }
     if (s.newguide !== 0) return
     if (isNoCompany(s.sharedata.CompanyId)) {
       this.ctx.ui.showToast(MSG_NOT_PROVIDER)
@@ -165,7 +211,9 @@ export class ShopIndexPage extends Page {
   }
 
   openShop(): void {
-    if (this.state.newguide === 0) void this.ctx.nav.open('pages/home/authentication')
+    const s = this.state
+    if (s.newguide === 0 && s.totals === 'known' && s.isNewShop)
+      void this.ctx.nav.open('pages/home/authentication')
   }
 
   openCompany(): void {

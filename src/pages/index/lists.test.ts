@@ -11,7 +11,14 @@ import {
   type CaseRecord,
   type ReviewRecord,
 } from '../../common/methods/shop'
-import { env, MemoryStorage, openPage, reply, type RecordedRequest } from '../../testing/fakes'
+import {
+  env,
+  FakeHttp,
+  MemoryStorage,
+  openPage,
+  reply,
+  type RecordedRequest,
+} from '../../testing/fakes'
 import { CaseListPage } from '../home/case'
 import { CommentPage } from './comment'
 import { PhoneRecordPage } from './phone-record'
@@ -149,6 +156,27 @@ describe('reviews', () => {
     expect([s.reply_id, s.isShow]).toEqual([0, false])
   })
 
+  it('keeps the typed reply when sending it failed, and empties it once it is sent', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [reply(GetCompanyCommList, env([review(1)])), reply(PostCommentReply, env(null))],
+      signedIn(),
+    )
+    const s = page.state
+    page.reply(1)
+    s.draft = '感谢您的评价'
+    t.http.failNext(PostCommentReply.path)
+    await page.submit(s.draft)
+    expect([s.isShow, s.draft, s.reply_id]).toEqual([false, '感谢您的评价', 1])
+    page.reply(1)
+    await page.submit(s.draft)
+    expect([s.draft, t.ui.toasts.at(-1)?.text]).toEqual(['', '发送成功'])
+    s.draft = '   '
+    await page.submit(s.draft)
+    expect(s.draft).toBe('')
+  })
+
   it('keeps the reply button of a review whose answer was refused, with the message in a dialog', async () => {
     const { t, page } = await openPage(
       CommentPage,
@@ -173,6 +201,29 @@ describe('reviews', () => {
       signedIn(),
     )
     expect(page.empty).toBe(true)
+  })
+})
+
+describe.each([
+  ['reviews', CommentPage, 'pages/index/comment', GetCompanyCommList, (n: number) => review(n)],
+  ['call records', PhoneRecordPage, 'pages/index/phone-record', GetTonghuaList, call],
+] as const)('%s', (_, Model, address, method, make) => {
+  it('a failed first page offers to ask again instead of "暂无数据"; a short one is the end', async () => {
+    const { t, page } = await openPage(
+      Model as typeof CommentPage,
+      address,
+      [reply(method as typeof GetCompanyCommList, byStart(3, make as typeof review))],
+      { ...signedIn(), http: new FakeHttp().failNext(method.path) },
+    )
+    expect([page.empty, page.failedFirst]).toEqual([false, true])
+    page.onReachBottom()
+    await t.settle()
+    expect([page.empty, page.failedFirst, page.state.listData.length]).toEqual([false, false, 3])
+    // Three rows fill no screen, so no reach of the bottom comes: the list says it is all.
+    expect([page.state.status, page.state.isNotRefresh]).toEqual(['noMore', true])
+    page.onReachBottom()
+    await t.settle()
+    expect(t.http.calls(method.path).map((r) => param(r, 'Start'))).toEqual(['0', '0'])
   })
 })
 

@@ -21,7 +21,12 @@ export class PhoneRecordPage extends Page {
   }
 
   get empty(): boolean {
-    return this.state.loaded && this.state.listData.length === 0
+    return this.state.loaded && !this.state.failed && this.state.listData.length === 0
+  }
+
+  /** The first page failed: nothing to show but the offer to ask again. */
+  get failedFirst(): boolean {
+    return this.state.failed && this.state.listData.length === 0
   }
 
   private async fetch(start: number): Promise<CallRecord[] | undefined> {

@@ -78,6 +78,26 @@ describe('consumption details', () => {
     expect(starts(t)).toEqual(['0', '5'])
   })
 
+  it('a null row is skipped and the rest shows; a page of only bad rows still moves the offset on', async () => {
+    const bad = (rows: unknown[]) => env(rows as Movement[])
+    const { t, page } = await open([
+      bad([movement(-30, 0), null, movement(-30, 2), movement(-30, 3), movement(-30, 4)]),
+      bad([null, null, null, null, null]),
+      env(many(2, 10)),
+    ])
+    expect(page.state.listData.map((r) => r.AfterCoin)).toEqual(['1000', '998', '997', '996'])
+    // Five came: not the end yet.
+    expect(page.state.isNotRefresh).toBe(false)
+    page.onReachBottom()
+    await t.settle()
+    page.onReachBottom()
+    await t.settle()
+    expect(starts(t)).toEqual(['0', '5', '10'])
+    expect(page.state.listData).toHaveLength(6)
+    expect(page.state.isNotRefresh).toBe(true)
+    expect(t.errors).toEqual([])
+  })
+
   it('pull-down refresh after the end loads the first page anew', async () => {
     const { t, page } = await open([env(many(5)), env(many(2, 5)), env(many(5))])
     page.onReachBottom()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { numberOf, textOf } from '../../common/decode'
 import { GetCompanyMoney, type Movement } from '../../common/methods/wallet'
-import { Pager, pagingState, type PagingState } from '../shared/paging'
+import { Pager, pagingState, type Fetched, type PagingState } from '../shared/paging'
 
 /** One movement as the table shows it. */
 export interface MovementRow {
@@ -14,6 +14,10 @@ export interface MovementRow {
   AfterCoin: string
   /** "YYYY/MM/DD" */
   CreateTime: string
+}
+
+function isMovement(m: unknown): m is Movement {
+  return typeof m === 'object' && m !== null && !Array.isArray(m)
 }
 
 export function rowOf(m: Movement): MovementRow {
@@ -76,13 +80,15 @@ export class ConsumeDetailPage extends Page {
     this.task(this.pager.next())
   }
 
-  private async fetch(start: number): Promise<MovementRow[] | undefined> {
+  private async fetch(start: number): Promise<Fetched<MovementRow> | undefined> {
     const answer = await this.ask(
       GetCompanyMoney,
       { count: this.state.pageSize, CoinTimes: 1, Start: start },
       { wait: true, lostSession: false, network: 'none' },
     )
     if (!answer) return undefined
-    return (Array.isArray(answer.Data) ? answer.Data : []).map(rowOf)
+    const came: unknown[] = Array.isArray(answer.Data) ? answer.Data : []
+    // A row that is no record (null) is skipped; the rest of the page still shows.
+    return { rows: came.filter(isMovement).map(rowOf), came: came.length }
   }
 }

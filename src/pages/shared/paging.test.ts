@@ -14,6 +14,8 @@ describe('paging', () => {
     [10, 5, true, ['0', '5', '10']],
     [3, 5, true, ['0']],
     [0, 5, true, ['0']],
+    [3, 10, false, ['0']],
+    [13, 10, false, ['0', '10', '20']],
   ])(
     '%s rows at %s a page (short page ends: %s): asks %j and stops',
     async (total, size, shortPageEnds, asked) => {

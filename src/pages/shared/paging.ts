@@ -1,5 +1,5 @@
 // Offset paging of a list: a page at a time on reaching the bottom, until one comes back
-// empty (or, where the list says so, shorter than a page).
+// empty or the first is shorter than a page (or, where the list says so, any page is).
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
 
@@ -35,18 +35,29 @@ export interface PagerOptions {
 }
 
 /**
- * Loads the next page with `fetch(start)`, which resolves with the rows of that page, or
- * undefined once a failure has been shown. The offset moves on only when its page has
+ * A page whose answer held records the list skipped (unreadable ones): `came` counts what
+ * the backend sent, which decides the offset and the end, `rows` what is shown.
+ */
+export interface Fetched<T> {
+  rows: T[]
+  came: number
+}
+
+/**
+ * Loads the next page with `fetch(start)`, which resolves with the rows of that page (or
+ * with `Fetched` when it skipped some), or undefined once a failure has been shown. The offset moves on only when its page has
  * arrived, so a failed page is asked for again rather than skipped; one page at a time.
  */
 export class Pager<T> {
   private busy = false
   /** Counts restarts: an answer asked for before the latest one belongs to a list gone. */
   private round = 0
+  /** Pages that came since the last restart, shown rows or not. */
+  private pagesIn = 0
 
   constructor(
     readonly state: PagingState<T>,
-    private readonly fetch: (start: number) => Promise<T[] | undefined>,
+    private readonly fetch: (start: number) => Promise<T[] | Fetched<T> | undefined>,
     private readonly options: PagerOptions = {},
   ) {}
 
@@ -57,25 +68,33 @@ export class Pager<T> {
   async next(): Promise<void> {
     const s = this.state
     if (s.isNotRefresh || this.busy) return
-    const more = s.listData.length > 0
+    const more = s.listData.length > 0 || this.pagesIn > 0
     const start = more ? s.start + s.pageSize : s.start
     if (more) s.status = 'loading'
     const round = this.round
     this.busy = true
     try {
-      const rows = await this.fetch(start)
+      const got = await this.fetch(start)
       if (round !== this.round) return
       s.loaded = true
-      s.failed = rows === undefined
-      if (rows === undefined) {
+      s.failed = got === undefined
+      if (got === undefined) {
         s.status = 'more'
         return
       }
-      if (rows.length > 0) {
+      const { rows, came } = Array.isArray(got) ? { rows: got, came: got.length } : got
+      if (came > 0) {
         s.start = start
+        this.pagesIn++
         s.listData.push(...rows)
         s.status = 'more'
-        if (this.options.shortPageEnds && rows.length < s.pageSize) s.isNotRefresh = true
+        // A first page shorter than a page is the whole list: it may not fill the screen,
+        // so no reach of the bottom would come to ask for the empty page after it. The
+        // records the backend sent count, shown or skipped.
+        if ((this.options.shortPageEnds || !more) && came < s.pageSize) {
+          s.status = 'noMore'
+          s.isNotRefresh = true
+        }
       } else {
         s.status = 'noMore'
         s.isNotRefresh = true
@@ -93,6 +112,7 @@ export class Pager<T> {
     const s = this.state
     this.round++
     this.busy = false
+    this.pagesIn = 0
     s.listData = []
     s.start = 0
     s.isNotRefresh = false

@@ -78,12 +78,26 @@ describe('signing page', () => {
     const { t } = await open([down, down, down, env(false, 0, '签署状态查询失败'), env(true)])
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(t.ui.dialogs).toHaveLength(1)
-    expect(t.ui.dialogs[0]?.content).toBe('HTTP 502')
+    // The product's network text, not the transport's "HTTP 502".
+    expect(t.ui.dialogs[0]?.content).toBe('网络不稳定，请稍后再试')
     t.ui.dialogs[0]?.confirm()
     await vi.advanceTimersByTimeAsync(POLL_MS)
-    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['HTTP 502', '签署状态查询失败'])
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([
+      '网络不稳定，请稍后再试',
+      '签署状态查询失败',
+    ])
     await vi.advanceTimersByTimeAsync(POLL_MS)
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/saving')
+  })
+
+  it('a lost session with an empty message gets the lost-session dialog once and ends the polling', async () => {
+    const { t } = await open([env(false, 11, '')])
+    await vi.advanceTimersByTimeAsync(POLL_MS * 4)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您未登录，请重新登录'])
+    expect(t.http.calls(PATH)).toHaveLength(1)
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { codeIs } from '../../common/api'
 import { GetUserSigningStatus } from '../../common/methods/wallet'
+import { navToLogin } from '../../common/session'
 
 export const POLL_MS = 3000
 export const MAX_POLLS = 600
@@ -13,6 +14,8 @@ export const MAX_POLLS = 600
 export class SigningPage extends Page {
   readonly state = reactive({ url: '', networksignid: '' })
   private polls = 0
+  /** The session was lost: the lost-session dialog leads to the login page, polling ends. */
+  private signedOut = false
   /** A failed look is shown in one dialog at a time, not one more every 3 s. */
   private dialogOpen = false
 
@@ -48,15 +51,22 @@ export class SigningPage extends Page {
       { SessionKey: ctx.store.sessionKey },
       {
         lostSession: false,
-        network: (detail) => {
-          this.fail(detail)
+        // The product's own words, never the transport's ("Failed to fetch", "HTTP 500").
+        network: () => {
+          this.fail(ctx.globalData.ERR_MSG_NET)
+        },
+        codes: {
+          11: (a) => {
+            this.signedOut = true
+            navToLogin(ctx, 11, a.Message)
+          },
         },
         refusal: (a) => {
           this.fail(a.Message)
         },
       },
     )
-    if (this.unloaded) return
+    if (this.unloaded || this.signedOut) return
     const signed = answer !== undefined && codeIs(answer.Code, 1) && answer.Data === true
     const inFront = ctx.nav.top?.model === this
     if (signed) {

@@ -12,13 +12,22 @@ import type { ApiEnvelope } from '../../common/envelope'
 import {
   confirmPending,
   MSG_CONFIRMED_LATER,
+  ORDER_LIFE_MS,
   PENDING_PAY_KEY,
   readPending,
 } from '../../common/pending-payment'
 import { CompanyMoney } from '../../common/methods/core'
 import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
 import { MemberPage } from '../home/member'
-import { CONFIRM_RETRY_MS, MSG_CONFIRM_LATER, MSG_CONFIRMING, MSG_PAID, SavingPage } from './saving'
+import {
+  CONFIRM_RETRY_MS,
+  DIALOG_DELAY_MS,
+  MSG_CONFIRM_LATER,
+  MSG_CONFIRMING,
+  MSG_PAID,
+  MSG_UNSUPPORTED,
+  SavingPage,
+} from './saving'
 
 const ORDER_STRING = 'app_id=2021000148675920&biz_content=%7B%7D&sign=abc'
 const WX: WxPayParams = {
@@ -157,27 +166,132 @@ describe('payment page', () => {
     expect(t.phone.paid).toEqual([])
   })
 
-  it('a payment cancelled at the phone shows "支付失败" and sends nothing more', async () => {
+  it.each([
+    ['cancelled', { ok: false, reason: 'cancelled', detail: '用户取消' }],
+    ['failed', { ok: false, reason: 'failed', detail: '支付失败' }],
+  ] as const)(
+    'a payment %s at the phone shows "支付失败", forgets the order and sends nothing more',
+    async (_, outcome) => {
+      const { t, page } = await open()
+      t.phone.payOutcomes = [outcome]
+      page.pay()
+      await t.settle()
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
+      expect(t.http.calls(PayReturn.path)).toEqual([])
+      expect(page.state.isLoading).toBe(false)
+      expect(readPending(t.storage)).toEqual([])
+    },
+  )
+
+  it.each([
+    ['no service at all', [], 'alipay', 1],
+    ['no WeChat', ['alipay'], 'wxpay', 2],
+  ] as const)(
+    'a phone with %s says "当前设备不支持" and makes no order',
+    async (_, offered, provider, payType) => {
+      const { t, page } = await open()
+      t.phone.payProviders = [...offered]
+      page.choosePayType(payType)
+      page.pay()
+      await t.settle()
+      expect([t.ui.lastToast, page.state.isLoading]).toEqual([MSG_UNSUPPORTED, false])
+      expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
+      expect(t.http.calls(WXPayOrderTimesPackage.path)).toEqual([])
+      expect(t.phone.paid.map((p) => p.provider)).not.toContain(provider)
+    },
+  )
+
+  it('a phone that cannot list its services still pays', async () => {
     const { t, page } = await open()
-    t.phone.payOutcomes = [{ ok: false, reason: 'cancelled', detail: '用户取消' }]
+    t.phone.payProviders = null
     page.pay()
     await t.settle()
-    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
-    expect(t.http.calls(PayReturn.path)).toEqual([])
-    expect(page.state.isLoading).toBe(false)
+    expect(t.phone.paid).toHaveLength(1)
   })
 
-  it('a refused confirmation is shown in a dialog and the page stays', async () => {
+  it.each([
+    ['a number', 20270102123, '20270102123'],
+    ['text', 'CV5', 'CV5'],
+  ])('an order number sent as %s is kept and confirmed as text', async (_, remark, sn) => {
     const { t, page } = await open('pages/user/saving', [
-      ...orders(),
-      reply(PayReturn, env(null, 0, '订单尚未支付，请完成支付后再试')),
+      reply(AddTavroChargeMethodEleEx, env(null, 1, ORDER_STRING, remark as string)),
+    ])
+    t.http.failNext(PayReturn.path)
+    page.pay()
+    await t.settle()
+    expect(readPending(t.storage).map((p) => p.OrderSn)).toEqual([sn])
+    expect(t.http.calls(PayReturn.path)[0]?.fields.OrderSn).toBe(sn)
+  })
+
+  it('an order answer without an order number starts no payment', async () => {
+    const { t, page } = await open('pages/user/saving', [
+      reply(AddTavroChargeMethodEleEx, env(null, 1, ORDER_STRING, '')),
     ])
     page.pay()
     await t.settle()
-    await vi.advanceTimersByTimeAsync(5000)
+    expect([t.ui.lastToast, t.phone.paid, readPending(t.storage)]).toEqual(['支付失败', [], []])
+  })
+
+  it('a lost session at the confirmation gets the lost-session dialog and keeps the order', async () => {
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, env(null, 11, '')),
+    ])
+    page.pay()
+    await t.settle()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您未登录，请重新登录'])
+    expect(readPending(t.storage).map((p) => p.OrderSn)).toEqual(['CV1'])
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+  })
+
+  it('a refused confirmation shows the backend’s word and keeps the order while it is open: the next tap asks again and makes no new order', async () => {
+    const answers = [
+      env(null, 0, '订单尚未支付，请完成支付后再试'),
+      env(null, 0, '订单尚未支付，请完成支付后再试'),
+      env(null, 1, '支付成功'),
+    ]
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, () => answers.shift() ?? env(null, 1, '')),
+    ])
+    page.pay()
+    await t.settle()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['订单尚未支付，请完成支付后再试'])
     expect(t.ctx.nav.top?.model).toBe(page)
+    expect(readPending(t.storage)).toMatchObject([{ OrderSn: 'CV1', stage: 'paid' }])
+    for (let tap = 0; tap < 2; tap++) {
+      page.pay()
+      await t.settle()
+    }
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.phone.paid).toHaveLength(1)
+    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
+    await vi.advanceTimersByTimeAsync(DIALOG_DELAY_MS)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual([
+      '订单尚未支付，请完成支付后再试',
+      '订单尚未支付，请完成支付后再试',
+      MSG_PAID,
+    ])
     expect(readPending(t.storage)).toEqual([])
+  })
+
+  it('a refusal after the order’s expiry is final: the order is forgotten and the next tap makes a new one', async () => {
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, env(null, 0, '订单已过期，请重新下单')),
+    ])
+    t.http.failNext(PayReturn.path)
+    page.pay()
+    await t.settle()
+    vi.setSystemTime(Date.now() + ORDER_LIFE_MS)
+    await vi.advanceTimersByTimeAsync(CONFIRM_RETRY_MS[0] ?? 0)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['订单已过期，请重新下单'])
+    expect(readPending(t.storage)).toEqual([])
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(2)
   })
 
   it('one payment at a time: a second tap while the phone pays starts nothing', async () => {
@@ -201,8 +315,8 @@ describe('a confirmation that gets no answer', () => {
     page.pay()
     await t.settle()
     expect(t.ui.lastToast).toBe(MSG_CONFIRMING)
-    expect(readPending(t.storage)).toEqual([
-      { OrderSn: 'CV1', tradeType: 'alipay', loginName: '13800138000' },
+    expect(readPending(t.storage)).toMatchObject([
+      { OrderSn: 'CV1', tradeType: 'alipay', loginName: '13800138000', stage: 'paid' },
     ])
     // Paying again now would pay twice.
     page.pay()
@@ -258,6 +372,101 @@ describe('a confirmation that gets no answer', () => {
   })
 })
 
+describe('one purchase at a time', () => {
+  it('keeps the order before the sheet opens; killed meanwhile, the next start confirms it', async () => {
+    const { t, page } = await open()
+    t.phone.holdPayments = true
+    page.pay()
+    await t.settle()
+    expect(readPending(t.storage)).toEqual([
+      {
+        OrderSn: 'CV1',
+        tradeType: 'alipay',
+        loginName: '13800138000',
+        memberType: 2,
+        stage: 'paying',
+        until: Date.now() + ORDER_LIFE_MS,
+        order: ORDER_STRING,
+      },
+    ])
+    // The app dies with the sheet up; the same phone starts again on the membership page.
+    const next = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [...orders(), reply(CompanyMoney, env(companySummary('5')))],
+      { storage: t.storage },
+    )
+    expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    expect(readPending(next.t.storage)).toEqual([])
+    expect(next.page.state.APPCompanyCode).toBe('5')
+  })
+
+  it('a fresh payment page confirms the kept order instead of making one, and leads on with its package', async () => {
+    const first = await open()
+    first.t.http.failNext(PayReturn.path)
+    first.page.choosePackage(1)
+    first.page.pay()
+    await first.t.settle()
+    // Back, and a new payment page of gold on the same phone.
+    const { t, page } = await open('pages/user/saving?memberType=2', orders())
+    t.storage.setItem(PENDING_PAY_KEY, first.t.storage.getItem(PENDING_PAY_KEY) ?? '')
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
+    expect(t.phone.paid).toEqual([])
+    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    await vi.advanceTimersByTimeAsync(DIALOG_DELAY_MS)
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect([t.ctx.nav.top?.path, t.ctx.nav.top?.query]).toEqual([
+      'pages/user/reg-service-scope',
+      { memberType: '1' },
+    ])
+  })
+
+  it('a kept order the sheet never answered for is paid again as the same order while open; once lapsed, a new one is made', async () => {
+    const kept = (until: number) =>
+      JSON.stringify([
+        {
+          OrderSn: 'CV7',
+          tradeType: 'wxpay',
+          loginName: '13800138000',
+          memberType: 1,
+          stage: 'paying',
+          until,
+          order: WX,
+        },
+      ])
+    const answers = [env(null, 0, '订单尚未支付，请完成支付后再试'), env(null, 1, '支付成功')]
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, () => answers.shift() ?? env(null, 1, '')),
+    ])
+    t.storage.setItem(PENDING_PAY_KEY, kept(Date.now() + 60_000))
+    page.pay()
+    await t.settle()
+    expect(t.phone.paid).toEqual([{ provider: 'wxpay', order: WX }])
+    expect(page.state).toMatchObject({ memberType: 1, payType: 2, orderId: 'CV7' })
+    expect(t.http.calls(WXPayOrderTimesPackage.path)).toEqual([])
+    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV7'])
+    expect(t.ui.dialogs).toEqual([])
+    expect(readPending(t.storage)).toEqual([])
+
+    answers.push(env(null, 0, '订单已过期，请重新下单'), env(null, 1, '支付成功'))
+    const lapsed = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, () => answers.shift() ?? env(null, 1, '')),
+    ])
+    lapsed.t.storage.setItem(PENDING_PAY_KEY, kept(Date.now() - 1))
+    lapsed.page.pay()
+    await lapsed.t.settle()
+    expect(lapsed.t.ui.dialogs).toEqual([])
+    expect(lapsed.t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(lapsed.t.phone.paid).toEqual([{ provider: 'alipay', order: ORDER_STRING }])
+    expect(lapsed.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV1'])
+  })
+})
+
 describe('the contract link', () => {
   const contract = (
     made = env(null, 1, ''),
@@ -304,6 +513,13 @@ describe('the contract link', () => {
       [reply(AddElecContractMethodEleEx, new HttpAnswer(500, ''))],
       'none',
       '',
+    ],
+    ['a lost session', contract(env(null, 11, '')), 'dialog', '您未登录，请重新登录'],
+    [
+      'a lost session at the address',
+      contract(undefined, env(null, 11, '')),
+      'dialog',
+      '您未登录，请重新登录',
     ],
   ] as const)('%s leaves the link usable again', async (_, answers, how, text) => {
     const { t, page } = await open('pages/user/saving', [...answers])

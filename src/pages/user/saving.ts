@@ -8,13 +8,18 @@ import {
   WXPayOrderTimesPackage,
 } from '../../common/methods/wallet'
 import {
+  afterRefusal,
   confirmPending,
   dropPending,
   keepPending,
   MSG_PAID,
+  ORDER_LIFE_MS,
+  pendingOf,
   sendConfirmation,
   type PendingPayment,
 } from '../../common/pending-payment'
+import { textOf } from '../../common/decode'
+import { navToLogin } from '../../common/session'
 import type { PaymentOrder } from '../../platform/ports'
 
 export type MemberType = 1 | 2
@@ -30,6 +35,8 @@ export const DIALOG_DELAY_MS = 2000
 export { MSG_PAID }
 export const MSG_CONFIRMING = '支付结果确认中，请稍候'
 export const MSG_CONFIRM_LATER = '支付结果暂未确认，网络恢复后将自动确认，请勿重复支付'
+/** The phone offers none of the chosen payment service. */
+export const MSG_UNSUPPORTED = '当前设备不支持'
 /** Waits before each new try of a confirmation that got no answer. */
 export const CONFIRM_RETRY_MS: readonly number[] = [2000, 4000, 8000, 15000, 30000]
 
@@ -102,7 +109,47 @@ export class SavingPage extends Page {
     this.task(this.payOrder())
   }
 
+  /**
+   * One purchase at a time for the whole app: while an order of this account is kept, the
+   * tap settles it instead of making a new one; only an order that lapsed unpaid gives way.
+   */
   private async payOrder(): Promise<void> {
+    const { store, platform } = this.ctx
+    const kept = pendingOf(platform.storage, store.loginName)[0]
+    if (kept) {
+      this.state.isLoading = false
+      if (!(await this.settleKept(kept))) return
+      this.state.isLoading = true
+    }
+    await this.newOrder()
+  }
+
+  /** Confirms a kept order; true when it lapsed unpaid, so a new order may be made. */
+  private async settleKept(p: PendingPayment): Promise<boolean> {
+    const s = this.state
+    const r = await this.confirm(p)
+    if (r === 'done') return false
+    const sheetAnswered = p.stage !== 'paying'
+    if (!r.open) {
+      if (!sheetAnswered) return true
+      this.ctx.ui.showErr(r.message)
+      return false
+    }
+    if (sheetAnswered || p.order === undefined) {
+      this.ctx.ui.showErr(r.message)
+      return false
+    }
+    // The sheet never answered and the backend has no payment yet: the same order is paid,
+    // with its own package and service shown.
+    if (p.memberType) s.memberType = p.memberType
+    s.payType = p.tradeType === 'alipay' ? 1 : 2
+    s.tradeType = p.tradeType
+    s.isLoading = true
+    await this.handToSheet({ ...p, order: p.order })
+    return false
+  }
+
+  private async newOrder(): Promise<void> {
     const s = this.state
     const { ui, store, platform } = this.ctx
     const alipay = s.tradeType === 'alipay'
@@ -110,7 +157,12 @@ export class SavingPage extends Page {
       ui.showToast(text)
       s.isLoading = false
     }
-    // Code 11 goes through the lost-session dialog; nothing more happens here.
+    // Asked first, so a phone that cannot pay leaves no unpaid order behind.
+    const offered = await platform.payment.providers()
+    if (offered !== null && !offered.includes(s.tradeType)) {
+      stop(MSG_UNSUPPORTED)
+      return
+    }
     const answer = await this.ask(
       alipay ? AddTavroChargeMethodEleEx : WXPayOrderTimesPackage,
       { typeId: s.memberType, SessionKey: store.sessionKey },
@@ -123,61 +175,95 @@ export class SavingPage extends Page {
         },
       },
     )
+    // Code 11 went through the lost-session dialog; nothing more happens here.
     if (!answer) return
     // The order is made only when the code is the number itself.
     if (answer.Code !== 1) {
       stop(answer.Message)
       return
     }
-    s.orderId = answer.Remark ?? ''
-    const order: PaymentOrder = alipay ? answer.Message : (answer.Data ?? {})
-    const { tradeType, orderId, memberType } = s
-    const outcome = await platform.payment.pay(tradeType, order)
-    s.isLoading = false
-    if (!outcome.ok) {
-      ui.showToast('支付失败')
+    // Some backends send the order number as a number: it is read once, as text.
+    const orderSn = textOf(answer.Remark)
+    // Without its number a payment could never be confirmed: none is started.
+    if (orderSn === '') {
+      stop('支付失败')
       return
     }
-    ui.showToast('支付成功')
-    await this.confirm({ OrderSn: orderId, tradeType, loginName: store.loginName }, memberType)
+    await this.handToSheet({
+      OrderSn: orderSn,
+      tradeType: s.tradeType,
+      loginName: store.loginName,
+      memberType: s.memberType,
+      until: Date.now() + ORDER_LIFE_MS,
+      order: alipay ? answer.Message : (answer.Data ?? {}),
+    })
   }
 
   /**
-   * Confirms a paid order. The money has moved, so a confirmation that gets no answer is
-   * kept on the phone and sent again with the same order number (the backend takes a
-   * repeat as the same confirmation) until one is answered; after the last try the next
-   * visit of the membership or payment page sends it again.
+   * The pay sheet for an order, kept on the phone before the sheet opens: if the app dies
+   * meanwhile, the next start asks the backend about it. A cancelled or failed sheet forgets
+   * it; a paid one is confirmed.
    */
-  private async confirm(p: PendingPayment, memberType: MemberType): Promise<void> {
+  private async handToSheet(p: PendingPayment & { order: PaymentOrder }): Promise<void> {
+    const s = this.state
+    const { ui, platform } = this.ctx
+    s.orderId = p.OrderSn
+    keepPending(platform.storage, { ...p, stage: 'paying' })
+    const outcome = await platform.payment.pay(p.tradeType, p.order)
+    s.isLoading = false
+    if (!outcome.ok) {
+      dropPending(platform.storage, p.OrderSn)
+      ui.showToast('支付失败')
+      return
+    }
+    const paid: PendingPayment = { ...p, stage: 'paid' }
+    keepPending(platform.storage, paid)
+    ui.showToast('支付成功')
+    const r = await this.confirm(paid)
+    if (r !== 'done') ui.showErr(r.message)
+  }
+
+  /**
+   * Confirms a kept order. A confirmation that gets no answer is sent again with the same
+   * order number (the backend takes a repeat as the same confirmation) until one is
+   * answered; after the last try, or once the page is gone, the next start or visit sends it
+   * again. Everything but a refusal is told here; a refusal comes back to the caller, the
+   * order kept while it is still open.
+   */
+  private async confirm(p: PendingPayment): Promise<'done' | { message: string; open: boolean }> {
     const { ui, platform } = this.ctx
     const s = this.state
-    keepPending(platform.storage, p)
     s.confirming = true
     for (let attempt = 0; ; attempt++) {
       const c = await sendConfirmation(this.ctx, p)
-      if (c.kind !== 'lost' && c.kind !== 'signedOut') dropPending(platform.storage, p.OrderSn)
       if (c.kind === 'confirmed') {
+        dropPending(platform.storage, p.OrderSn)
         this.later(DIALOG_DELAY_MS, () => {
           s.confirming = false
           void ui.dialog({ title: '', content: MSG_PAID, confirmText: '确定' }).then(() => {
-            this.leadOn(memberType)
+            this.leadOn(p.memberType ?? s.memberType)
           })
         })
-        return
+        return 'done'
       }
-      if (c.kind !== 'lost') {
+      if (c.kind === 'signedOut') {
+        // The order stays for the next signed-in try.
         s.confirming = false
-        ui.showErr(c.message)
-        return
+        navToLogin(this.ctx, 11, c.message)
+        return 'done'
+      }
+      if (c.kind === 'refused') {
+        s.confirming = false
+        return { message: c.message, open: afterRefusal(platform.storage, p) }
       }
       const wait = CONFIRM_RETRY_MS[attempt]
-      if (wait === undefined || this.unloaded) {
+      if (wait === undefined) {
         s.confirming = false
         ui.showErr(MSG_CONFIRM_LATER)
-        return
+        return 'done'
       }
       if (attempt === 0) ui.showToast(MSG_CONFIRMING)
-      await new Promise<void>((resolve) => this.later(wait, resolve))
+      if (!(await this.sleep(wait))) return 'done'
     }
   }
 
@@ -210,7 +296,8 @@ export class SavingPage extends Page {
   private async requestContract(): Promise<void> {
     const s = this.state
     const { store, ui, nav } = this.ctx
-    const silent = { network: 'none', lostSession: false, refusal: 'dialog' } as const
+    // A lost session gets the shared dialog, never an empty one of its own.
+    const silent = { network: 'none', refusal: 'dialog' } as const
     const made = await this.ask(
       AddElecContractMethodEleEx,
       { typeId: s.memberType, SessionKey: store.sessionKey },

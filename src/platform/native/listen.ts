@@ -31,3 +31,20 @@ export function messageOf(err: unknown): string {
 
 /** Where a phone service has no plugin in this build. */
 export const NOT_AVAILABLE = '当前设备不支持'
+
+/** The outcome of a service that this phone or build does not offer. */
+export const UNAVAILABLE = { ok: false, reason: 'failed', detail: NOT_AVAILABLE } as const
+
+// The plugins word a cancel in English ("User cancelled"); Apple's sign-in only gives the
+// system's text of its error 1001, in the phone's language.
+const CANCELLED = /cancel|AuthorizationError\D*1001\b/i
+
+/** A rejected sign-in or payment as the ports report it: the user's cancel, or a failure. */
+export function failureOf(err: unknown): {
+  ok: false
+  reason: 'cancelled' | 'failed'
+  detail: string
+} {
+  const detail = messageOf(err)
+  return { ok: false, reason: CANCELLED.test(detail) ? 'cancelled' : 'failed', detail }
+}

@@ -1,10 +1,14 @@
-import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
+import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
 import { describe, expect, it } from 'vitest'
-import { fakePlugin, settle } from '../../testing/native-plugins'
+import { absentPlugin, fakePlugin, lazyOf, settle } from '../../testing/native-plugins'
 import type { OsName } from '../ports'
 import { createNativePermissions } from './permissions'
+import { createSettingsScreens } from './settings-screens'
+
+const settingsModule = (plugin: NativeSettingsPlugin) =>
+  lazyOf({ NativeSettings: plugin, AndroidSettings, IOSSettings })
 
 function setUp(os: OsName, state: { camera: string; photos: string; receive: string }) {
   const camera = fakePlugin<CameraPlugin>({
@@ -18,10 +22,17 @@ function setUp(os: OsName, state: { camera: string; photos: string; receive: str
     checkPermissions: () => ({ receive: state.receive }),
     requestPermissions: () => ({ receive: state.receive === 'prompt' ? 'denied' : state.receive }),
   })
-  const launcher = fakePlugin<AppLauncherPlugin>({ openUrl: () => ({ completed: true }) })
+  const settings = fakePlugin<NativeSettingsPlugin>({
+    openAndroid: () => ({ status: true }),
+    openIOS: () => ({ status: true }),
+  })
   let show: () => void = () => undefined
   const port = createNativePermissions(
-    { camera: camera.plugin, push: push.plugin, launcher: launcher.plugin },
+    {
+      camera: camera.plugin,
+      push: push.plugin,
+      settings: createSettingsScreens(settingsModule(settings.plugin), os),
+    },
     os,
     (h) => {
       show = h
@@ -30,7 +41,7 @@ function setUp(os: OsName, state: { camera: string; photos: string; receive: str
   return {
     port,
     camera: camera.fake,
-    launcher: launcher.fake,
+    settings: settings.fake,
     show: () => {
       show()
     },
@@ -53,7 +64,9 @@ describe('native permissions', () => {
     expect(port.iosAuthorised('push')).toBe(true)
     expect(port.locationServicesOn()).toBe(false)
     await port.openAppSettings()
-    expect(s.launcher.argsOf('openUrl')).toEqual([{ url: 'app-settings:' }])
+    await port.openNetworkSettings()
+    // iOS lets an app open its own settings page only.
+    expect(s.settings.calls).toEqual([{ method: 'openIOS', args: [{ option: 'app' }] }])
   })
 
   it.each([
@@ -85,5 +98,32 @@ describe('native permissions', () => {
     const s = setUp('Android', { camera: 'prompt', photos: 'prompt', receive: 'granted' })
     await (await s.port).requestAndroid('android.permission.READ_EXTERNAL_STORAGE')
     expect(s.camera.argsOf('requestPermissions')).toEqual([{ permissions: ['photos'] }])
+  })
+
+  it('open the app settings and the wireless settings on Android through the settings plugin', async () => {
+    const s = setUp('Android', { camera: 'granted', photos: 'granted', receive: 'granted' })
+    const port = await s.port
+    await port.openAppSettings()
+    await port.openNetworkSettings()
+    expect(s.settings.argsOf('openAndroid')).toEqual([
+      { option: 'application_details' },
+      { option: 'wireless' },
+    ])
+  })
+
+  it('open nothing, and stay usable, where the settings plugin is missing or refuses', async () => {
+    const refusing = fakePlugin<NativeSettingsPlugin>({
+      openAndroid: () => {
+        throw new Error('Could not find native android setting: wireless')
+      },
+    })
+    for (const screens of [
+      createSettingsScreens(absentPlugin(), 'Android'),
+      createSettingsScreens(settingsModule(refusing.plugin), 'Android'),
+    ]) {
+      await expect(screens.app()).resolves.toBeUndefined()
+      await expect(screens.network()).resolves.toBeUndefined()
+    }
+    expect(refusing.fake.calls).toHaveLength(2)
   })
 })

@@ -1,12 +1,12 @@
-import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { AndroidPermissionOutcome, IosPermissionId, OsName, PermissionsPort } from '../ports'
+import type { SettingsScreens } from './settings-screens'
 
 export interface PermissionPlugins {
   camera: CameraPlugin
   push: PushNotificationsPlugin
-  launcher: AppLauncherPlugin
+  settings: SettingsScreens
 }
 
 type Known = Partial<Record<IosPermissionId, boolean>>
@@ -74,14 +74,7 @@ export async function createNativePermissions(
     requestAndroid: (name) => (os === 'Android' ? request(name) : Promise.resolve(-1)),
     // No location plugin in this build: the phone's location services cannot be read.
     locationServicesOn: () => false,
-    async openAppSettings() {
-      if (os !== 'iOS') return
-      try {
-        await plugins.launcher.openUrl({ url: 'app-settings:' })
-      } catch {
-        /* nothing to open */
-      }
-    },
-    openNetworkSettings: () => Promise.resolve(),
+    openAppSettings: () => plugins.settings.app(),
+    openNetworkSettings: () => plugins.settings.network(),
   }
 }

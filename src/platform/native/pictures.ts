@@ -4,10 +4,10 @@ import {
   type CameraPermissionState,
   type CameraPlugin,
 } from '@capacitor/camera'
-import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
-import type { OsName, PermissionState, PickedPicture, PickFailure, PicturesPort } from '../ports'
+import type { PermissionState, PickedPicture, PickFailure, PicturesPort } from '../ports'
 import { messageOf } from './listen'
+import type { SettingsScreens } from './settings-screens'
 
 const MAX_SIDE = 1280
 const QUALITY_COMPRESSED = 80
@@ -30,7 +30,7 @@ function stateOf(s: CameraPermissionState | undefined): PermissionState {
 export interface PicturePlugins {
   camera: CameraPlugin
   push: PushNotificationsPlugin
-  launcher: AppLauncherPlugin
+  settings: SettingsScreens
   /** Reads a picked file for upload (fetch of its web path). */
   read(webPath: string): Promise<Blob>
   /** The full-screen preview; the web view draws it as in the browser. */
@@ -51,7 +51,7 @@ async function picked(plugins: PicturePlugins, webPath: string, format: string, 
 }
 
 /** The camera plugin's picker: one picture from the album or the camera, or several from the album. */
-export function createNativePictures(plugins: PicturePlugins, os: OsName): PicturesPort {
+export function createNativePictures(plugins: PicturePlugins): PicturesPort {
   const { camera } = plugins
   return {
     async pick({ count, compressed, source }) {
@@ -102,15 +102,6 @@ export function createNativePictures(plugins: PicturePlugins, os: OsName): Pictu
         return 'undetermined'
       }
     },
-    async openAppSettings() {
-      // iOS opens the app's own settings page by this address; Android has no address for
-      // it that an app may open without a plugin of its own.
-      if (os !== 'iOS') return
-      try {
-        await plugins.launcher.openUrl({ url: 'app-settings:' })
-      } catch {
-        /* nothing to open */
-      }
-    },
+    openAppSettings: () => plugins.settings.app(),
   }
 }

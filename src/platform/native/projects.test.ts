@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import config from '../../../capacitor.config'
+import config, { APPLE_ONLY_PLUGINS } from '../../../capacitor.config'
 import {
   GRADLE_FILE,
   withGradleVersion,
@@ -83,13 +83,76 @@ describe('the generated projects', () => {
     expect(plist).toMatch(
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
     )
-    expect(read('ios/App/App/App.entitlements')).toContain('<key>aps-environment</key>')
-    expect(read(XCODE_FILE).match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(
-      2,
-    )
     expect(read('ios/App/App/AppDelegate.swift')).toContain(
       'capacitorDidRegisterForRemoteNotifications',
     )
+  })
+
+  it('sign each configuration with its push environment, and Sign in with Apple in both', () => {
+    // The app target's configurations name their entitlements; the project's own do not.
+    const signed = [
+      ...read(XCODE_FILE).matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);[\s\S]*?name = (\w+);/g),
+    ].map((m) => [m[2], m[1]])
+    const expected = [
+      ['Debug', 'App/AppDebug.entitlements', 'development'],
+      ['Release', 'App/App.entitlements', 'production'],
+    ] as const
+    expect(signed).toEqual(expected.map(([name, file]) => [name, file]))
+    for (const [, file, aps] of expected) {
+      const entitlements = read(`ios/App/${file}`)
+      expect(entitlements).toMatch(
+        new RegExp(`<key>aps-environment</key>\\s*<string>${aps}</string>`),
+      )
+      expect(entitlements).toMatch(
+        /<key>com.apple.developer.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/,
+      )
+    }
+  })
+
+  it('let launch links with the app id as scheme reach the app on both systems', () => {
+    const strings = read('android/app/src/main/res/values/strings.xml')
+    expect(strings).toContain(`<string name="custom_url_scheme">${defaultSettings.app_id}</string>`)
+    // On the launcher activity, which the links re-activate (singleTask) or start.
+    const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? ''
+    expect(activity).toContain('android:launchMode="singleTask"')
+    expect(activity).toMatch(
+      /<intent-filter>\s*<action android:name="android.intent.action.VIEW" \/>\s*<category android:name="android.intent.category.DEFAULT" \/>\s*<category android:name="android.intent.category.BROWSABLE" \/>\s*<data android:scheme="@string\/custom_url_scheme" \/>\s*<\/intent-filter>/,
+    )
+    expect(plist).toMatch(
+      new RegExp(
+        `<key>CFBundleURLTypes</key>\\s*<array>\\s*<dict>[\\s\\S]*?<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${defaultSettings.app_id.replaceAll('.', '\\.')}</string>`,
+      ),
+    )
+    // The system hands an opened link to the app plugin.
+    expect(read('ios/App/App/AppDelegate.swift')).toContain(
+      'ApplicationDelegateProxy.shared.application(app, open: url, options: options)',
+    )
+  })
+
+  it('carry every plugin of the app: all on iOS, all but the Apple ones on Android', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+    const plugins = Object.keys(pkg.dependencies).filter((name) => {
+      const own = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: unknown
+      }
+      return own.capacitor !== undefined && !/^@capacitor\/(android|ios)$/.test(name)
+    })
+    expect(plugins).toEqual(expect.arrayContaining(APPLE_ONLY_PLUGINS))
+    const android = plugins.filter((p) => !APPLE_ONLY_PLUGINS.includes(p))
+    expect([...(config.android?.includePlugins ?? [])].sort()).toEqual(android.sort())
+    // As `npx cap sync` wrote them: each plugin's Gradle project, or its pod.
+    const gradle = read('android/capacitor.settings.gradle')
+    const included = [
+      ...gradle.matchAll(/projectDir = new File\('..\/node_modules\/(.+)\/android'\)/g),
+    ]
+    expect(
+      included
+        .map((m) => m[1])
+        .filter((p) => p !== '@capacitor/android')
+        .sort(),
+    ).toEqual(android.sort())
+    const podfile = read('ios/App/Podfile')
+    for (const p of plugins) expect(podfile).toContain(`:path => '../../node_modules/${p}'`)
   })
 
   it('version writer replaces the generated defaults', () => {

@@ -1,7 +1,10 @@
+import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { describe, expect, it } from 'vitest'
-import { fakePlugin, settle } from '../../testing/native-plugins'
-import { createNativePush, payloadOf } from './push'
+import { absentPlugin, fakePlugin, lazyOf, settle } from '../../testing/native-plugins'
+import { createNativePush, payloadOf, pushConfigured, type NativePushOptions } from './push'
+
+const configured: NativePushOptions = { configured: true, badge: absentPlugin() }
 
 function pushPlugin(receive: string) {
   return fakePlugin<PushNotificationsPlugin>({
@@ -13,7 +16,7 @@ function pushPlugin(receive: string) {
 describe('native push', () => {
   it('registers on the first read of the client information and then gives the token', async () => {
     const { plugin, fake } = pushPlugin('prompt')
-    const push = createNativePush(plugin, 'iOS')
+    const push = createNativePush(plugin, 'iOS', configured)
     expect(push.clientInfo()).toEqual({ clientid: '', token: '' })
     await settle()
     expect(fake.calls.map((c) => c.method)).toEqual([
@@ -31,12 +34,12 @@ describe('native push', () => {
 
   it('on Android gives the token as the client id only, and does not register when refused', async () => {
     const refused = pushPlugin('denied')
-    createNativePush(refused.plugin, 'Android').clientInfo()
+    createNativePush(refused.plugin, 'Android', configured).clientInfo()
     await settle()
     expect(refused.fake.calls.map((c) => c.method)).not.toContain('register')
 
     const { plugin, fake } = pushPlugin('granted')
-    const push = createNativePush(plugin, 'Android')
+    const push = createNativePush(plugin, 'Android', configured)
     push.clientInfo()
     await settle()
     fake.emit('registration', { value: 'fcm-token' })
@@ -45,7 +48,7 @@ describe('native push', () => {
 
   it('hands arrivals and taps over as messages with the payload in the system form', async () => {
     const { plugin, fake } = pushPlugin('granted')
-    const push = createNativePush(plugin, 'Android')
+    const push = createNativePush(plugin, 'Android', configured)
     const got: unknown[] = []
     const stop = push.onReceive((m) => got.push(m))
     push.onClick((m) => got.push(['click', m]))
@@ -101,8 +104,11 @@ describe('native push', () => {
       requestPermissions: () => ({ receive }),
     })
     let show: () => void = () => undefined
-    const push = createNativePush(plugin, 'iOS', (h) => {
-      show = h
+    const push = createNativePush(plugin, 'iOS', {
+      ...configured,
+      onShow: (h) => {
+        show = h
+      },
     })
     await settle()
     expect(push.isEnabled()).toBe(false)
@@ -121,5 +127,57 @@ describe('native push', () => {
     expect(push.isEnabled()).toBe(true)
     expect(fake.calls.filter((c) => c.method === 'register')).toHaveLength(2)
     expect(fake.calls.filter((c) => c.method === 'unregister')).toHaveLength(1)
+  })
+
+  it('without the push credentials of the build registers nothing and reports push unavailable', async () => {
+    const { plugin, fake } = pushPlugin('granted')
+    const push = createNativePush(plugin, 'Android', { ...configured, configured: false })
+    expect(push.clientInfo()).toEqual({ clientid: '', token: '' })
+    expect(await push.providers()).toEqual([])
+    expect(await push.setEnabled(true)).toBe(false)
+    expect(await push.setEnabled(false)).toBe(false)
+    await settle()
+    // The permission may be granted: reception still cannot be on.
+    expect(push.isEnabled()).toBe(false)
+    // The Android plugin ends the app when these run without its project file.
+    for (const method of ['register', 'unregister'])
+      expect(fake.calls.map((c) => c.method)).not.toContain(method)
+  })
+
+  it.each([
+    ['Android', '', false],
+    ['Android', 'fcm', true],
+    ['Android', 'hms, fcm', true],
+    ['Android', 'hms', false],
+    ['iOS', '', true],
+  ] as const)('on %s with push channels %j is configured: %s', (os, channels, expected) => {
+    expect(pushConfigured(os, channels)).toBe(expected)
+  })
+
+  it('sets the app icon number through the badge plugin, loaded on first use', async () => {
+    let fail = false
+    const badge = fakePlugin<BadgePlugin>({
+      set: () => {
+        if (fail) throw new Error('no permission')
+      },
+    })
+    const lazy = lazyOf(badge.plugin)
+    const push = createNativePush(pushPlugin('granted').plugin, 'iOS', {
+      ...configured,
+      badge: lazy,
+    })
+    expect(lazy.loads).toBe(0)
+    push.setBadge(3)
+    push.setBadge(-2)
+    push.setBadge(Number.NaN)
+    await settle()
+    expect(badge.fake.argsOf('set')).toEqual([{ count: 3 }, { count: 0 }, { count: 0 }])
+    expect(lazy.loads).toBe(1)
+    // A refused or missing badge leaves the app as it was.
+    fail = true
+    push.setBadge(1)
+    createNativePush(pushPlugin('granted').plugin, 'Android', configured).setBadge(0)
+    await settle()
+    expect(badge.fake.argsOf('set')).toHaveLength(4)
   })
 })

@@ -1,5 +1,7 @@
+import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { OsName, PushMessage, PushPort } from '../ports'
+import type { LazyPlugin } from './lazy'
 import { listen } from './listen'
 
 // Keys the push services put into a message's data for themselves.
@@ -31,6 +33,28 @@ export function messageOfNotification(n: PushNotificationSchema, os: OsName): Pu
 }
 
 /**
+ * Whether the build has the credentials of the channel the push plugin uses: APNs needs
+ * none beyond the app's signing; FCM needs its project file, named in `push_android`.
+ */
+export function pushConfigured(os: OsName, pushAndroid: string): boolean {
+  if (os !== 'Android') return true
+  return pushAndroid.split(',').some((channel) => channel.trim() === 'fcm')
+}
+
+export interface NativePushOptions {
+  /**
+   * The build carries this system's push credentials (on Android the FCM project file).
+   * Without them the Android plugin ends the app on registering, so nothing registers and
+   * the port reports push as unavailable.
+   */
+  configured: boolean
+  /** The app icon's number. */
+  badge: LazyPlugin<BadgePlugin>
+  /** Runs the handler each time the app comes to the front. */
+  onShow?: (handler: () => void) => void
+}
+
+/**
  * Push through the phone's own service (FCM on Android, APNs on iOS). The identity is the
  * registration token, which comes some time after registering: the first read of the client
  * information starts the registration (asking the user where the system wants that), and
@@ -40,7 +64,7 @@ export function messageOfNotification(n: PushNotificationSchema, os: OsName): Pu
 export function createNativePush(
   plugin: PushNotificationsPlugin,
   os: OsName,
-  onShow: (handler: () => void) => void = () => undefined,
+  { configured, badge, onShow = () => undefined }: NativePushOptions,
 ): PushPort {
   let token = ''
   let started: Promise<boolean> | null = null
@@ -77,6 +101,7 @@ export function createNativePush(
   }
 
   function start(): Promise<boolean> {
+    if (!configured) return Promise.resolve(false)
     if (!listening) {
       listening = true
       listen(
@@ -109,12 +134,18 @@ export function createNativePush(
           handler(messageOfNotification(notification, os))
         }),
       ),
-    setBadge() {
-      /* no badge plugin in this build */
+    setBadge(n) {
+      const count = Math.max(0, Math.floor(n)) || 0
+      void badge
+        .get()
+        .then((box) => box?.plugin.set({ count }))
+        .catch(() => undefined)
     },
     // The system's own service: FCM on Android, APNs on iOS.
-    providers: () => Promise.resolve(os === 'iOS' ? ['apns'] : os === 'Android' ? ['fcm'] : []),
+    providers: () =>
+      Promise.resolve(!configured ? [] : os === 'iOS' ? ['apns'] : os === 'Android' ? ['fcm'] : []),
     async setEnabled(on) {
+      if (!configured) return false
       if (on) {
         started = null
         const registered = await start()
@@ -130,6 +161,6 @@ export function createNativePush(
         return false
       }
     },
-    isEnabled: () => permitted && !switchedOff,
+    isEnabled: () => configured && permitted && !switchedOff,
   }
 }

@@ -56,10 +56,15 @@ export async function createNativeRuntime(plugins: RuntimePlugins): Promise<Runt
   const os = osOf(info?.platform ?? '')
   const version = appInfo?.version ?? ''
   let launchArgs = launch?.url ?? ''
+  // iOS hands the link that started the app over twice: as the launch address and as an
+  // `appUrlOpen` kept for the first listener. Until the app has left the front once, that
+  // same link is the same start; a later tap on it (from another app) comes after a hide.
+  let startLink = launchArgs
   const appState = new HandlerSet<'show' | 'hide'>()
 
   listen(
     app.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) startLink = ''
       appState.emit(isActive ? 'show' : 'hide')
     }),
   )
@@ -67,6 +72,10 @@ export async function createNativeRuntime(plugins: RuntimePlugins): Promise<Runt
   // as another show is harmless, as launch arguments are acted on once.
   listen(
     app.addListener('appUrlOpen', ({ url }) => {
+      if (startLink && url === startLink) {
+        startLink = ''
+        return
+      }
       launchArgs = url
       appState.emit('show')
     }),

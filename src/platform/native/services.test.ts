@@ -2,10 +2,12 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { SharePlugin } from '@capacitor/share'
+import type { SignInWithApplePlugin } from '@capacitor-community/apple-sign-in'
+import type { NativePurchasesPlugin } from '@capgo/native-purchases'
 import { describe, expect, it } from 'vitest'
-import { fakePlugin } from '../../testing/native-plugins'
+import { absentPlugin, fakePlugin, lazyOf } from '../../testing/native-plugins'
 import type { OsName } from '../ports'
-import { NOT_AVAILABLE } from './listen'
+import { NOT_AVAILABLE, UNAVAILABLE } from './listen'
 import { createNativePictures, pickFailureOf } from './pictures'
 import {
   createNativeDialer,
@@ -14,24 +16,24 @@ import {
   createNativeSignIn,
 } from './services'
 
-function pictures(answers: Parameters<typeof fakePlugin<CameraPlugin>>[0], os: OsName = 'Android') {
+function pictures(answers: Parameters<typeof fakePlugin<CameraPlugin>>[0]) {
   const camera = fakePlugin<CameraPlugin>(answers)
-  const launcher = fakePlugin<AppLauncherPlugin>({ openUrl: () => ({ completed: true }) })
+  const settingsOpened: string[] = []
   const push = fakePlugin<PushNotificationsPlugin>({
     checkPermissions: () => ({ receive: 'denied' }),
   })
   const previews: unknown[] = []
-  const port = createNativePictures(
-    {
-      camera: camera.plugin,
-      launcher: launcher.plugin,
-      push: push.plugin,
-      read: (path) => Promise.resolve(new Blob(['x'.repeat(path.length)], { type: 'image/jpeg' })),
-      preview: (urls, current) => previews.push([urls, current]),
+  const port = createNativePictures({
+    camera: camera.plugin,
+    settings: {
+      app: () => Promise.resolve(void settingsOpened.push('app')),
+      network: () => Promise.resolve(void settingsOpened.push('network')),
     },
-    os,
-  )
-  return { port, camera: camera.fake, launcher: launcher.fake, previews }
+    push: push.plugin,
+    read: (path) => Promise.resolve(new Blob(['x'.repeat(path.length)], { type: 'image/jpeg' })),
+    preview: (urls, current) => previews.push([urls, current]),
+  })
+  return { port, camera: camera.fake, settingsOpened, previews }
 }
 
 describe('native pictures', () => {
@@ -94,22 +96,19 @@ describe('native pictures', () => {
     expect(pickFailureOf({ message })).toEqual(expected)
   })
 
-  it('answers permissions from the camera and push plugins, and opens the settings on iOS only', async () => {
-    const p = pictures({ checkPermissions: () => ({ camera: 'prompt', photos: 'limited' }) }, 'iOS')
+  it('answers permissions from the camera and push plugins, and opens the app settings', async () => {
+    const p = pictures({ checkPermissions: () => ({ camera: 'prompt', photos: 'limited' }) })
     expect(await p.port.permission('camera')).toBe('undetermined')
     expect(await p.port.permission('photos')).toBe('granted')
     expect(await p.port.permission('notifications')).toBe('denied')
     await p.port.openAppSettings()
-    expect(p.launcher.argsOf('openUrl')).toEqual([{ url: 'app-settings:' }])
-    const android = pictures({})
-    await android.port.openAppSettings()
-    expect(android.launcher.calls).toHaveLength(0)
-    android.port.preview(['/a.png'], 0)
-    expect(android.previews).toEqual([[['/a.png'], 0]])
+    expect(p.settingsOpened).toEqual(['app'])
+    p.port.preview(['/a.png'], 0)
+    expect(p.previews).toEqual([[['/a.png'], 0]])
   })
 })
 
-describe('native dialer, share and the services without a plugin', () => {
+describe('native dialer and share', () => {
   it('dials a clean number through a tel: address and refuses anything else', async () => {
     const launcher = fakePlugin<AppLauncherPlugin>({ openUrl: () => ({ completed: true }) })
     const dialer = createNativeDialer(launcher.plugin)
@@ -161,20 +160,149 @@ describe('native dialer, share and the services without a plugin', () => {
     ).toEqual({ ok: false, detail: 'cancel' })
     expect(share.fake.calls).toHaveLength(2)
   })
+})
 
-  it('sign-in and payment say they are not available on this phone', async () => {
-    const signIn = createNativeSignIn()
-    const payment = createNativePayment()
-    expect(await signIn.providers()).toEqual([])
-    expect(await payment.providers()).toEqual([])
-    expect(await payment.iapProducts(['vip'])).toBeNull()
-    for (const out of [
-      await signIn.weixin(),
-      await signIn.apple(),
-      await payment.pay('alipay', 'order'),
-      await payment.pay('wxpay', { prepayid: '1' }),
-      await payment.pay('appleiap', { productid: 'vip' }),
+const APPLE_CANCEL =
+  'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)'
+
+describe('Sign in with Apple', () => {
+  function apple(answers: { authorize?: () => unknown }, os: OsName = 'iOS') {
+    const { plugin, fake } = fakePlugin<SignInWithApplePlugin>(answers)
+    return { port: createNativeSignIn(lazyOf(plugin), os), fake }
+  }
+  const response = (givenName: string | null, familyName: string | null) => ({
+    response: { user: '001234.abcd', email: null, givenName, familyName, identityToken: 't' },
+  })
+
+  it('is offered on iOS and gives the user id, with the name when Apple hands it over', async () => {
+    let first = true
+    const s = apple({
+      authorize: () => {
+        const out = first ? response('小明', '王') : response(null, null)
+        first = false
+        return out
+      },
+    })
+    expect(await s.port.providers()).toEqual(['apple'])
+    expect(await s.port.apple()).toEqual({
+      ok: true,
+      info: { openId: '001234.abcd', fullName: { familyName: '王', givenName: '小明' } },
+    })
+    expect(await s.port.apple()).toEqual({ ok: true, info: { openId: '001234.abcd' } })
+    expect(s.fake.argsOf('authorize')[0]).toMatchObject({ scopes: 'name' })
+  })
+
+  it.each([
+    [APPLE_CANCEL, 'cancelled'],
+    [
+      '未能完成操作。（com.apple.AuthenticationServices.AuthorizationError错误1001。）',
+      'cancelled',
+    ],
+    ['The operation couldn’t be completed. (AuthorizationError error 1000.)', 'failed'],
+  ])('a sign-in that ends with "%s" is %s', async (message, reason) => {
+    const s = apple({
+      authorize: () => {
+        throw new Error(message)
+      },
+    })
+    expect(await s.port.apple()).toEqual({ ok: false, reason, detail: message })
+  })
+
+  it('is not offered on Android or without the plugin, and WeChat has none', async () => {
+    const android = apple({ authorize: () => response(null, null) }, 'Android')
+    const without = createNativeSignIn(absentPlugin(), 'iOS')
+    for (const port of [android.port, without]) {
+      expect(await port.providers()).toEqual([])
+      expect(await port.apple()).toEqual(UNAVAILABLE)
+      expect(await port.weixin()).toEqual(UNAVAILABLE)
+    }
+    expect(android.fake.calls).toHaveLength(0)
+  })
+})
+
+describe('in-app purchase and the payment services without a plugin', () => {
+  const product = (identifier: string, priceString: string) => ({
+    identifier,
+    title: identifier === 'vip1' ? '赞助1元' : '赞助6元',
+    priceString,
+  })
+  function store(
+    answers: Parameters<typeof fakePlugin<NativePurchasesPlugin>>[0],
+    os: OsName = 'iOS',
+  ) {
+    const { plugin, fake } = fakePlugin<NativePurchasesPlugin>({
+      isBillingSupported: () => ({ isBillingSupported: true }),
+      ...answers,
+    })
+    return { port: createNativePayment(lazyOf(plugin), os), fake }
+  }
+
+  it('lists the store, confirms the products asked for and buys one', async () => {
+    const s = store({
+      getProducts: () => ({
+        products: [product('vip1', '¥1.00'), product('vip6', '¥6.00'), product('other', '¥9')],
+      }),
+      purchaseProduct: () => ({ transactionId: '2000001043762129' }),
+    })
+    expect(await s.port.providers()).toEqual(['appleiap'])
+    expect(await s.port.iapProducts(['vip1', 'vip6'])).toEqual([
+      { productid: 'vip1', title: '赞助1元', price: '¥1.00' },
+      { productid: 'vip6', title: '赞助6元', price: '¥6.00' },
     ])
-      expect(out).toEqual({ ok: false, reason: 'failed', detail: NOT_AVAILABLE })
+    expect(s.fake.argsOf('getProducts')).toEqual([{ productIdentifiers: ['vip1', 'vip6'] }])
+    expect(await s.port.pay('appleiap', { productid: 'vip6' })).toEqual({
+      ok: true,
+      detail: '2000001043762129',
+    })
+    expect(s.fake.argsOf('purchaseProduct')).toEqual([{ productIdentifier: 'vip6', quantity: 1 }])
+  })
+
+  it.each([
+    ['User cancelled', 'cancelled'],
+    ['Transaction pending', 'failed'],
+    ['Cannot find product for id vip6', 'failed'],
+  ])('a purchase refused with "%s" is %s', async (message, reason) => {
+    const s = store({
+      purchaseProduct: () => {
+        throw new Error(message)
+      },
+    })
+    expect(await s.port.pay('appleiap', { productid: 'vip6' })).toEqual({
+      ok: false,
+      reason,
+      detail: message,
+    })
+  })
+
+  it('cannot list or confirm when the store fails, and offers nothing it cannot sell', async () => {
+    const failing = store({
+      isBillingSupported: () => {
+        throw new Error('StoreKit unavailable')
+      },
+      getProducts: () => {
+        throw new Error('network')
+      },
+    })
+    expect(await failing.port.providers()).toBeNull()
+    expect(await failing.port.iapProducts(['vip1'])).toBeNull()
+    const unsupported = store({ isBillingSupported: () => ({ isBillingSupported: false }) })
+    expect(await unsupported.port.providers()).toEqual([])
+  })
+
+  it('offers no payment service on Android or without the plugin, and Alipay and WeChat Pay say so', async () => {
+    const android = store({}, 'Android')
+    const without = createNativePayment(absentPlugin(), 'iOS')
+    const withStore = store({})
+    for (const port of [android.port, without]) {
+      expect(await port.providers()).toEqual([])
+      expect(await port.iapProducts(['vip1'])).toBeNull()
+      expect(await port.pay('appleiap', { productid: 'vip1' })).toEqual(UNAVAILABLE)
+    }
+    for (const port of [android.port, without, withStore.port]) {
+      expect(await port.pay('alipay', 'app_id=1&biz_content=x&sign=y')).toEqual(UNAVAILABLE)
+      expect(await port.pay('wxpay', { prepayid: 'wx1' })).toEqual(UNAVAILABLE)
+    }
+    expect(android.fake.calls).toHaveLength(0)
+    expect(withStore.fake.calls).toHaveLength(0)
   })
 })

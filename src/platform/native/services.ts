@@ -1,8 +1,19 @@
+import type { SignInWithApplePlugin } from '@capacitor-community/apple-sign-in'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { SharePlugin } from '@capacitor/share'
-import type { DialerPort, PaymentPort, SharePort, SignInPort } from '../ports'
+import type { NativePurchasesPlugin } from '@capgo/native-purchases'
+import type {
+  AppleUserInfo,
+  DialerPort,
+  OsName,
+  PaymentOrder,
+  PaymentPort,
+  SharePort,
+  SignInPort,
+} from '../ports'
 import { dialableNumber } from '../web/dialer'
-import { messageOf, NOT_AVAILABLE } from './listen'
+import type { LazyPlugin } from './lazy'
+import { failureOf, messageOf, NOT_AVAILABLE, UNAVAILABLE } from './listen'
 
 /** The dialer with the number filled in; the user places the call. */
 export function createNativeDialer(launcher: AppLauncherPlugin): DialerPort {
@@ -46,28 +57,94 @@ export function createNativeShare(share: SharePlugin): SharePort {
   }
 }
 
-const UNAVAILABLE = { ok: false, reason: 'failed', detail: NOT_AVAILABLE } as const
-
 /**
- * WeChat and Apple sign-in need their SDKs as plugins of the shell; until a build has them,
- * the phone offers no provider and each call says so.
+ * Sign in with Apple through its plugin, on iOS only; WeChat sign-in needs the WeChat SDK as
+ * a plugin of the shell, so until a build has one the phone does not offer it.
  */
-export function createNativeSignIn(): SignInPort {
+export function createNativeSignIn(
+  apple: LazyPlugin<SignInWithApplePlugin>,
+  os: OsName,
+): SignInPort {
+  const offered = os === 'iOS' && apple.present
   return {
-    providers: () => Promise.resolve([]),
+    providers: () => Promise.resolve(offered ? ['apple'] : []),
     weixin: () => Promise.resolve(UNAVAILABLE),
-    apple: () => Promise.resolve(UNAVAILABLE),
+    async apple() {
+      const box = offered ? await apple.get() : null
+      if (!box) return UNAVAILABLE
+      try {
+        // iOS reads the scopes only; the ids are those of the plugin's web sign-in.
+        const { response } = await box.plugin.authorize({
+          clientId: '',
+          redirectURI: '',
+          scopes: 'name',
+        })
+        const info: AppleUserInfo = { openId: response.user ?? '' }
+        // Apple gives the name at the first authorisation only.
+        if (response.familyName || response.givenName) {
+          info.fullName = {
+            familyName: response.familyName ?? '',
+            givenName: response.givenName ?? '',
+          }
+        }
+        return { ok: true, info }
+      } catch (err) {
+        return failureOf(err)
+      }
+    },
   }
 }
 
+function productIdOf(order: PaymentOrder): string {
+  const id = typeof order === 'object' ? (order as { productid?: unknown }).productid : undefined
+  return typeof id === 'string' ? id : ''
+}
+
 /**
- * Alipay, WeChat Pay and in-app purchase likewise wait for their plugins: the phone offers
- * no payment service, a payment says so, and the store confirms no product.
+ * In-app purchase through the store's plugin, on iOS only. Alipay and WeChat Pay need their
+ * SDKs as plugins of the shell: until a build has them the phone offers neither, and a
+ * payment handed to either says so.
  */
-export function createNativePayment(): PaymentPort {
+export function createNativePayment(
+  purchases: LazyPlugin<NativePurchasesPlugin>,
+  os: OsName,
+): PaymentPort {
+  const store = () => (os === 'iOS' ? purchases.get() : Promise.resolve(null))
   return {
-    providers: () => Promise.resolve([]),
-    pay: () => Promise.resolve(UNAVAILABLE),
-    iapProducts: () => Promise.resolve(null),
+    async providers() {
+      const box = await store()
+      if (!box) return []
+      try {
+        const { isBillingSupported } = await box.plugin.isBillingSupported()
+        return isBillingSupported ? ['appleiap'] : []
+      } catch {
+        return null
+      }
+    },
+    async pay(provider, order) {
+      const box = provider === 'appleiap' ? await store() : null
+      if (!box) return UNAVAILABLE
+      try {
+        const transaction = await box.plugin.purchaseProduct({
+          productIdentifier: productIdOf(order),
+          quantity: 1,
+        })
+        return { ok: true, detail: transaction.transactionId }
+      } catch (err) {
+        return failureOf(err)
+      }
+    },
+    async iapProducts(ids) {
+      const box = await store()
+      if (!box) return null
+      try {
+        const { products } = await box.plugin.getProducts({ productIdentifiers: [...ids] })
+        return products
+          .filter((p) => ids.includes(p.identifier))
+          .map((p) => ({ productid: p.identifier, title: p.title, price: p.priceString }))
+      } catch {
+        return null
+      }
+    },
   }
 }
