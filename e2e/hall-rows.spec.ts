@@ -113,4 +113,32 @@ test.describe('started again at the hall', () => {
     await expect(topPage(page, 'pages/order/order-line')).toBeVisible()
     await expect(kept).toHaveCount(0)
   })
+
+  test('after a sign-out the next start at the hall shows none of the signed-out hall', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await expect(hall(page).getByTestId('hall-row')).toHaveCount(10)
+    await page.waitForLoadState('networkidle')
+    await page.getByTestId('tab-pages/home/home').click()
+    const home = topPage(page, 'pages/home/home')
+    await home.getByTestId('home-logout').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page, 'pages/user/login')).toBeVisible()
+
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('about:blank')
+    await page.goto('/#/' + HALL, { waitUntil: 'commit' })
+    await expect(page.locator('#splash')).toBeVisible()
+    await expect(page.locator('[data-kept-view]')).toHaveCount(0)
+    release()
+    // The dead session's dialog stands over a hall without the kept rows.
+    await expect(page.getByTestId('dialog')).toBeVisible()
+    await expect(page.getByTestId('hall-row')).toHaveCount(0)
+  })
 })

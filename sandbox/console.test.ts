@@ -71,8 +71,8 @@ describe('routing', () => {
       const url = routeOf(spec)
       expect(url.startsWith(spec.root === 'api' ? '/api/' : '/legacy/api/')).toBe(true)
       const right = await h.app.inject({ method: spec.verb, url })
-      // An upload without its picture is refused as a bad request.
-      expect(right.statusCode, url).toBe(spec.form === 'upload' ? 400 : 200)
+      // An upload without a session is refused before its body is read.
+      expect(right.statusCode, url).toBe(spec.form === 'upload' ? 401 : 200)
       const other = await h.app.inject({ method: spec.verb === 'POST' ? 'GET' : 'POST', url })
       expect(other.statusCode, url).toBe(404)
     }
@@ -460,5 +460,63 @@ describe('console and pages', () => {
       await built.close()
       fs.rmSync(dist, { recursive: true, force: true })
     }
+  })
+})
+
+describe('pages of other sites', () => {
+  const CROSS: readonly [string, Record<string, string>][] = [
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['another port of this host', { 'sec-fetch-site': 'same-site' }],
+    ['a foreign origin', { origin: 'https://evil.example' }],
+    ['a sandboxed frame', { origin: 'null' }],
+    ['a look-alike origin', { origin: 'http://localhost:80.evil.example' }],
+  ]
+
+  it.each(CROSS)('cannot write into the remote log from %s', async (_name, headers) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: routeOf(catalogue.noteLog) + '?title=forged',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'title=forged',
+    })
+    expect(res.statusCode).toBe(403)
+    expect(h.app.sandbox.log.size.lines).toBe(0)
+  })
+
+  it.each(CROSS)('cannot work the console from %s', async (_name, headers) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/faults',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ method: 'Account/CompanyMoney', kind: 'http500' }),
+    })
+    expect(res.statusCode).toBe(403)
+    expect(h.app.sandbox.faults.list()).toEqual([])
+  })
+
+  it('the app itself and tools without a browser still reach both', async () => {
+    const own = { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }
+    for (const headers of [own, { origin: 'http://localhost:80' }, {}]) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: routeOf(catalogue.noteLog),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: 'title=ok',
+      })
+      expect(res.statusCode).toBe(200)
+    }
+    const reset = await h.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/reset',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+      payload: '{}',
+    })
+    expect(reset.statusCode).toBe(200)
+  })
+
+  it('cannot frame the console', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/sandbox' })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type MethodName } from '../src/common/catalogue.ts'
 import { FAULT_KINDS, isFaultKind, MAX_LATENCY_MS } from './faults.ts'
-import { isRecord } from './http.ts'
+import { isCrossSite, isRecord } from './http.ts'
 import { handlers } from './methods/index.ts'
 import { defaultAvatarPng } from './picture.ts'
 import { isScenario, scenarios } from './seed.ts'
@@ -70,8 +70,17 @@ export function guardConsole(app: FastifyInstance): void {
     for (const m of [r.method].flat()) app.consoleRoutes.push({ method: m, url: r.url })
   })
   app.addHook('onRequest', async (req, reply) => {
-    if (isConsolePath(req.routeOptions.url) && !isLocalRequest(req)) return refuseForeign(reply)
+    if (!isConsolePath(req.routeOptions.url)) return
+    if (!isLocalRequest(req)) return refuseForeign(reply)
+    // Its buttons reset, break and push: no other site may frame it or post to it.
+    reply.header('x-frame-options', 'DENY')
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseCrossSite(req, reply)
   })
+}
+
+/** Refuses a post that a page of another site made (a form, a no-cors fetch). */
+export async function refuseCrossSite(req: FastifyRequest, reply: FastifyReply) {
+  if (isCrossSite(req)) return reply.code(403).send({ error: 'cross-site request refused' })
 }
 
 /**
@@ -103,7 +112,7 @@ export function registerConsole(app: FastifyInstance, sandbox: Sandbox): void {
       .header('cache-control', 'no-store')
       .header(
         'content-security-policy',
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       )
       .send(consoleHtml)
   app.get(CONSOLE_PREFIX, sendConsole)

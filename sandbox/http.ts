@@ -47,6 +47,22 @@ export function queryOf(rawUrl: string): URLSearchParams {
   return new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1))
 }
 
+/**
+ * A browser's request made by a page of another site: by Sec-Fetch-Site, which a page cannot
+ * set, or else by an Origin other than this server's own (a sandboxed frame sends "null").
+ * A request with neither header comes from no browser page and is not cross-site.
+ */
+export function isCrossSite(req: {
+  headers: Record<string, string | string[] | undefined>
+  protocol: string
+}): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none'
+  const origin = req.headers.origin
+  if (origin === undefined) return false
+  return origin !== `${req.protocol}://${String(req.headers.host)}`
+}
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

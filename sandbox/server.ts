@@ -7,15 +7,15 @@ import Fastify, {
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
 import { compressAnswers } from './compress.ts'
-import { guardConsole, registerConsole } from './console.ts'
+import { guardConsole, refuseCrossSite, registerConsole } from './console.ts'
 import { registerPushSender } from './push.ts'
 import { maskText } from '../src/common/mask.ts'
 import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
 import { Params, type MethodContext, type UploadedPicture } from './methods/context.ts'
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
 import { handlers } from './methods/index.ts'
-import { MAX_PICTURE_BYTES, RawAnswer } from './onboarding/pictures.ts'
-import { readUpload, registerOnboardingRoutes } from './onboarding/routes.ts'
+import { RawAnswer } from './onboarding/pictures.ts'
+import { readUpload, registerOnboardingRoutes, UPLOAD_LIMITS } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
 import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
@@ -147,6 +147,16 @@ function busy(reply: FastifyReply) {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** Upload bodies read at the same time; the phone sends one picture at a time. */
+export const MAX_CONCURRENT_UPLOADS = 8
+const MSG_NOT_SIGNED_IN = '您未登录，请重新登录'
+const MSG_UPLOADS_BUSY = '上传繁忙，请稍后再试'
+
+function refuseUpload(reply: FastifyReply, status: number, text: string) {
+  if (status === 503) reply.header('retry-after', '1')
+  return send(reply.header('connection', 'close'), new RawAnswer(status, text))
+}
+
 function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
   // Requests held by the "drop" fault, closed when the server closes.
   const held = new Set<FastifyReply>()
@@ -156,12 +166,15 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
     done()
   })
 
+  let uploading = 0
   for (const name of Object.keys(catalogue) as MethodName[]) {
     const spec: MethodSpec = catalogue[name]
     const handler = handlers[name]
     app.route({
       method: spec.verb,
       url: routeOf(spec),
+      // Another site's page may not write lines into the remote log.
+      ...(spec === catalogue.noteLog ? { onRequest: refuseCrossSite } : {}),
       handler: async (req, reply) => {
         const fault = sandbox.faults.get(spec.path)
         if (fault?.kind === 'drop') {
@@ -190,7 +203,19 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
           return spec.root === 'legacy' ? legacy(1, MSG_NOT_OPEN) : fail(0, MSG_NOT_OPEN)
         let upload: UploadedPicture | undefined
         if (spec.form === 'upload') {
-          const read = await readUpload(req)
+          // The caller is known before a byte of the body is read, and only a few bodies are
+          // read at once: a stranger's or a crowd's upload is refused at its headers, and the
+          // connection closes rather than read the rest.
+          if (!contextOf(sandbox, paramsOf(spec, req), req, reply).account())
+            return refuseUpload(reply, 401, MSG_NOT_SIGNED_IN)
+          if (uploading >= MAX_CONCURRENT_UPLOADS) return refuseUpload(reply, 503, MSG_UPLOADS_BUSY)
+          uploading++
+          let read: Awaited<ReturnType<typeof readUpload>>
+          try {
+            read = await readUpload(req)
+          } finally {
+            uploading--
+          }
           if (!('file' in read)) return reply.code(read.status).send({ error: read.error })
           upload = read.file
         }
@@ -276,7 +301,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installBodyParsers(app)
   // One picture per upload, its size capped; the type is judged by its content later.
   await app.register(fastifyMultipart, {
-    limits: { files: 1, fileSize: MAX_PICTURE_BYTES, fields: 10, parts: 11 },
+    limits: UPLOAD_LIMITS,
   })
   registerMethods(app, sandbox)
   registerOnboardingRoutes(app, sandbox, opts.dbPath)

@@ -61,13 +61,23 @@ export class PictureStore {
     return kind + '/' + randomBytes(16).toString('hex') + '.' + ext
   }
 
-  /** Writes the picture under a path made by newPath. */
+  /**
+   * Writes the picture under a path made by newPath: whole or not at all. It is written
+   * under a temporary name and renamed into place; a failed write (a full disk) removes
+   * what it wrote at once instead of leaving a part of a picture until the next start.
+   */
   write(stored: string, data: Buffer): void {
     if (!isStoredPath(stored)) throw new Error('not a stored path: ' + stored)
     const [kind, name] = stored.split('/') as [string, string]
     const folder = path.join(this.dir, kind)
     fs.mkdirSync(folder, { recursive: true })
-    fs.writeFileSync(path.join(folder, name), data, { flag: 'wx' })
+    const temporary = path.join(folder, '.' + name + '.' + randomBytes(4).toString('hex'))
+    try {
+      fs.writeFileSync(temporary, data, { flag: 'wx' })
+      fs.renameSync(temporary, path.join(folder, name))
+    } finally {
+      fs.rmSync(temporary, { force: true })
+    }
   }
 
   /** Deletes every stored file whose path is not in `keep`; returns how many went. */

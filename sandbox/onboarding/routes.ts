@@ -14,16 +14,32 @@ import { OnboardingStore, type CertRow } from './store.ts'
 /** How the flow hands control back: the app's own address, as a real flow opens it. */
 export const APP_RETURN_URL = 'corvane://member'
 
+/**
+ * What one upload may bring: one picture within its cap, and a few short fields (the client
+ * sends none), so nothing but the picture is held in memory.
+ */
+export const UPLOAD_LIMITS = {
+  files: 1,
+  fileSize: MAX_PICTURE_BYTES,
+  fields: 10,
+  fieldSize: 1024,
+  fieldNameSize: 100,
+  parts: 11,
+  headerPairs: 20,
+}
+
 /** The picture of an upload call, or why it was refused (as an HTTP status). */
 export async function readUpload(
   req: FastifyRequest,
 ): Promise<{ file: UploadedPicture } | { status: number; error: string }> {
   if (!req.isMultipart()) return { status: 400, error: 'expected multipart/form-data' }
   try {
-    const part = await req.file({
-      limits: { files: 1, fileSize: MAX_PICTURE_BYTES, fields: 10, parts: 11 },
-    })
+    const part = await req.file({ limits: UPLOAD_LIMITS })
     if (part?.fieldname !== 'data') return { status: 400, error: 'expected one file part "data"' }
+    // A field cut at its limit was longer than any field of this call may be.
+    const fields = Object.values(part.fields).flatMap((f) => (Array.isArray(f) ? f : [f]))
+    if (fields.some((f) => f && 'valueTruncated' in f && f.valueTruncated))
+      return { status: 413, error: 'field too long' }
     const data = await part.toBuffer()
     return { file: { data, filename: part.filename, mimetype: part.mimetype } }
   } catch (err) {

@@ -13,7 +13,11 @@ export interface CrashCase {
   detail: string
 }
 
-function waitForLine(child: ReturnType<typeof spawn>, re: RegExp, ms: number): Promise<void> {
+export function waitForLine(
+  child: ReturnType<typeof spawn>,
+  re: RegExp,
+  ms: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new Error('the sandbox did not start'))

@@ -9,6 +9,8 @@ import { sweepCrossAccount } from './cross.ts'
 import { sweepConsoleGuard } from './guard.ts'
 import { sweepInputs } from './inputs.ts'
 import { sweepLengthLimits } from './limits.ts'
+import { runLoadRound } from './load.ts'
+import { sweepCrossSite, sweepShareVisits, sweepSigning, sweepUploadGate } from './outside.ts'
 import { runGrabRace } from './race.ts'
 
 interface Row {
@@ -112,6 +114,31 @@ for (const c of await runKillRound(port)) rows.push(rowOf(c.check, c.tried, c.he
   )
   await h.close()
 }
+
+{
+  const outside = async (
+    run: (h: Harness) => Promise<{ sweep: string; trick: string; held: boolean }[]>,
+  ) => {
+    const h = await harness()
+    try {
+      const cases = await run(h)
+      for (const sweep of new Set(cases.map((c) => c.sweep)))
+        record(
+          sweep,
+          cases.filter((c) => c.sweep === sweep),
+          (c: { trick: string }) => c.trick,
+        )
+    } finally {
+      await h.close()
+    }
+  }
+  await outside((h) => sweepShareVisits(h))
+  await outside(sweepSigning)
+  await outside(sweepCrossSite)
+  await outside((h) => sweepUploadGate(h))
+}
+
+for (const c of await runLoadRound(port)) rows.push(rowOf(c.check, c.tried, c.held, c.detail))
 
 function rowOf(sweep: string, tried: number, held: boolean, detail: string): Row {
   return {

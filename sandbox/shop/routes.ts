@@ -13,7 +13,7 @@ import { chinaTime } from '../orders/demands.ts'
 import type { Sandbox } from '../state.ts'
 import { AVATAR_COUNT, avatarSvg } from './art.ts'
 import { seedPictures } from './seed.ts'
-import { ShopStore, type CaseRow, type ReviewRow } from './store.ts'
+import { chinaDay, ShopStore, type CaseRow, type ReviewRow } from './store.ts'
 
 /** The share site's shop page, under the production and the test root of the client's settings. */
 export const SHARE_PATHS = ['/site/Share/Index', '/site/test/Share/Index'] as const
@@ -112,7 +112,38 @@ function idParam(req: FastifyRequest, name: string): number | null {
 
 const store = (sandbox: Sandbox) => new ShopStore(sandbox.db, sandbox.settings.now)
 
-function sharePage(sandbox: Sandbox, req: FastifyRequest, reply: FastifyReply) {
+/**
+ * A look at the shop, and a visitor once a day: the visitor's cookie carries the day it was
+ * last counted. A write like any other (one transaction in the writer's queue, within the
+ * address's write budget); out of budget the page is shown and nothing is counted.
+ */
+async function countVisit(
+  sandbox: Sandbox,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  shopId: number,
+): Promise<void> {
+  const today = chinaDay(sandbox.settings.now())
+  const m = /^([0-9a-f]{32})(?:\.(\d{1,7}))?$/.exec(
+    readCookie(req.headers.cookie, VISITOR_COOKIE) ?? '',
+  )
+  const counted = m?.[2] !== undefined && Number(m[2]) === today
+  // Every visit writes, so its share of the budget is taken before it is queued: visits that
+  // come together cannot all pass the check before any of them is counted.
+  if (!sandbox.budget.allows(req.ip, undefined)) return
+  sandbox.budget.take(req.ip, undefined)
+  const ran = await sandbox.writer.run(() => {
+    store(sandbox).recordVisit(shopId, !counted)
+  })
+  if (typeof ran === 'symbol' || counted) return
+  const visitor = m?.[1] ?? randomBytes(16).toString('hex')
+  reply.header(
+    'set-cookie',
+    `${VISITOR_COOKIE}=${visitor}.${String(today)}; Path=/site; HttpOnly; SameSite=Lax; Max-Age=${String(VISITOR_MAX_AGE_S)}`,
+  )
+}
+
+async function sharePage(sandbox: Sandbox, req: FastifyRequest, reply: FastifyReply) {
   const shops = store(sandbox)
   const companyId = idParam(req, 'CompanyId')
   const accountId = idParam(req, 'AccountId')
@@ -131,17 +162,7 @@ function sharePage(sandbox: Sandbox, req: FastifyRequest, reply: FastifyReply) {
   const viewer = sandbox.accounts.sessionAccount(
     readCookie(req.headers.cookie, SESSION_COOKIE) ?? '',
   )
-  if (viewer?.id !== owner.id) {
-    let visitor = readCookie(req.headers.cookie, VISITOR_COOKIE)
-    if (!visitor || !/^[0-9a-f]{32}$/.test(visitor)) {
-      visitor = randomBytes(16).toString('hex')
-      reply.header(
-        'set-cookie',
-        `${VISITOR_COOKIE}=${visitor}; Path=/site; HttpOnly; SameSite=Lax; Max-Age=${String(VISITOR_MAX_AGE_S)}`,
-      )
-    }
-    shops.recordVisit(shop.id, visitor)
-  }
+  if (viewer?.id !== owner.id) await countVisit(sandbox, req, reply, shop.id)
   const intro = new OnboardingStore(sandbox.db, sandbox.settings.now).profile(
     owner.id,
   )?.introduction

@@ -71,8 +71,31 @@ export const SHOP_SCHEMA = `
   );
 `
 
+// China days as whole numbers: (ms + 8 h) / 24 h, rounded down.
+const DAY_OF_AT = '((at + 28800000) / 86400000)'
+
 export const shopMigrations: readonly Migration[] = [
   { id: 20, name: 'shops, visits, calls, cases, reviews and replies', sql: SHOP_SCHEMA },
+  {
+    id: 27,
+    name: 'daily visit counters of the public shop page',
+    sql: `
+      -- A shop's looks and visitors of one China day (day: days since the epoch in China time).
+      -- A visitor counts once a day: its cookie carries the day it was last counted, so no
+      -- visitor key is kept and reading the figures reads one row.
+      CREATE TABLE shop_visit_days (
+        shop_id  INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+        day      INTEGER NOT NULL,
+        looks    INTEGER NOT NULL DEFAULT 0 CHECK (looks >= 0),
+        visitors INTEGER NOT NULL DEFAULT 0 CHECK (visitors >= 0),
+        PRIMARY KEY (shop_id, day)
+      ) WITHOUT ROWID;
+      INSERT INTO shop_visit_days (shop_id, day, looks, visitors)
+        SELECT shop_id, ${DAY_OF_AT}, COUNT(*), COUNT(DISTINCT visitor)
+        FROM shop_visits GROUP BY shop_id, ${DAY_OF_AT};
+      DELETE FROM shop_visits;
+    `,
+  },
 ]
 
 /** Emptied by a reset, children first. */
@@ -81,6 +104,7 @@ export const SHOP_TABLES: readonly string[] = [
   'shop_reviews',
   'shop_cases',
   'shop_calls',
+  'shop_visit_days',
   'shop_visits',
   'shops',
 ]

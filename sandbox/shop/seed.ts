@@ -229,14 +229,6 @@ export function seedShops(ctx: SeedContext): void {
     }
 
     const shop = store.shopOf(account)
-    for (let i = 0; i < s.visits.looks; i++) {
-      if (!shop) break
-      const at = today + Math.round(((now - today) * (i + 1)) / (s.visits.looks + 1))
-      ctx.db
-        .prepare<[number, string, number]>(
-          'INSERT INTO shop_visits (shop_id, visitor, at) VALUES (?, ?, ?)',
-        )
-        .run(shop.id, 'seed-' + String(i % s.visits.visitors), at)
-    }
+    if (shop) store.addVisits(shop.id, s.visits.looks, s.visits.visitors)
   }
 }

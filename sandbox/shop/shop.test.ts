@@ -110,7 +110,7 @@ describe('shop totals', () => {
     const url = `/site/Share/Index?CompanyId=2001&AccountId=${String(accountId)}`
     const first = await h.app.inject({ method: 'GET', url })
     const visitor = String(first.headers['set-cookie']).split(';')[0] ?? ''
-    expect(visitor).toMatch(/^corvane_visitor=[0-9a-f]{32}$/)
+    expect(visitor).toMatch(/^corvane_visitor=[0-9a-f]{32}\.\d+$/)
     await h.app.inject({ method: 'GET', url, headers: { cookie: visitor } })
     await h.app.inject({ method: 'GET', url, headers: { cookie: demo.cookie } })
     expect(await looks()).toBe(28)
@@ -119,8 +119,49 @@ describe('shop totals', () => {
     h.advance(24 * 3600)
     expect((await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data).toMatchObject({
       LookNum: 0,
+      LookPeopleNum: 0,
       TelNum: 0,
     })
+    // The same browser the next day is that day's visitor, once however often it looks.
+    const next = await h.app.inject({ method: 'GET', url, headers: { cookie: visitor } })
+    const renewed = String(next.headers['set-cookie']).split(';')[0] ?? ''
+    expect(renewed.slice(0, 48)).toBe(visitor.slice(0, 48))
+    for (let i = 0; i < 3; i++)
+      await h.app.inject({ method: 'GET', url, headers: { cookie: renewed } })
+    expect((await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data).toMatchObject({
+      LookNum: 4,
+      LookPeopleNum: 1,
+    })
+  })
+
+  it("counts visits without a cookie within the address's write budget, into one row a day", async () => {
+    await h.close()
+    h = await harness({ writesPerSourceMinute: 40 })
+    const demo = await signIn(DEMO_PHONE)
+    const total = async () =>
+      (await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data as Row
+    const before = await total()
+    const url = `/site/Share/Index?CompanyId=2001&AccountId=${String(before.AccountId)}`
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        h.app.inject({ method: 'GET', url, remoteAddress: '10.1.2.3' }),
+      ),
+    )
+    // Every stranger gets the page; only the budget's worth is counted.
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true)
+    const after = await total()
+    expect(Number(after.LookPeopleNum) - Number(before.LookPeopleNum)).toBeLessThanOrEqual(40)
+    expect(Number(after.LookPeopleNum)).toBeGreaterThan(Number(before.LookPeopleNum))
+    // Another address is counted on its own budget.
+    await h.app.inject({ method: 'GET', url, remoteAddress: '10.9.9.9' })
+    expect(Number((await total()).LookNum)).toBe(Number(after.LookNum) + 1)
+    const rows = h.app.sandbox.db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shop_visit_days')
+      .get()?.n
+    const kept = h.app.sandbox.db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shop_visits')
+      .get()?.n
+    expect([rows, kept]).toEqual([2, 0])
   })
 })
 

@@ -54,6 +54,11 @@ export function chinaDayStart(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
+/** The China day that holds the moment, as days since the epoch. */
+export function chinaDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
+}
+
 /** Service providers and members have a shop; ordinary and reviewed companies do not yet. */
 export function hasShop(a: AccountRow): boolean {
   return a.company_code >= '3'
@@ -101,12 +106,24 @@ export class ShopStore {
       .run(id, accountId, miniLogo, this.now())
   }
 
-  recordVisit(shopId: number, visitor: string): void {
+  /** One look at the shop today, by a visitor not counted yet today when `newVisitor`. */
+  recordVisit(shopId: number, newVisitor: boolean): void {
     this.db
-      .prepare<[number, string, number]>(
-        'INSERT INTO shop_visits (shop_id, visitor, at) VALUES (?, ?, ?)',
+      .prepare<[number, number, number, number]>(
+        `INSERT INTO shop_visit_days (shop_id, day, looks, visitors) VALUES (?, ?, 1, ?)
+         ON CONFLICT (shop_id, day) DO UPDATE SET looks = looks + 1, visitors = visitors + ?`,
       )
-      .run(shopId, visitor, this.now())
+      .run(shopId, chinaDay(this.now()), newVisitor ? 1 : 0, newVisitor ? 1 : 0)
+  }
+
+  /** Adds a day's figures at once (the seed). */
+  addVisits(shopId: number, looks: number, visitors: number): void {
+    this.db
+      .prepare<[number, number, number, number, number, number]>(
+        `INSERT INTO shop_visit_days (shop_id, day, looks, visitors) VALUES (?, ?, ?, ?)
+         ON CONFLICT (shop_id, day) DO UPDATE SET looks = looks + ?, visitors = visitors + ?`,
+      )
+      .run(shopId, chinaDay(this.now()), looks, visitors, looks, visitors)
   }
 
   /** Today's figures (China day) and the mean scores of all reviews. */
@@ -114,10 +131,9 @@ export class ShopStore {
     const since = chinaDayStart(this.now())
     const visits = this.db
       .prepare<[number, number], { looks: number; visitors: number }>(
-        `SELECT COUNT(*) AS looks, COUNT(DISTINCT visitor) AS visitors
-         FROM shop_visits WHERE shop_id = ? AND at >= ?`,
+        'SELECT looks, visitors FROM shop_visit_days WHERE shop_id = ? AND day = ?',
       )
-      .get(shopId ?? -1, since) ?? { looks: 0, visitors: 0 }
+      .get(shopId ?? -1, chinaDay(this.now())) ?? { looks: 0, visitors: 0 }
     const calls =
       this.db
         .prepare<[number, number], { n: number }>(

@@ -19,6 +19,8 @@ export const MSG_BAD_PAGE = '分页参数错误'
 
 /** Where the signing site serves a flow. */
 export const SIGN_PREFIX = '/signflow/'
+/** The query parameter of a signing address that carries its one-time ticket. */
+export const SIGN_TICKET = 'ticket'
 /** Where the payment services' stand-in takes the pay sheet's calls. */
 export const PAY_PREFIX = '/sandbox/pay/'
 
@@ -102,8 +104,11 @@ const getSignDealOnlineUrl = signedIn((ctx, a) => {
   const typeId = typeIdOf(ctx.params.get('typeofmembership'))
   if (typeId === null) return fail(0, MSG_BAD_TYPE)
   if (!w.store.contractRequest(a.id)) return fail(0, MSG_NO_CONTRACT)
-  const id = w.store.startSigning(a.id, typeId)
-  return ok({ networksignurl: ctx.origin + SIGN_PREFIX + id, networksignid: id })
+  const { id, ticket } = w.store.startSigning(a.id, typeId)
+  return ok({
+    networksignurl: `${ctx.origin}${SIGN_PREFIX}${id}?${SIGN_TICKET}=${ticket}`,
+    networksignid: id,
+  })
 })
 
 const GetUserSigningStatus = signedIn((ctx, a) => ok(ctx.sandbox.wallet.store.hasSigned(a.id)))

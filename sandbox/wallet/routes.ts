@@ -2,9 +2,17 @@
 // sheet talks to, and the stand-in of the outside signing site of the electronic contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { localJsonOnly } from '../console.ts'
-import { escapeHtml, isRecord, STAND_IN_CSP, standInPage } from '../http.ts'
+import {
+  escapeHtml,
+  isRecord,
+  queryOf,
+  readCookie,
+  SESSION_COOKIE,
+  STAND_IN_CSP,
+  standInPage,
+} from '../http.ts'
 import type { Sandbox } from '../state.ts'
-import { PAY_PREFIX, SIGN_PREFIX } from './handlers.ts'
+import { PAY_PREFIX, SIGN_PREFIX, SIGN_TICKET } from './handlers.ts'
 import { readAlipayOrder, readWxPayFields, TEST_ORDER } from './paygate.ts'
 import { PACKAGES, type OrderRow } from './store.ts'
 
@@ -138,9 +146,23 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
     return { payid: payid.slice(0, 16), appid: appid.slice(0, 64), total: total.slice(0, 8) }
   })
 
-  app.get<{ Params: { id: string } }>(SIGN_PREFIX + ':id', (req, reply) => {
+  // The flow id is no credential: the page and its "签署" need the flow's own session or
+  // the address's one-time ticket; anything else finds no such signing.
+  const mayUse = (req: FastifyRequest, id: string, ticket: unknown) => {
     const { store } = sandbox.wallet
-    const flow = store.signing(req.params.id)
+    const flow = store.signing(id)
+    if (!flow) return undefined
+    const viewer = sandbox.accounts.sessionAccount(
+      readCookie(req.headers.cookie, SESSION_COOKIE) ?? '',
+    )
+    const held =
+      viewer?.id === flow.account_id ||
+      (typeof ticket === 'string' && store.ticketHolds(id, ticket))
+    return held ? flow : undefined
+  }
+
+  app.get<{ Params: { id: string } }>(SIGN_PREFIX + ':id', (req, reply) => {
+    const flow = mayUse(req, req.params.id, queryOf(req.raw.url ?? '').get(SIGN_TICKET))
     const account = flow ? sandbox.accounts.byId(flow.account_id) : undefined
     void reply
       .code(flow && account ? 200 : 404)
@@ -161,7 +183,11 @@ export function registerWalletRoutes(app: FastifyInstance, sandbox: Sandbox): vo
     SIGN_PREFIX + ':id/sign',
     { onRequest: jsonOnly },
     async (req, reply) => {
-      const signed = await sandbox.writer.run(() => sandbox.wallet.store.sign(req.params.id))
+      const ticket = isRecord(req.body) ? req.body[SIGN_TICKET] : undefined
+      const id = req.params.id
+      const signed = await sandbox.writer.run(
+        () => mayUse(req, id, ticket) !== undefined && sandbox.wallet.store.sign(id),
+      )
       if (typeof signed === 'symbol') return reply.code(503).send({ error: 'busy, try again' })
       if (!signed.value) return reply.code(404).send({ error: 'no such signing' })
       return { signed: true }
@@ -192,7 +218,8 @@ const signScript = `
   var status = document.getElementById('status');
   button.addEventListener('click', function () {
     button.disabled = true;
-    fetch(location.pathname + '/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    var ticket = new URLSearchParams(location.search).get('${SIGN_TICKET}') || '';
+    fetch(location.pathname + '/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ${SIGN_TICKET}: ticket }) })
       .then(function (r) { if (!r.ok) throw new Error(String(r.status)); return r.json(); })
       .then(function () { status.textContent = '签署完成，请返回应用'; button.textContent = '已签署'; })
       .catch(function () { status.textContent = '签署失败，请稍后再试'; button.disabled = false; });

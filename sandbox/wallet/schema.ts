@@ -1,5 +1,5 @@
 // Schema of the membership orders, the payment service's test keys and the electronic
-// contract. Migration id 12 belongs here.
+// contract. Migration ids 12, 30 and 40 belong here.
 //
 // An order moves created -> paid -> confirmed:
 //   created    "Account/AddTavroChargeMethodEleEx" / "Account/WXPayOrderTimesPackage" made it
@@ -87,6 +87,15 @@ export const walletMigrations: readonly Migration[] = [
       );
       CREATE INDEX pay_trades_waiting ON pay_trades(notified_at);
       ALTER TABLE wallet_orders ADD COLUMN refund_at INTEGER;
+    `,
+  },
+  {
+    id: 40,
+    name: 'one-time tickets of signing addresses',
+    sql: `
+      -- The signing address carries a ticket besides the flow id: the id alone signs nothing.
+      -- Only a digest is kept; NULL once used (or for flows opened before tickets).
+      ALTER TABLE sign_flows ADD COLUMN ticket_hash TEXT;
     `,
   },
 ]

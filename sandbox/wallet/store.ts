@@ -339,17 +339,32 @@ export class WalletStore {
       .get(accountId)
   }
 
-  /** Opens a signing flow and returns its id, which only its address carries. */
-  startSigning(accountId: number, typeId: TypeId): string {
+  /**
+   * Opens a signing flow: its id, which only its address carries, and the one-time ticket
+   * the address carries beside it.
+   */
+  startSigning(accountId: number, typeId: TypeId): { id: string; ticket: string } {
     const id = randomBytes(16).toString('hex')
+    const ticket = randomBytes(16).toString('hex')
     const now = this.now()
     this.db
-      .prepare<[string, number, number, number, number]>(
-        `INSERT INTO sign_flows (id_hash, account_id, type_id, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
+      .prepare<[string, number, number, number, number, string]>(
+        `INSERT INTO sign_flows (id_hash, account_id, type_id, created_at, expires_at, ticket_hash)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(digest(id), accountId, typeId, now, now + SIGN_TTL_MS)
-    return id
+      .run(digest(id), accountId, typeId, now, now + SIGN_TTL_MS, digest(ticket))
+    return { id, ticket }
+  }
+
+  /** Whether the ticket is the flow's own and unused. */
+  ticketHolds(id: string, ticket: string): boolean {
+    if (!/^[0-9a-f]{32}$/.test(id) || !/^[0-9a-f]{32}$/.test(ticket)) return false
+    const row = this.db
+      .prepare<[string], { ticket_hash: string | null }>(
+        'SELECT ticket_hash FROM sign_flows WHERE id_hash = ?',
+      )
+      .get(digest(id))
+    return row?.ticket_hash != null && row.ticket_hash === digest(ticket)
   }
 
   /** A signing flow by its id: open or signed; undefined when unknown or expired unsigned. */
@@ -373,7 +388,8 @@ export class WalletStore {
     if (!flow) return false
     this.db
       .prepare<[number, string]>(
-        'UPDATE sign_flows SET signed_at = ? WHERE id_hash = ? AND signed_at IS NULL',
+        `UPDATE sign_flows SET signed_at = COALESCE(signed_at, ?), ticket_hash = NULL
+         WHERE id_hash = ?`,
       )
       .run(this.now(), digest(id))
     return true

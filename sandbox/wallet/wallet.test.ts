@@ -469,21 +469,73 @@ describe('the electronic contract', () => {
     const b = (await url(demo)).json.Data as { networksignurl: string; networksignid: string }
     expect(a.networksignid).toMatch(/^[0-9a-f]{32}$/)
     expect(a.networksignid).not.toBe(b.networksignid)
-    const path = new URL(a.networksignurl).pathname
+    const addr = new URL(a.networksignurl)
+    const path = addr.pathname
     expect(path).toBe('/signflow/' + a.networksignid)
-    const shown = await h.app.inject({ method: 'GET', url: path })
+    const ticket = addr.searchParams.get('ticket') ?? ''
+    expect(ticket).toMatch(/^[0-9a-f]{32}$/)
+    const shown = await h.app.inject({ method: 'GET', url: path + addr.search })
     expect(shown.statusCode).toBe(200)
     expect(shown.body).toContain('杭州云栖企业服务有限公司')
     expect(shown.body).toContain('黄金会员')
     expect(await status(demo)).toMatchObject({ Code: 1, Data: false })
-    expect((await post(path + '/sign', {})).json).toEqual({ signed: true })
+    expect((await post(path + '/sign', { ticket })).json).toEqual({ signed: true })
     expect(await status(demo)).toMatchObject({ Code: 1, Data: true })
     expect(await status(gold)).toMatchObject({ Code: 1, Data: false })
     h.advance(31 * 60)
-    const late = new URL(b.networksignurl).pathname
-    expect((await h.app.inject({ method: 'GET', url: late })).statusCode).toBe(404)
-    expect((await post(late + '/sign', {})).status).toBe(404)
-    expect((await h.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    const late = new URL(b.networksignurl)
+    const lateTicket = late.searchParams.get('ticket')
+    expect(
+      (await h.app.inject({ method: 'GET', url: late.pathname + late.search })).statusCode,
+    ).toBe(404)
+    expect((await post(late.pathname + '/sign', { ticket: lateTicket })).status).toBe(404)
+    // A signed flow stays on view for its own account.
+    const own = await h.app.inject({ method: 'GET', url: path, headers: { cookie: demo.cookie } })
+    expect(own.statusCode).toBe(200)
+  })
+
+  it("signs only with the address's one-time ticket or the flow's own session, never with the id alone", async () => {
+    const demo = await signIn(DEMO_PHONE)
+    const gold = await signIn(GOLD_PHONE)
+    await h.call('AddElecContractMethodEleEx', { typeId: '2', SessionKey: demo.key })
+    const open = async () => {
+      const d = (
+        await h.call('getSignDealOnlineUrl', { SessionKey: demo.key, typeofmembership: '2' })
+      ).json.Data as { networksignurl: string; networksignid: string }
+      const u = new URL(d.networksignurl)
+      return { path: u.pathname, ticket: u.searchParams.get('ticket') ?? '', other: d }
+    }
+    const signedNow = async () =>
+      (await h.call('GetUserSigningStatus', { SessionKey: demo.key })).json.Data
+    const f = await open()
+    const g = await open()
+    const sign = (path: string, body: unknown, cookie?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: path + '/sign',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify(body),
+      })
+    // Whoever read the id (or another flow's ticket, or another account's session) in a log.
+    for (const [body, cookie] of [
+      [{}, undefined],
+      [{ ticket: '' }, undefined],
+      [{ ticket: g.ticket }, undefined],
+      [{ ticket: f.ticket.toUpperCase() }, undefined],
+      [{}, gold.cookie],
+    ] as const) {
+      expect((await sign(f.path, body, cookie)).statusCode).toBe(404)
+      expect(
+        (await h.app.inject({ method: 'GET', url: f.path, headers: cookie ? { cookie } : {} }))
+          .statusCode,
+      ).toBe(404)
+    }
+    expect(await signedNow()).toBe(false)
+    // The flow's own session signs without a ticket; the ticket is used up by a signing.
+    expect((await sign(g.path, {}, demo.cookie)).statusCode).toBe(200)
+    expect((await sign(f.path, { ticket: f.ticket })).statusCode).toBe(200)
+    expect((await sign(f.path, { ticket: f.ticket })).statusCode).toBe(404)
+    expect(await signedNow()).toBe(true)
   })
 
   it('shows the company name on the signing site as text', async () => {
@@ -494,8 +546,8 @@ describe('the electronic contract', () => {
     await h.call('AddElecContractMethodEleEx', { typeId: '1', SessionKey: s.key })
     const d = (await h.call('getSignDealOnlineUrl', { SessionKey: s.key, typeofmembership: '1' }))
       .json.Data as { networksignurl: string }
-    const body = (await h.app.inject({ method: 'GET', url: new URL(d.networksignurl).pathname }))
-      .body
+    const u = new URL(d.networksignurl)
+    const body = (await h.app.inject({ method: 'GET', url: u.pathname + u.search })).body
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(body).not.toContain('<img src=x')
   })

@@ -116,6 +116,53 @@ describe('the hall as last drawn, at the next start', () => {
     expect((window as unknown as { bad?: number }).bad).toBeUndefined()
   })
 
+  // Each fetched a picture from elsewhere through a kept style before; none may survive.
+  const FETCHING_STYLES = [
+    'background:url(https://evil.test/t)',
+    'background-image:image-set("https://evil.test/a.png" 1x)',
+    'background-image:-webkit-image-set("https://evil.test/a.png" 1x)',
+    'list-style:image-set("https://evil.test/b.png" 1x)',
+    'border-image:image-set("https://evil.test/c.png" 1x) 30',
+    'mask:image-set("https://evil.test/d.png" 1x)',
+    '-webkit-mask-image:image-set("https://evil.test/d.png" 1x)',
+    'cursor:image-set("https://evil.test/e.png" 1x), auto',
+    'content:image-set("https://evil.test/f.png" 1x)',
+    '--x:image-set("https://evil.test/g.png" 1x); background:var(--x)',
+    'background:u\\72l(https://evil.test/h)',
+    'background:\\75 rl(https://evil.test/i)',
+    'background:u\\rl(https://evil.test/j)',
+    'background:\\000055RL(https://evil.test/k)',
+    'background:URL(https://evil.test/l)',
+    'background:url (https://evil.test/m)',
+    'b\\61ckground:url(https://evil.test/n)',
+    'background-color:red; background-image:url(//evil.test/o)',
+    'color:red/*x*/;background:url(https://evil.test/p)',
+    'width:expression(alert(1))',
+    'background-color:rgb(1, 2, 3) url(https://evil.test/q)',
+    'color:red; x:url(https://evil.test/r)',
+    'background:src("https://evil.test/s")',
+    'background:image(https://evil.test/t2)',
+    'background:cross-fade(url(https://evil.test/u), red)',
+    'background:element(#x)',
+    'color:red;background-image:"https://evil.test/v"',
+  ]
+
+  it.each(FETCHING_STYLES)('keeps nothing that fetches in the style %j', (style) => {
+    keep({ html: `<div class="shell"><span style='${style}'>文字</span></div>` }, owner)
+    expect(restoreStartView(opts, window)).toBe(true)
+    const kept = document.querySelector('#app span')?.getAttribute('style') ?? ''
+    expect(kept).not.toMatch(/evil|url|image|\\|"|--|\/|expression|element|src/i)
+  })
+
+  it('keeps the plain looks of the tab bar and the widgets', () => {
+    const style =
+      'height: 50px; color: #7A7E83; transform: translateX(30px) translateX(-50%); ' +
+      'transition-duration: 0.3s; background-color: rgba(255, 204, 81, 0.5)'
+    keep({ html: `<div class="shell"><nav style="${style}">x</nav></div>` }, owner)
+    expect(restoreStartView(opts, window)).toBe(true)
+    expect(document.querySelector('#app nav')?.getAttribute('style')).toBe(style)
+  })
+
   it('keeps the first tap on it for the app, with the control it hit', () => {
     keep({ html: `<div class="shell">${row}</div>` }, owner)
     restoreStartView(opts, window)

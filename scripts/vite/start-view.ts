@@ -47,7 +47,28 @@ export function restoreStartView(
       return false
     const TAGS =
       /^(DIV|SECTION|HEADER|FOOTER|NAV|MAIN|SPAN|P|I|B|EM|STRONG|SMALL|UL|OL|LI|IMG|BUTTON|H[1-6])$/
-    const ATTRS = /^(class|style|role|tabindex|alt|title|width|height|data-[\w-]+|aria-[\w-]+)$/
+    const ATTRS = /^(class|role|tabindex|alt|title|width|height|data-[\w-]+|aria-[\w-]+)$/
+    // Inline looks (the tab bar's colours, a widget's offset) pass declaration by declaration:
+    // a property of this list with a value of plain words, numbers, colours and a few
+    // functions. No escape, quote, comment, url(), image-set() or custom property can fetch
+    // anything through what is left.
+    const PROPS =
+      /^(width|height|(min|max)-(width|height)|color|background-color|border-color|transform|transition-duration|display|visibility|opacity|top|right|bottom|left|z-index|flex(-basis|-grow|-shrink)?|(margin|padding)(-(top|right|bottom|left))?|line-height|font-size|font-weight|text-align)$/
+    const FUNCS = /^(rgba?|hsla?|translate(3d|x|y)?|scale|calc)$/
+    const cleanStyle = (text: string): string =>
+      text
+        .split(';')
+        .map((d) => {
+          const colon = d.indexOf(':')
+          const name = d.slice(0, colon).trim().toLowerCase()
+          const value = d.slice(colon + 1).trim()
+          if (colon < 0 || !PROPS.test(name) || !/^[\w\s#.,%+()-]+$/.test(value)) return ''
+          for (const m of value.matchAll(/([\w-]*)\(/g))
+            if (!FUNCS.test((m[1] ?? '').toLowerCase())) return ''
+          return name + ': ' + value
+        })
+        .filter((d) => d !== '')
+        .join('; ')
     const tpl = doc.createElement('template')
     tpl.innerHTML = view.html
     const all = Array.from(tpl.content.querySelectorAll('*'))
@@ -57,8 +78,14 @@ export function restoreStartView(
         continue
       }
       for (const a of Array.from(el.attributes)) {
+        if (a.name === 'style') {
+          const look = cleanStyle(a.value)
+          if (look === '') el.removeAttribute('style')
+          else el.setAttribute('style', look)
+          continue
+        }
         const keep =
-          (ATTRS.test(a.name) && !(a.name === 'style' && /url\s*\(|expression/i.test(a.value))) ||
+          ATTRS.test(a.name) ||
           (a.name === 'src' &&
             el.tagName === 'IMG' &&
             /^(\.\/)?(static|assets)\/[\w./-]+$/.test(a.value))

@@ -39,6 +39,14 @@ describe('pushTarget', () => {
     [{ navtourl: 'javascript:alert(1)' }, 'outside'],
     [{ navtourl: '/pages/home/nope' }, 'unknownPage'],
     [{ navtourl: '/pages/home/message/../../user/login' }, 'unknownPage'],
+    // Web views that show an address their caller made, and the sign-in pages.
+    [{ navtourl: '/pages/index/webview?url=http%3Asandbox' }, 'notForPush'],
+    [{ navtourl: '/pages/index/webview?url=https%3A%2F%2Fevil.example' }, 'notForPush'],
+    [{ navtourl: '/pages/user/saving-view' }, 'notForPush'],
+    [{ navtourl: '/pages/user/saving-view?url=https%3A%2F%2Fevil.example' }, 'notForPush'],
+    [{ navtourl: '/pages/home/authentication-view?url=%2Fsandbox' }, 'notForPush'],
+    [{ navtourl: '/pages/user/login' }, 'notForPush'],
+    ['{"navtourl":"/pages/user/login-bindphone?openid=x"}', 'notForPush'],
   ])('%j opens nothing (%s)', (payload, reason) => {
     expect(pushTarget(payload)).toEqual({ ok: false, reason })
   })

@@ -5,11 +5,26 @@ export type PushTarget =
   { kind: 'page'; path: PagePath; query: Record<string, string> } | { kind: 'tab'; path: PagePath }
 
 /** Why a notification opens nothing. */
-export type PushRefusal = 'notJson' | 'noNavtourl' | 'outside' | 'unknownPage'
+export type PushRefusal = 'notJson' | 'noNavtourl' | 'outside' | 'unknownPage' | 'notForPush'
 
 export type PushTargetResult = { ok: true; target: PushTarget } | { ok: false; reason: PushRefusal }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+
+// Pages a notification never opens. The web views whose address their caller made from a
+// backend answer (the shop preview, the contract signing, the certification flow): from a
+// push the address would be anyone's, and the signing page polls with the session. And the
+// sign-in pages, which would stand over a signed-in app.
+const NOT_FOR_PUSH: ReadonlySet<PagePath> = new Set<PagePath>([
+  'pages/index/webview',
+  'pages/user/saving-view',
+  'pages/home/authentication-view',
+  'pages/user/login',
+  'pages/user/login-yzm',
+  'pages/user/login-forget',
+  'pages/user/login-newPassword',
+  'pages/user/login-bindphone',
+])
 
 /**
  * The page a push payload names in `navtourl`: "/" and a registered page path, with its
@@ -35,6 +50,7 @@ export function pushTarget(payload: unknown): PushTargetResult {
   const { path, query } = parsePageUrl(url)
   const info = pageInfo(path)
   if (!info) return { ok: false, reason: 'unknownPage' }
+  if (NOT_FOR_PUSH.has(info.path)) return { ok: false, reason: 'notForPush' }
   // Tab pages take no query: they are switched to, as the tab bar does.
   if (info.tab) return { ok: true, target: { kind: 'tab', path: info.path } }
   return { ok: true, target: { kind: 'page', path: info.path, query } }

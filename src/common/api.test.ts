@@ -297,7 +297,15 @@ describe('first page before the log', () => {
   })
 })
 
-const SECRETS = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode'] as const
+const SECRETS = [
+  'SessionKey',
+  'Pwd',
+  'PhoneVer',
+  'VerCode',
+  'networksignurl',
+  'networksignid',
+  'sign',
+] as const
 const anyText = fc.string({ unit: 'grapheme', maxLength: 40 })
 
 describe('masking', () => {
@@ -366,6 +374,30 @@ describe('masking', () => {
       ),
       { numRuns: 50 },
     )
+  })
+
+  it('the signing address and a payment signature never reach the log, the rest does', async () => {
+    const http = new FakeHttp()
+    const api = new Api(http, roots)
+    const flow = '0123456789abcdef0123456789abcdef'
+    api.logRespObjCloud({
+      Code: 1,
+      Message: '',
+      Data: { networksignurl: 'http://h/signflow/' + flow + '?ticket=T0P', networksignid: flow },
+    })
+    const order =
+      'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%22SN1%22%7D&sign_type=RSA2&sign=SiG%2Bn%3D%3D&version=1.0'
+    api.logRespObjCloud({ Code: 1, Message: order, Data: null, Remark: 'SN1' })
+    api.logRespObjCloud({ Code: 1, Data: { prepayid: 'wx1', sign: 'ABCDEF0123' } })
+    await flush()
+    const text = http
+      .logLines()
+      .map((l) => l.title)
+      .join('\n')
+    for (const secret of [flow, 'T0P', 'SiG', 'ABCDEF0123']) expect(text).not.toContain(secret)
+    expect(text).toContain('sign_type=RSA2')
+    expect(text).toContain('SN1')
+    expect(text).toContain('wx1')
   })
 
   it('maskValue keeps everything else and copes with cycles', () => {

@@ -1,6 +1,17 @@
 // Masking of remote log lines: the values of these names never leave the phone.
 
-const SECRET_NAMES = ['SessionKey', 'Pwd', 'PhoneVer', 'VerCode']
+// Beside the sign-in secrets: the contract's signing address and its id, which let whoever
+// holds them sign for the provider, and the signature of a payment order (the "sign" field
+// of the Alipay order string in a Message, and of the WeChat Pay fields).
+const SECRET_NAMES = [
+  'SessionKey',
+  'Pwd',
+  'PhoneVer',
+  'VerCode',
+  'networksignurl',
+  'networksignid',
+  'sign',
+]
 const MASK = '***'
 const names = SECRET_NAMES.join('|')
 // In a query a name may come with any of its letters percent-encoded ("%53essionKey"): a

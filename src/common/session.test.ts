@@ -34,6 +34,20 @@ describe('navToLogin', () => {
     expect(t.ctx.nav.state.tabs).toEqual([])
   })
 
+  it('forgets the hall kept on the phone, again when its button is pressed', async () => {
+    const t = createTestApp()
+    await t.ctx.nav.switchTab('pages/order/order-index')
+    t.storage.setItem('HALL_VIEW', '{}')
+    t.storage.setItem('HALL_ROWS', '{}')
+    navToLogin(t.ctx, 11, '')
+    expect([t.storage.getItem('HALL_VIEW'), t.storage.getItem('HALL_ROWS')]).toEqual([null, null])
+    // The hall behind the dialog was kept once more meanwhile.
+    t.storage.setItem('HALL_VIEW', '{}')
+    t.ui.dialogs[0]?.confirm()
+    await flush()
+    expect(t.storage.getItem('HALL_VIEW')).toBeNull()
+  })
+
   it('leaves the stored login record untouched', () => {
     const t = createTestApp()
     t.ctx.store.setLoginInfo({

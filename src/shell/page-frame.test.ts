@@ -87,3 +87,25 @@ describe('reaching the bottom', () => {
     expect(model.reached).toBe(3)
   })
 })
+
+describe('a page that refreshes on pull-down', () => {
+  it('is drawn while the refresh widget is not there yet', async () => {
+    const t = createTestApp({ pages: { 'pages/order/order-index': Plain } })
+    await t.ctx.nav.switchTab('pages/order/order-index')
+    const entry = t.ctx.nav.top
+    if (!entry?.info.refresh) throw new Error('no refreshing page')
+    const view = defineComponent(() => () => h('p', { 'data-testid': 'body' }, '大厅'))
+    const { pullRefresh } = await import('./pull-refresh-loader')
+    pullRefresh.value = null
+    const w = mount(PageFrame, {
+      props: { entry: { ...entry, view }, nav: t.ctx.nav, active: true, withTabBar: false },
+    })
+    expect(w.get('[data-testid="body"]').text()).toBe('大厅')
+    // Once the widget is in, the page sits inside it.
+    await vi.waitFor(() => {
+      expect(pullRefresh.value).not.toBeNull()
+    })
+    await flushPromises()
+    expect(w.find('.van-pull-refresh [data-testid="body"]').exists()).toBe(true)
+  })
+})

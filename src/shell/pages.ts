@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
 import { loadOutcome, type PageModelClass } from '../app/page'
 import { whenIdle } from './idle'
+import { loadOnce } from './load-once'
 
 export interface ViewModule {
   default: Component
@@ -15,11 +16,7 @@ type Loader = () => Promise<ViewModule>
 const ENTRY_PAGE = 'pages/user/guide'
 const loadEntry: Loader = () => import('../pages/user/guide.vue')
 
-let table: Promise<Record<string, Loader>> | undefined
-function pageTable(): Promise<Record<string, Loader>> {
-  table ??= import('./page-table').then((m) => m.views)
-  return table
-}
+const pageTable = loadOnce(() => import('./page-table').then((m) => m.views))
 
 const placeholder = () => import('../pages/shared/PlaceholderPage.vue') as Promise<ViewModule>
 

@@ -1,9 +1,10 @@
 import type { AppContext } from '../app/context'
 import { MAIN_PAGE } from '../app/registry'
+import { START_VIEW_KEY } from '../common/kept-hall'
 import { whenIdle } from './idle'
 
 /** The hall as last drawn, shown by index.html at the next start until the app is up. */
-export const START_VIEW_KEY = 'HALL_VIEW'
+export { START_VIEW_KEY }
 
 // Rows beyond the first page are not shown at a start anyway.
 const KEPT_ROWS = 10

@@ -180,6 +180,8 @@ describe('logout', () => {
     const opened = await openPage(HomePage, HOME, [...answers(), answer])
     const { t, page } = opened
     before(t)
+    t.storage.setItem('HALL_VIEW', '{}')
+    t.storage.setItem('HALL_ROWS', '{}')
     const done = page.logout()
     const dialog = t.ui.dialogs.at(-1)
     expect(dialog).toMatchObject({ title: '提示', content: '确定退出登录？' })
@@ -192,6 +194,8 @@ describe('logout', () => {
   it('ends the session, offers the phone to the login page and keeps the stored record', async () => {
     const { t } = await confirmLogout(reply(LogoutSessionKey, env(null)))
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+    // What the phone kept of the hall goes with the account: the next start shows none of it.
+    expect([t.storage.getItem('HALL_VIEW'), t.storage.getItem('HALL_ROWS')]).toEqual([null, null])
     expect(t.ctx.globalData.loginPhone).toBe('13800138000')
     expect(t.ui.loading).toBe(false)
   })
@@ -223,6 +227,7 @@ describe('logout', () => {
   ])('%s; the page stays and the indicator goes', async (_, answer, toasts) => {
     const { t } = await confirmLogout(answer)
     expect(t.ctx.nav.top?.path).toBe(HOME)
+    expect(t.storage.getItem('HALL_VIEW')).toBe('{}')
     expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
     expect(t.ui.dialogs).toHaveLength(1)
     expect(t.ui.loading).toBe(false)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { createTestApp, flush, MemoryStorage } from '../../testing/fakes'
 import { GuidePage } from './guide'
 
-async function start(answer?: unknown, stored = true) {
-  const t = createTestApp({ pages: { 'pages/user/guide': GuidePage } })
+async function start(answer?: unknown, stored = true, storage?: MemoryStorage) {
+  const t = createTestApp({ pages: { 'pages/user/guide': GuidePage }, storage })
   if (stored)
     t.ctx.store.setLoginInfo({
       sessionKey: 'K-1',
@@ -36,6 +36,21 @@ describe('entry page', () => {
       '[检查sessionKey是否有效]Account/ISSessionKeylate?SessionKey=***',
       'resp: {"Code":1,"Message":"","Data":null}',
     ])
+  })
+
+  it.each([
+    ['Code 11', { Code: 11, Message: '登录已失效', Data: null }, true],
+    ['Code "1" as text', { Code: '1', Message: '', Data: null }, false],
+    ['a network failure', 'fail', false],
+    ['a valid session', { Code: 1, Message: '', Data: null }, false],
+  ])('%s: the hall kept on the phone goes only with a dead session', async (_n, answer, gone) => {
+    const stored = new MemoryStorage()
+    stored.setItem('HALL_VIEW', '{"owner":"13800138000"}')
+    stored.setItem('HALL_ROWS', '{"owner":"13800138000"}')
+    const t = await start(answer, true, stored)
+    expect([t.storage.getItem('HALL_VIEW'), t.storage.getItem('HALL_ROWS')]).toEqual(
+      gone ? [null, null] : ['{"owner":"13800138000"}', '{"owner":"13800138000"}'],
+    )
   })
 
   it.each([

@@ -1,5 +1,7 @@
 import { Page } from '../../app/page'
 import { LOGIN_PAGE, MAIN_PAGE } from '../../app/registry'
+import { codeIs } from '../../common/api'
+import { forgetKeptHall } from '../../common/kept-hall'
 import { ISSessionKeylate } from '../../common/methods/core'
 
 export const slides = [
@@ -31,7 +33,10 @@ export class GuidePage extends Page {
     // leaves the slides silently, and the outcome helper stays out of the first load.
     this.task(
       api.call(ISSessionKeylate, { SessionKey: store.sessionKey }).then((res) => {
-        if (res.ok && res.body.Code === 1) void nav.switchTab(this.mainPage)
+        if (!res.ok) return
+        if (res.body.Code === 1) void nav.switchTab(this.mainPage)
+        // A dead session: the hall kept on the phone is no one's to see before a sign-in.
+        else if (codeIs(res.body.Code, 11)) forgetKeptHall(this.ctx.platform.storage)
       }),
     )
   }

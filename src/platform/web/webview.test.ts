@@ -3,12 +3,14 @@ import { admitWebAddress } from './webview'
 
 describe('admitWebAddress', () => {
   it.each([
-    ['http://x', 'http://x'],
-    ['https://x', 'https://x'],
-    ['HTTPS://example.com/a?b=1#c', 'HTTPS://example.com/a?b=1#c'],
+    ['http://x', 'http://x/'],
+    ['https://x', 'https://x/'],
+    ['HTTPS://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
     ['/static/html/rule.html', '/static/html/rule.html'],
     ['static/html/rule.html', 'static/html/rule.html'],
     ['  https://x/page  ', 'https://x/page'],
+    // What is judged is what the frame loads: the resolved address.
+    ['http:static/html/rule.html', '/static/html/rule.html'],
     ['/site/html/PrivacyAgreement/?a=javascript:1', '/site/html/PrivacyAgreement/?a=javascript:1'],
   ])('admits %j', (url, expected) => {
     expect(admitWebAddress(url)).toBe(expected)
@@ -53,6 +55,10 @@ describe("paths of the app's own origin", () => {
     ['http://app.example/signflow/9c1d', 'http://app.example/signflow/9c1d'],
     ['http://app.example/static/html/rule.html', 'http://app.example/static/html/rule.html'],
     ['https://elsewhere.example/sandbox', 'https://elsewhere.example/sandbox'],
+    ['http:static/html/rule.html', 'http://app.example/static/html/rule.html'],
+    ['http:signflow/9c1d?ticket=1', 'http://app.example/signflow/9c1d?ticket=1'],
+    // Another scheme than the app's keeps its host: it is another site.
+    ['https:sandbox', 'https://sandbox/'],
   ])('admits the document or page %j', (url, expected) => {
     expect(admitWebAddress(url, 'http://app.example')).toBe(expected)
   })
@@ -76,6 +82,16 @@ describe("paths of the app's own origin", () => {
     'http://app.example/sandbox',
     'http://app.example/%73andbox/api/sms',
     'http://app.example/api/Account/CompanyMoney',
+    // Without "//" an address of the app's own scheme is a path of the app's origin.
+    'http:sandbox',
+    'HTTP:sandbox/api/sms',
+    'http:index.html',
+    'http:/index.html',
+    'http:api/Account/CompanyMoney?SessionKey=x',
+    'http:legacy/api/common/noteLog',
+    'http:%73andbox',
+    'http:./sandbox',
+    'http:static/html/../../sandbox',
   ])('refuses %j', (url) => {
     expect(admitWebAddress(url, 'http://app.example')).toBeNull()
   })

@@ -47,16 +47,22 @@ export function admitWebAddress(url: unknown, appOrigin?: string): string | null
   if (text === '') return null
   for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return null
   if (SCHEME.test(text)) {
+    // Judged as the frame will load it: "http:sandbox" is a path of the app's own origin
+    // there, so it is resolved against the app's address first and the resolved address is
+    // what comes back.
+    const base = appOrigin === undefined ? BASE : appOrigin + '/'
     let parsed: URL
     try {
-      parsed = new URL(text)
+      parsed = new URL(text, base)
     } catch {
       return null
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
     if (!parsed.hostname) return null
-    if (parsed.origin !== appOrigin) return text
-    return ownPath(parsed.pathname) === null ? null : parsed.href
+    if (parsed.origin !== new URL(base).origin) return parsed.href
+    const own = ownPath(parsed.pathname)
+    if (own === null) return null
+    return appOrigin === undefined ? own + parsed.search + parsed.hash : parsed.href
   }
   // "//host" and "/\host" (a backslash counts as a slash) leave the origin.
   if (/^[/\\]{2}/.test(text)) return null
