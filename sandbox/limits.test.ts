@@ -124,6 +124,34 @@ describe('write budget', () => {
     expect(statusOfBody((await send('10.0.0.1')).body)).toBe(1)
   })
 
+  it('holds for calls that arrive together: each spends before the next is judged', async () => {
+    await start({ writesPerSourceMinute: 3 })
+    const before = changes()
+    const sent = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        h.app.inject({
+          method: 'POST',
+          url: `/api/Account/SendVerCode?Phone=135000001${String(i).padStart(2, '0')}`,
+          remoteAddress: '10.0.0.9',
+        }),
+      ),
+    )
+    const stored = sent.filter((r) => statusOfBody(r.body) === 1)
+    expect(stored).toHaveLength(3)
+    expect(changes()).toBeGreaterThan(before)
+    const counted = changes()
+    expect(
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: '/api/Account/SendVerCode?Phone=13500000199',
+          remoteAddress: '10.0.0.9',
+        })
+      ).body,
+    ).toContain(MSG_TOO_FREQUENT)
+    expect(changes()).toBe(counted)
+  })
+
   it('limits writes per account, whatever the source', async () => {
     await start({ writesPerAccountMinute: 2 })
     const { key } = await signIn()

@@ -227,11 +227,16 @@ function registerMethods(app: FastifyInstance, sandbox: Sandbox): void {
         // still read, and a write is refused before anything is stored.
         const metered = methodLimits[name]?.unmetered !== true
         const accountId = metered ? ctx.account()?.id : undefined
-        const readOnly = metered && !sandbox.budget.allows(ctx.remoteAddr, accountId)
-        const ran = await sandbox.writer.run(() => handler(ctx), { readOnly })
+        // Judged and spent in the same turn as the try itself, so calls arriving together
+        // cannot all pass on one remaining write.
+        const ran = await sandbox.writer.run(() => handler(ctx), {
+          readOnly: () => metered && !sandbox.budget.allows(ctx.remoteAddr, accountId),
+          onWrite: () => {
+            if (metered) sandbox.budget.take(ctx.remoteAddr, accountId)
+          },
+        })
         if (ran === BUSY) return busy(reply)
         if (ran === NO_WRITE) return send(reply, refusal(spec, MSG_TOO_FREQUENT, 429))
-        if (ran.wrote && metered) sandbox.budget.take(ctx.remoteAddr, accountId)
         // A handler that awaits runs its later part outside the transaction; none does so far.
         const out: object = ran.value instanceof Promise ? await ran.value : ran.value
         return send(reply, out)

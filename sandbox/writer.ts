@@ -60,19 +60,35 @@ export class Writer {
    */
   async run<T>(
     fn: () => T,
-    opts: { readOnly?: boolean } = {},
+    opts: {
+      /** Judged right before each try, so a budget spent by a call just before counts. */
+      readOnly?: boolean | (() => boolean)
+      /** Called in the same turn as a try that wrote, before any other call can be judged. */
+      onWrite?: () => void
+    } = {},
   ): Promise<Ran<T> | typeof BUSY | typeof NO_WRITE> {
-    if (opts.readOnly) {
+    const readOnly = () =>
+      typeof opts.readOnly === 'function' ? opts.readOnly() : opts.readOnly === true
+    const tried = (r: Ran<T> | typeof BUSY): Ran<T> | typeof BUSY => {
+      if (r !== BUSY && r.wrote) opts.onWrite?.()
+      return r
+    }
+    if (readOnly()) {
       const r = this.attempt(fn, true)
       return r === BUSY ? NO_WRITE : r
     }
-    const first = this.attempt(fn, this.waiting > 0)
+    const first = tried(this.attempt(fn, this.waiting > 0))
     if (first !== BUSY) return first
     this.waiting++
     const deadline = Date.now() + this.rules.waitMs
-    const turn = this.queue.then(async () => {
+    const turn = this.queue.then(async (): Promise<Ran<T> | typeof BUSY | typeof NO_WRITE> => {
       for (;;) {
-        const r = this.attempt(fn, false)
+        // The budget may have run out while this call waited in line.
+        if (readOnly()) {
+          const r = this.attempt(fn, true)
+          return r === BUSY ? NO_WRITE : r
+        }
+        const r = tried(this.attempt(fn, false))
         if (r !== BUSY || Date.now() >= deadline) return r
         await sleep(this.rules.retryMs)
       }
