@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import globals from 'globals'
+import layers from './scripts/lint/layers'
 
 // Page models, store, common and app stay free of views, widgets, native plugins and
 // browser globals, so they run and are tested in Node; only platform adapters touch those.
@@ -113,6 +114,32 @@ export default defineConfigWithVueTs(
           name,
           message: 'Use later() or every() of the page: they end with it.',
         })),
+      ],
+    },
+  },
+  {
+    // Imports point down the floors of src/ and page areas meet in pages/shared/
+    // (scripts/lint/layers.ts). The debts are imports still to be moved.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { corvane: layers },
+    rules: {
+      'corvane/layers': [
+        'error',
+        {
+          debts: [
+            ['pages/home/member.ts', 'pages/user/saving'],
+            ['pages/index/index.ts', 'components/shop/guide'],
+            ['pages/index/index.ts', 'components/shop/more-share'],
+            ['pages/index/index.ts', 'components/shop/scores'],
+            ['pages/index/index.ts', 'components/shop/share'],
+            ['components/order-list/OrderTabs.vue', 'pages/shared/order-rows'],
+            ['components/order-list/WorkbenchOrderRow.vue', 'pages/shared/order-rows'],
+            ['components/legacy-list/LegacyList.vue', 'pages/user/mymsg'],
+            ['components/shop/LoadMore.vue', 'pages/shared/paging'],
+            ['components/shop/CaseEditor.vue', 'pages/home/case-editor'],
+          ],
+        },
       ],
     },
   },
