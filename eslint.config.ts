@@ -129,10 +129,6 @@ export default defineConfigWithVueTs(
         {
           debts: [
             ['pages/home/member.ts', 'pages/user/saving'],
-            ['pages/index/index.ts', 'components/shop/guide'],
-            ['pages/index/index.ts', 'components/shop/more-share'],
-            ['pages/index/index.ts', 'components/shop/scores'],
-            ['pages/index/index.ts', 'components/shop/share'],
             ['components/order-list/OrderTabs.vue', 'pages/shared/order-rows'],
             ['components/order-list/WorkbenchOrderRow.vue', 'pages/shared/order-rows'],
             ['components/legacy-list/LegacyList.vue', 'pages/user/mymsg'],
