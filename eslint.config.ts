@@ -129,10 +129,7 @@ export default defineConfigWithVueTs(
         {
           debts: [
             ['pages/home/member.ts', 'pages/user/saving'],
-            ['components/order-list/OrderTabs.vue', 'pages/shared/order-rows'],
-            ['components/order-list/WorkbenchOrderRow.vue', 'pages/shared/order-rows'],
             ['components/legacy-list/LegacyList.vue', 'pages/user/mymsg'],
-            ['components/shop/LoadMore.vue', 'pages/shared/paging'],
             ['components/shop/CaseEditor.vue', 'pages/home/case-editor'],
           ],
         },
