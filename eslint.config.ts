@@ -130,7 +130,6 @@ export default defineConfigWithVueTs(
           debts: [
             ['pages/home/member.ts', 'pages/user/saving'],
             ['components/legacy-list/LegacyList.vue', 'pages/user/mymsg'],
-            ['components/shop/CaseEditor.vue', 'pages/home/case-editor'],
           ],
         },
       ],
