@@ -119,7 +119,8 @@ export default defineConfigWithVueTs(
   },
   {
     // Imports point down the floors of src/ and page areas meet in pages/shared/
-    // (scripts/lint/layers.ts). The debts are imports still to be moved.
+    // (scripts/lint/layers.ts). The debts are imports still to be moved: the membership page
+    // reaches the top-up page's logic until both are rebuilt.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
     plugins: { corvane: layers },
@@ -127,10 +128,7 @@ export default defineConfigWithVueTs(
       'corvane/layers': [
         'error',
         {
-          debts: [
-            ['pages/home/member.ts', 'pages/user/saving'],
-            ['components/legacy-list/LegacyList.vue', 'pages/user/mymsg'],
-          ],
+          debts: [['pages/home/member.ts', 'pages/user/saving']],
         },
       ],
     },
