@@ -120,7 +120,7 @@ export default defineConfigWithVueTs(
   {
     // Imports point down the floors of src/ and page areas meet in pages/shared/
     // (scripts/lint/layers.ts). The debts are imports still to be moved: the membership page
-    // reaches the top-up page's logic until both are rebuilt.
+    // takes the top-up page's package type until both are rebuilt.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
     plugins: { corvane: layers },
