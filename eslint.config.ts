@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import globals from 'globals'
+import layers from './scripts/lint/layers'
 
 // Page models, store, common and app stay free of views, widgets, native plugins and
 // browser globals, so they run and are tested in Node; only platform adapters touch those.
@@ -113,6 +114,22 @@ export default defineConfigWithVueTs(
           name,
           message: 'Use later() or every() of the page: they end with it.',
         })),
+      ],
+    },
+  },
+  {
+    // Imports point down the floors of src/ and page areas meet in pages/shared/
+    // (scripts/lint/layers.ts). The debts are imports still to be moved: the membership page
+    // takes the top-up page's package type until both are rebuilt.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { corvane: layers },
+    rules: {
+      'corvane/layers': [
+        'error',
+        {
+          debts: [['pages/home/member.ts', 'pages/user/saving']],
+        },
       ],
     },
   },

@@ -8,7 +8,7 @@ import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-b
 import { createPlatform } from './platform'
 import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
-import { launchTasks } from './launch-tasks'
+import { launchTasks } from './app/launch/tasks'
 import AppShell from './shell/AppShell.vue'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { replayStartTap } from './shell/start-tap'

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/ports'
 import { SessionStore } from '../store'
 import type { AppContext } from './context'
 import { createGlobalData } from './global-data'
-import { launchTargets } from './launch'
+import { launchTargets } from './launch/targets'
 import { Navigator, type PageFactory } from './navigator'
 import {
   ENTRY_PAGE,

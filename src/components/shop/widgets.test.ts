@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ReviewRecord } from '../../common/methods/shop'
+import CaseEditor from './CaseEditor.vue'
 import ReplyBar from './ReplyBar.vue'
 import ReviewItem from './ReviewItem.vue'
 
@@ -64,5 +65,30 @@ describe('review item', () => {
       },
     })
     expect(shown.find('[data-testid="review-pending"]').exists()).toBe(false)
+  })
+})
+
+describe('case editor', () => {
+  it('puts back a description the page cut to what it was; the taps name their picture', async () => {
+    const w = mount(CaseEditor, {
+      props: {
+        ...{ head: '修改案例', hint: '', max: 4, title: '', deletes: true, canAdd: true },
+        content: '案例简介',
+        pictures: ['a.png', 'b.png'],
+        // The page keeps the first four characters, as its limit says.
+        onContent: (v: string) => void w.setProps({ content: v.slice(0, 4) }),
+      },
+    })
+    const field = w.get('[data-testid="case-content"]')
+    await field.setValue('案例简介很长')
+    await flushPromises()
+    expect((field.element as HTMLTextAreaElement).value).toBe('案例简介')
+    expect(w.get('.editor__count').text()).toBe('4/4')
+    await w.findAll('[data-testid="case-pic-delete"]')[1]?.trigger('click')
+    await w.findAll('[data-testid="case-pic-img"]')[0]?.trigger('click')
+    await w.get('[data-testid="case-delete"]').trigger('click')
+    await w.get('[data-testid="case-editor"]').trigger('submit')
+    expect([w.emitted('remove'), w.emitted('preview')]).toEqual([[[1]], [[0]]])
+    expect([w.emitted('delete'), w.emitted('submit')]).toEqual([[[]], [[]]])
   })
 })

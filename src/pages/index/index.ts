@@ -5,8 +5,8 @@ import type { PageInfo } from '../../app/registry'
 import { textOf as text } from '../../common/decode'
 import { APPGetCompanyData } from '../../common/methods/onboarding'
 import { GetCompanyTotal, type CompanyTotal } from '../../common/methods/shop'
-import { GUIDE_KEY, GUIDE_STEPS, guideStepFor } from '../../components/shop/guide'
-import { MoreShare } from '../../components/shop/more-share'
+import { GUIDE_KEY, GUIDE_STEPS, guideStepFor } from '../shared/shop/guide'
+import { MoreShare } from '../shared/shop/more-share'
 import {
   INITIAL_FIGURES,
   initialScores,
@@ -16,14 +16,14 @@ import {
   UNKNOWN,
   type Figure,
   type Score,
-} from '../../components/shop/scores'
+} from '../shared/shop/scores'
 import {
   initialShareRecord,
   isNoCompany,
   withCompanyName,
   withTotals,
   type ShareRecord,
-} from '../../components/shop/share'
+} from '../shared/shop/share'
 
 /** Shown until the company record arrives. */
 export const PLACEHOLDER_NAME = '我的店铺'

@@ -88,7 +88,6 @@ describe('loading', () => {
     ])
     expect(page.state.lineStatus).toBe(3)
     expect(page.buttons.map((b) => b.text)).toEqual(['我要抢单'])
-    expect(t.ctx.globalData.gzt_refresh).toBe(1)
   })
 
   it('logs each tagged request before it goes out and its whole answer; the summary not at all', async () => {
@@ -117,10 +116,24 @@ describe('loading', () => {
     expect(t.http.calls(STATE)).toHaveLength(0)
   })
 
-  it('back sets gzt_refresh to 0; leaving for the step guide does not', async () => {
+  it('back sets gzt_refresh to 0; the next detail sets it to 1 again', async () => {
     const { t } = await openLine()
     await t.ctx.nav.back()
     expect(t.ctx.globalData.gzt_refresh).toBe(0)
+    await t.ctx.nav.open(`${LINE}?id=42`)
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe(LINE)
+    expect(t.ctx.globalData.gzt_refresh).toBe(1)
+  })
+
+  it('leaving for the step guide does not set gzt_refresh to 0', async () => {
+    const { t, page } = await openLine({ grab: env(null, 5, '该需求为黄金会员专享'), code: '3' })
+    void page.doConfirm()
+    await wait(6000)
+    t.ui.dialogs[0]?.confirm()
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/home/guide')
+    expect(t.ctx.globalData.gzt_refresh).toBe(1)
   })
 })
 

@@ -3,8 +3,9 @@
 
 import type { DemandOrder } from '../../common/methods/orders'
 import { grabTimeOf } from '../../common/contact-window'
+import type { Tab, WorkbenchRow } from '../../common/order-list'
 
-export type { DemandOrder }
+export type { DemandOrder, Tab, WorkbenchRow }
 
 /** 0: nothing; 1: the entry "问题反馈"; 2: the reported reason's excerpt. */
 export type ReportShow = 0 | 1 | 2
@@ -22,19 +23,6 @@ export interface OrderRow {
   /** The reason's excerpt while show is 2, else "". */
   FailReason: string
   /** When a "待沟通" order was grabbed (its time to contact runs from then); else null. */
-  grabbedAt: number | null
-}
-
-/** A row of the workbench lists. */
-export interface WorkbenchRow {
-  DemandId: number
-  title: string
-  amount: string | number
-  publish_date: string
-  /** The first 64 characters of the description and "...". */
-  desc: string
-  Status: number
-  statusName: string
   grabbedAt: number | null
 }
 
@@ -102,9 +90,6 @@ export function statusName(status: unknown): string {
   return STATUS_NAMES[Number(status)] ?? '未知'
 }
 
-/** Status 5: the order was taken, so it may be appealed. */
-export const APPEALABLE_STATUS = 5
-
 export function toWorkbenchRow(o: DemandOrder): WorkbenchRow {
   return {
     DemandId: o.DemandId,
@@ -121,11 +106,6 @@ export function toWorkbenchRow(o: DemandOrder): WorkbenchRow {
 /** Rows of an answer's Data; anything but a list counts as none. */
 export function ordersOf(data: DemandOrder[] | null): DemandOrder[] {
   return Array.isArray(data) ? data : []
-}
-
-export interface Tab {
-  id: number
-  name: string
 }
 
 /** The workbench lists' tabs; they only move the highlight. */

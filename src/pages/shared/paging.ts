@@ -1,7 +1,9 @@
 // Offset paging of a list: a page at a time on reaching the bottom, until one comes back
 // empty or the first is shorter than a page (or, where the list says so, any page is).
 
-export type PagingStatus = 'more' | 'loading' | 'noMore'
+import type { PagingStatus } from '../../common/paging-status'
+
+export type { PagingStatus }
 
 export interface PagingState<T> {
   listData: T[]

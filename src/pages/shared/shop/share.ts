@@ -1,5 +1,5 @@
 // The shop's share record and what the share panel hands to the phone for each target.
-import type { OsName, ShareRequest } from '../../platform/ports'
+import type { OsName, ShareRequest } from '../../../platform/ports'
 
 export const SHARE_SENTENCE = '我在CorvaneAPP发现了一个优质服务商，免费对接需求，分享给你哦'
 

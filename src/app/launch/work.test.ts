@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import './common/outcome'
-import { CompanyMoney } from './common/methods/core'
-import { PayReturn } from './common/methods/wallet'
+import '../../common/outcome'
+import { CompanyMoney } from '../../common/methods/core'
+import { PayReturn } from '../../common/methods/wallet'
 import {
   keepPending,
   MSG_CONFIRMED_LATER,
   MSG_PAID,
   readPending,
   type PendingPayment,
-} from './common/pending-payment'
-import { MemberPage } from './pages/home/member'
-import { companySummary, createTestApp, env, HttpAnswer, type TestApp } from './testing/fakes'
-import { confirmAtLaunch, startLaunchWork } from './launch-work'
+} from '../../common/pending-payment'
+import { MemberPage } from '../../pages/home/member'
+import { companySummary, createTestApp, env, HttpAnswer, type TestApp } from '../../testing/fakes'
+import { confirmAtLaunch, startLaunchWork } from './work'
 
 const ME = '13800138000'
 const order = (OrderSn: string, loginName = ME): PendingPayment => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { OrderIndexPage } from '../pages/order/order-index'
-import { createTestApp, flush, MemoryStorage } from '../testing/fakes'
-import { launchTargets } from './launch'
+import { OrderIndexPage } from '../../pages/order/order-index'
+import { createTestApp, flush, MemoryStorage } from '../../testing/fakes'
+import { launchTargets } from './targets'
 
 describe('launch arguments', () => {
   it.each<[string, 'Android' | 'iOS', string[]]>([

@@ -1,4 +1,5 @@
 // Today's figures and the review scores of the shop home.
+import { numberOf } from '../../../common/decode'
 
 export interface Figure {
   name: string
@@ -29,20 +30,12 @@ export function initialScores(): Score[] {
   return SCORE_NAMES.map((name) => ({ name, num: UNKNOWN, percent: '' }))
 }
 
-/** A number or its decimal text as a number; null for anything else. */
-export function scoreValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
 /**
  * A score as shown: at most one decimal (a mean of 4.666… is 4.7, which fits its box), a
  * number or a text as it came; a text that is no number stays as it is.
  */
 export function shownScore(value: unknown): number | string {
-  const n = scoreValue(value)
+  const n = numberOf(value)
   if (n === null) return typeof value === 'string' ? value : 0
   const r = Math.round(n * 10) / 10
   return typeof value === 'number' ? r : String(r)
@@ -50,7 +43,7 @@ export function shownScore(value: unknown): number | string {
 
 /** One score row: the value as shown and its share of five as a percentage text. */
 export function scoreOf(name: string, value: unknown): Score {
-  const n = scoreValue(value)
+  const n = numberOf(value)
   const num = shownScore(value)
   // Rounded to hundredths so that 4.6 gives "92%", not a binary fraction.
   const percent = n === null ? '' : String(Math.round(n * 2000) / 100) + '%'
@@ -59,7 +52,7 @@ export function scoreOf(name: string, value: unknown): Score {
 
 /** The width a score's bar is filled to, 0 to 100: empty unless the score is above 0. */
 export function barWidth(s: Score): number {
-  const n = scoreValue(s.num)
+  const n = numberOf(s.num)
   if (n === null || n <= 0) return 0
   // Filled to the exact share, not to the rounded score shown beside it.
   const width = Number.parseFloat(s.percent)

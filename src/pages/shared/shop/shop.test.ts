@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { createTestApp, flush } from '../../../testing/fakes'
 import { guideStepFor } from './guide'
 import { MoreShare } from './more-share'
 import { barWidth, scoreOf } from './scores'

@@ -1,6 +1,6 @@
 // The share panel: the targets the phone offers, and one share request per tap.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/context'
+import type { AppContext } from '../../../app/context'
 import { providerItems, shareRequestOf, type ProviderItem, type ShareRecord } from './share'
 
 type Ctx = Pick<AppContext, 'platform' | 'ui' | 'settings' | 'globalData'>

@@ -1,5 +1,5 @@
-import type { OsName } from '../platform/ports'
-import type { PagePath } from './registry'
+import type { OsName } from '../../platform/ports'
+import type { PagePath } from '../registry'
 
 /**
  * The pages that launch arguments ask for, in the order they are opened. Each key

@@ -1,7 +1,7 @@
-import type { AppContext } from './app/context'
-import { setUpPush } from './app/push'
-import { Update } from './common/lib/update'
-import { confirmPending, MSG_PAID } from './common/pending-payment'
+import type { AppContext } from '../context'
+import { setUpPush } from '../push'
+import { Update } from '../../common/lib/update'
+import { confirmPending, MSG_PAID } from '../../common/pending-payment'
 
 /**
  * The launch's own work, in order: the silent update check, the push set-up, and the

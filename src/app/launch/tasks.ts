@@ -1,4 +1,4 @@
-import type { LaunchTask } from './app/app'
+import type { LaunchTask } from '../app'
 
 /**
  * Work started when the app launches (the update check, then the push set-up), once the
@@ -10,7 +10,7 @@ export function launchTasks(firstDrawn: Promise<void>): LaunchTask[] {
   return [
     (ctx) => {
       firstDrawn
-        .then(() => import('./launch-work'))
+        .then(() => import('./work'))
         .then(
           (m) => {
             m.startLaunchWork(ctx)
