@@ -66,6 +66,97 @@ test.describe('at 320 px', () => {
     expect(await lineCount(page.getByTestId('login-privacy'))).toBe(1)
     expect(await lineCount(page.getByTestId('login-agreement'))).toBe(1)
   })
+
+  test('no control of the main pages wraps its label, and small ones take a finger', async ({
+    page,
+  }) => {
+    const wrapped = (path: string) =>
+      page.evaluate((p) => {
+        const root = document.querySelector(`section.page[data-page="${p}"]`)
+        const out: string[] = []
+        if (!root) return ['no page ' + p]
+        for (const c of root.querySelectorAll('button, [role="button"], a, th, label')) {
+          const walker = document.createTreeWalker(c, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (!(n.textContent ?? '').trim()) continue
+            const r = document.createRange()
+            r.selectNodeContents(n)
+            const tops = new Set(
+              [...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)),
+            )
+            if (tops.size > 1) out.push((n.textContent ?? '').trim())
+          }
+        }
+        return out
+      }, path)
+    /** The share of a 44 × 44 px square around the control's centre that a tap lands on it. */
+    const reach = (el: ReturnType<typeof page.getByTestId>) =>
+      el.evaluate((c) => {
+        const b = c.getBoundingClientRect()
+        const [cx, cy] = [b.left + b.width / 2, b.top + b.height / 2]
+        let hit = 0
+        let all = 0
+        for (let dx = -20; dx <= 20; dx += 8)
+          for (let dy = -20; dy <= 20; dy += 8) {
+            all++
+            if (c.contains(document.elementFromPoint(cx + dx, cy + dy))) hit++
+          }
+        return hit / all
+      })
+
+    await openApp(page, '/#/pages/user/login')
+    await page.getByTestId('login-provider-userpassword').click()
+    expect(await wrapped('pages/user/login')).toEqual([])
+    for (const id of ['login-forget-link', 'login-agreement', 'login-privacy'])
+      expect(await reach(page.getByTestId(id)), id).toBe(1)
+
+    await signIn(page)
+    for (const [path, small] of [
+      ['pages/order/order-index', []],
+      ['pages/home/home', ['home-orders-all']],
+      ['pages/personal/personal', ['wb-orders-all']],
+      ['pages/index/index', ['shop-preview']],
+      ['pages/home/case', ['case-edit']],
+      ['pages/home/authentication', []],
+      ['pages/personal/order-setting', []],
+      ['pages/personal/consume-detail', []],
+      ['pages/user/saving', []],
+    ] as const) {
+      await openApp(page, '/#/' + path)
+      const top = topPage(page, path)
+      await expect(top).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // The shop's first-visit guide covers the page until it is read through.
+      const guide = top.getByTestId('shop-guide-next')
+      while (await guide.isVisible()) await guide.click()
+      expect(await wrapped(path), path).toEqual([])
+      for (const id of small) expect(await reach(top.getByTestId(id).first()), id).toBe(1)
+    }
+  })
+})
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } })
+
+  test("the detail's bottom bar keeps to the app's column, and the membership pictures keep the page's text size", async ({
+    page,
+  }) => {
+    await signIn(page)
+    await openApp(page, '/#/pages/order/order-line?id=1')
+    const column = await page.locator('.shell').boundingBox()
+    const bar = await page.locator('.line__bar').boundingBox()
+    expect(column && bar).toBeTruthy()
+    if (!column || !bar) return
+    expect(column.width).toBe(750)
+    expect(bar.x).toBeGreaterThanOrEqual(column.x)
+    expect(bar.x + bar.width).toBeLessThanOrEqual(column.x + column.width)
+
+    await openApp(page, '/#/pages/home/member')
+    // The pictures draw their text at 27 of 750 units: at most 440 px wide keeps it near 16 px.
+    const pic = topPage(page, 'pages/home/member').locator('.member__benefits').first()
+    await expect(pic).toBeVisible()
+    expect((await pic.boundingBox())?.width).toBeLessThanOrEqual(440)
+  })
 })
 
 test('the recovery code row has one underline; the empty logo box keeps "公司logo" together; the older order list keeps place and budget apart', async ({
