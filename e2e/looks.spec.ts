@@ -22,29 +22,34 @@ test('the launch slides are four different pictures, and the cover has no seam',
   })
   expect(new Set(prints).size).toBe(4)
 
-  await openApp(page, '/#/pages/index/cover')
-  const cover = topPage(page, 'pages/index/cover')
-  const pic = cover.locator('img')
-  await expect(pic).toBeVisible()
-  // The picture's bottom edge and the page below it are one colour.
-  const [edge, ground] = await pic.evaluate((img: HTMLImageElement) => {
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d') as CanvasRenderingContext2D
-    g.drawImage(img, 0, 0)
-    const [r, gr, b] = g.getImageData(4, img.naturalHeight - 2, 1, 1).data
-    // The ground as drawn, whatever notation the style computes to.
-    const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D
-    probe.fillStyle = getComputedStyle(img.parentElement as HTMLElement).backgroundColor
-    probe.fillRect(0, 0, 1, 1)
-    const [pr, pg, pb] = probe.getImageData(0, 0, 1, 1).data
-    return [
-      `rgb(${String(r)}, ${String(gr)}, ${String(b)})`,
-      `rgb(${String(pr)}, ${String(pg)}, ${String(pb)})`,
-    ]
-  })
-  expect(ground).toBe(edge)
+  // In either theme: the dark one has a picture and a ground of its own.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme })
+    await openApp(page, '/#/pages/index/cover')
+    const cover = topPage(page, 'pages/index/cover')
+    const pic = cover.locator('img')
+    await expect(pic).toBeVisible()
+    // The picture's bottom edge and the page below it are one colour.
+    const [edge, ground] = await pic.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d') as CanvasRenderingContext2D
+      g.drawImage(img, 0, 0)
+      const [r, gr, b] = g.getImageData(4, img.naturalHeight - 2, 1, 1).data
+      // The ground as drawn, whatever notation the style computes to.
+      const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D
+      probe.fillStyle = getComputedStyle(img.parentElement as HTMLElement).backgroundColor
+      probe.fillRect(0, 0, 1, 1)
+      const [pr, pg, pb] = probe.getImageData(0, 0, 1, 1).data
+      return [
+        `rgb(${String(r)}, ${String(gr)}, ${String(b)})`,
+        `rgb(${String(pr)}, ${String(pg)}, ${String(pb)})`,
+      ]
+    })
+    expect(ground, colorScheme).toBe(edge)
+    if (colorScheme === 'dark') expect(edge).not.toBe('rgb(255, 248, 230)')
+  }
 })
 
 test('a stored avatar that fails to load gives way to the logo', async ({ page }) => {

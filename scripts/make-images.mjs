@@ -129,10 +129,17 @@ const code = round(
   '#4A90E2',
   '<rect x="26" y="32" width="44" height="32" rx="5" fill="#fff"/><path d="m28 35 20 15 20-15" fill="none" stroke="#4A90E2" stroke-width="4"/>',
 )
-const cover = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1000" width="750" height="1000">
-  <rect width="750" height="1000" fill="#FFF8E6"/><circle cx="375" cy="420" r="260" fill="#FFE8A8"/>
+// The cover in the light and the dark theme; the page below wears the same ground (cover.vue).
+const coverArt = (
+  ground,
+  halo,
+  ink,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1000" width="750" height="1000">
+  <rect width="750" height="1000" fill="${ground}"/><circle cx="375" cy="420" r="260" fill="${halo}"/>
   <g transform="translate(275 320)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g>
-  <text x="375" y="780" text-anchor="middle" font-family="sans-serif" font-size="46" fill="#C99A1E" font-weight="700">Corvane 服务商</text></svg>`
+  <text x="375" y="780" text-anchor="middle" font-family="sans-serif" font-size="46" fill="${ink}" font-weight="700">Corvane 服务商</text></svg>`
+const cover = coverArt('#FFF8E6', '#FFE8A8', '#8A6200')
+const coverDark = coverArt('#1F1A10', '#3A2F14', '#F0B43C')
 
 const images = {
   'hall.png': icon(hall, G),
@@ -143,6 +150,7 @@ const images = {
   'userHL.png': icon(user, Y),
   '0corvane.png': logo,
   'cover.png': cover,
+  'cover-dark.png': coverDark,
   'login/weixin.png': wx,
   'login/apple.png': apple,
   'login/mima.png': pwd,
