@@ -188,3 +188,23 @@ test('by keyboard alone, every control of the login page, the hall, the personal
       id,
     ).toContain(id)
 })
+
+test("while the shop's first-visit guide shows, the keyboard stays on its button", async ({
+  page,
+}) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/index/index')
+  const guide = page.getByTestId('shop-guide')
+  await expect(guide).toBeVisible()
+  await expect(guide).toHaveAttribute('aria-label', '店铺引导')
+  const next = page.getByTestId('shop-guide-next')
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    await expect(next).toBeFocused()
+  }
+  const step = await guide.getAttribute('data-step')
+  await page.keyboard.press('Enter')
+  await expect(guide).not.toHaveAttribute('data-step', step ?? '')
+  await page.keyboard.press('Shift+Tab')
+  await expect(next).toBeFocused()
+})
