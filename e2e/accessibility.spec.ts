@@ -136,7 +136,6 @@ for (const [mode, media] of Object.entries(MODES)) {
         findings.push(...(await audit(page, path, mode === 'default')))
       }
     }
-    if (process.env.A11Y_REPORT) console.log(JSON.stringify(findings, null, 1))
     expect(findings).toEqual([])
   })
 }
