@@ -208,3 +208,22 @@ test('under forced colours the main buttons keep their edge and chosen chips sta
   expect(await frameInk(page, on, 2)).toBeGreaterThan(0.6)
   expect(await frameInk(page, off, 2)).toBeLessThan(0.3)
 })
+
+test("in the dark theme the app's own documents and the sandbox's stand-ins are dark inside their frames", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  const ground = (frame: ReturnType<Page['frameLocator']>) =>
+    frame.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)
+  await openApp(page, '/#/pages/user/login')
+  await page.getByTestId('login-agreement').click()
+  const rules = topPage(page, 'pages/home/rule').frameLocator('iframe')
+  await expect(rules.getByText('Corvane平台服务商规则')).toBeVisible()
+  expect(await ground(rules)).toBe('rgb(28, 28, 30)')
+  await expect(rules.locator('p').first()).toHaveCSS('color', 'rgb(245, 245, 245)')
+  await page.getByTestId('nav-back').click()
+  await page.getByTestId('login-privacy').click()
+  const privacy = topPage(page, 'pages/home/rule').frameLocator('iframe')
+  await expect(privacy.getByText('隐私协议').first()).toBeVisible()
+  await expect(privacy.locator('main')).toHaveCSS('background-color', 'rgb(28, 28, 30)')
+})
