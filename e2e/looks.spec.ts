@@ -161,6 +161,15 @@ test.describe('on a tablet', () => {
     const pic = topPage(page, 'pages/home/member').locator('.member__benefits').first()
     await expect(pic).toBeVisible()
     expect((await pic.boundingBox())?.width).toBeLessThanOrEqual(440)
+
+    // The shop's first-visit guide: its layer covers the column, its picture keeps its size.
+    await openApp(page, '/#/pages/index/index')
+    const layer = await page.getByTestId('shop-guide').boundingBox()
+    expect(layer?.x).toBe(column.x)
+    expect(layer?.width).toBe(column.width)
+    const guidePic = await page.getByTestId('shop-guide-picture').boundingBox()
+    expect(guidePic?.width).toBeLessThanOrEqual(440)
+    expect(guidePic?.x).toBeGreaterThanOrEqual(column.x)
   })
 })
 
