@@ -126,6 +126,8 @@ test.describe('at 320 px', () => {
       ['pages/personal/order-setting', []],
       ['pages/personal/consume-detail', []],
       ['pages/user/saving', []],
+      ['pages/home/message-permission', []],
+      ['pages/home/testPush', []],
     ] as const) {
       await openApp(page, '/#/' + path)
       const top = topPage(page, path)
