@@ -44,18 +44,21 @@ interface Finding {
 }
 
 /**
- * The colours the product fixes for its tab bar and its yellow buttons (white on "#FFCC51")
- * stay as they are by default; only the more-contrast setting darkens them.
+ * The tab bar's label colours are the product's own ("#FFCC51" selected, "#7A7E83" the
+ * others) and stay below 4.5:1 in the default mode; nothing else is excepted.
  */
-function isFixedBrandColour(f: {
-  rule: string
-  inTabBar: boolean
-  fg: string
-  bg: string
-}): boolean {
-  if (f.rule !== 'color-contrast') return false
-  if (f.inTabBar && (f.fg === '#ffcc51' || f.fg === '#7a7e83')) return true
-  return f.fg === '#ffffff' && f.bg === '#ffcc51'
+function isTabBarLabel(f: { rule: string; inTabBar: boolean; fg: string }): boolean {
+  return f.rule === 'color-contrast' && f.inTabBar && (f.fg === '#ffcc51' || f.fg === '#7a7e83')
+}
+
+/** Until the answers are in and every transition that ends (dialogs fade in) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
 }
 
 async function open(page: Page, path: string): Promise<void> {
@@ -76,12 +79,10 @@ async function open(page: Page, path: string): Promise<void> {
     await openApp(page, '/#/' + url)
   }
   await expect(topPage(page, path)).toBeVisible()
-  // Answers in, transitions (dialogs fade in) over.
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
+  await settled(page)
 }
 
-async function audit(page: Page, path: string, brandExempt: boolean): Promise<Finding[]> {
+async function audit(page: Page, path: string, tabBarExempt: boolean): Promise<Finding[]> {
   await page.addScriptTag({ content: axeSource })
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof AxeCore }).axe
@@ -107,7 +108,7 @@ async function audit(page: Page, path: string, brandExempt: boolean): Promise<Fi
       )
   })
   return found
-    .filter((f) => !(brandExempt && isFixedBrandColour(f)))
+    .filter((f) => !(tabBarExempt && isTabBarLabel(f)))
     .map((f) => ({
       page: path,
       rule: f.rule,
@@ -116,10 +117,16 @@ async function audit(page: Page, path: string, brandExempt: boolean): Promise<Fi
     }))
 }
 
-for (const mode of ['default', 'more contrast'] as const) {
+const MODES = {
+  default: {},
+  dark: { colorScheme: 'dark' },
+  'more contrast': { contrast: 'more' },
+} as const
+
+for (const [mode, media] of Object.entries(MODES)) {
   test(`every page passes the accessibility check (${mode})`, async ({ page }) => {
     test.setTimeout(240_000)
-    if (mode === 'more contrast') await page.emulateMedia({ contrast: 'more' })
+    await page.emulateMedia(media)
     const findings: Finding[] = []
     for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page)

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, signIn, test, topPage } from './fixtures'
 
 // The main pages in the light and the dark theme: every visible text must stand out from
@@ -129,4 +129,101 @@ test('the entry and login pages stay readable in the dark theme', async ({ page 
     await page.waitForLoadState('networkidle')
     expect(await darkerThanLight(page, path, path.replaceAll('/', '_')), path).toEqual([])
   }
+})
+
+/**
+ * Under forced colours, what a screenshot shows along the inside of an element's edge: the
+ * share of the frame `inset` px inside its box (corners left out) that differs clearly from
+ * the ground just outside it.
+ */
+async function frameInk(page: Page, el: Locator, inset: number): Promise<number> {
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error('not on screen')
+  const pad = 4
+  const shot = await page.screenshot({
+    clip: {
+      x: box.x - pad,
+      y: box.y - pad,
+      width: box.width + 2 * pad,
+      height: box.height + 2 * pad,
+    },
+    scale: 'css',
+  })
+  return page.evaluate(
+    async ([b64, at]) => {
+      const img = await createImageBitmap(
+        await (await fetch('data:image/png;base64,' + b64)).blob(),
+      )
+      const c = new OffscreenCanvas(img.width, img.height)
+      const g = c.getContext('2d') as OffscreenCanvasRenderingContext2D
+      g.drawImage(img, 0, 0)
+      const d = g.getImageData(0, 0, img.width, img.height).data
+      const px = (x: number, y: number) => {
+        const i = (Math.round(y) * img.width + Math.round(x)) * 4
+        return [d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0]
+      }
+      const ground = px(1, 1)
+      const far = (p: number[]) =>
+        p.reduce((s, v, k) => s + Math.abs(v - (ground[k] ?? 0)), 0) > 150
+      const [w, h, o] = [img.width, img.height, 4 + at]
+      const samples: number[][] = []
+      for (let t = 0.3; t <= 0.7; t += 0.02) {
+        samples.push(px(w * t, o), px(w * t, h - 1 - o), px(o, h * t), px(w - 1 - o, h * t))
+      }
+      return samples.filter(far).length / samples.length
+    },
+    [shot.toString('base64'), inset] as const,
+  )
+}
+
+test('under forced colours the main buttons keep their edge and chosen chips stand out', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' })
+  await openApp(page, '/#/pages/user/login')
+  const edge = async (name: string, shot: string, el: Locator) => {
+    await expect(el).toBeVisible()
+    await page.screenshot({ path: `e2e/artifacts/theme/forced-${shot}.png` })
+    expect(await frameInk(page, el, 0), name).toBeGreaterThan(0.6)
+  }
+  await edge('获取验证码', 'login', page.getByTestId('login-get-code'))
+
+  await signIn(page)
+  await openApp(page, '/#/pages/order/order-index')
+  await edge('我要抢单 (hall)', 'hall', page.getByTestId('hall-row-button').first())
+  await openApp(page, '/#/pages/order/order-line?id=1')
+  await edge('我要抢单', 'detail', page.getByTestId('line-btn-grab'))
+  await openApp(page, '/#/pages/order/order-question?id=1')
+  await edge('提交', 'question', page.getByTestId('reason-submit'))
+  await openApp(page, '/#/pages/user/saving')
+  await edge('马上去支付', 'saving', page.getByTestId('saving-pay'))
+
+  // A chosen budget level carries a ring inside its edge that an unchosen one has not.
+  await openApp(page, '/#/pages/personal/order-setting')
+  const on = page.locator('[data-testid="os-level"][aria-pressed="true"]').first()
+  const off = page.locator('[data-testid="os-level"][aria-pressed="false"]').first()
+  await expect(on).toBeVisible()
+  await page.screenshot({ path: 'e2e/artifacts/theme/forced-order-setting.png' })
+  expect(await frameInk(page, on, 2)).toBeGreaterThan(0.6)
+  expect(await frameInk(page, off, 2)).toBeLessThan(0.3)
+})
+
+test("in the dark theme the app's own documents and the sandbox's stand-ins are dark inside their frames", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  const ground = (frame: ReturnType<Page['frameLocator']>) =>
+    frame.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)
+  await openApp(page, '/#/pages/user/login')
+  await page.getByTestId('login-agreement').click()
+  const rules = topPage(page, 'pages/home/rule').frameLocator('iframe')
+  await expect(rules.getByText('Corvane平台服务商规则')).toBeVisible()
+  expect(await ground(rules)).toBe('rgb(28, 28, 30)')
+  await expect(rules.locator('p').first()).toHaveCSS('color', 'rgb(245, 245, 245)')
+  await page.getByTestId('nav-back').click()
+  await page.getByTestId('login-privacy').click()
+  const privacy = topPage(page, 'pages/home/rule').frameLocator('iframe')
+  await expect(privacy.getByText('隐私协议').first()).toBeVisible()
+  await expect(privacy.locator('main')).toHaveCSS('background-color', 'rgb(28, 28, 30)')
 })

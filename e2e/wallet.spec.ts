@@ -294,9 +294,14 @@ test('the membership page after a reload, its back icon to the personal center; 
   await expect(topPage(page, 'pages/home/home')).toBeVisible()
 
   await openByAddress(page, 'pages/user/saving-protocal')
-  const picture = topPage(page, 'pages/user/saving-protocal').getByTestId('applepay-desc')
-  await expect(picture).toBeVisible()
-  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(750)
+  // The steps are text, readable in either theme and when enlarged.
+  const guide = topPage(page, 'pages/user/saving-protocal').getByTestId('applepay-desc')
+  await expect(guide.getByRole('listitem')).toHaveText([
+    /选择支付金额/,
+    /确认支付/,
+    /验证身份/,
+    /支付完成/,
+  ])
 })
 
 test('bought gold by WeChat Pay, the provider grabs a "黄金专享" demand; the debit and the credit show in the details', async ({

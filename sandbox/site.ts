@@ -27,6 +27,13 @@ function page(title: string, body: string, script = ''): string {
   .agent { background: #fff; border: 1px solid #eee; } .me { background: #d6ecff; margin-left: auto; }
   form { display: flex; gap: 8px; margin-top: 8px; } input { flex: 1; padding: 8px; font-size: 15px; }
   button { padding: 8px 14px; font-size: 15px; }
+  /* Shown in the app's frame: follows the phone's dark setting as the app does. */
+  :root { color-scheme: light dark; }
+  @media (prefers-color-scheme: dark) {
+    body { color: #f5f5f5; background: #000; } main { background: #1c1c1e; }
+    .meta { color: #a1a1a6; } .chat { border-color: #3a3a3c; background: #000; }
+    .agent { background: #1c1c1e; border-color: #3a3a3c; } .me { background: #1d3b5c; }
+  }
 </style>
 </head>
 <body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>

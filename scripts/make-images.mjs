@@ -17,7 +17,8 @@ const shop =
   '<path d="M8 18 11 8h26l3 10"/><path d="M8 18c0 4 3 6 5.3 6S19 22 19 18c0 4 2.5 6 5 6s5-2 5-6c0 4 3 6 5.5 6S40 22 40 18"/><path d="M11 24v15h26V24M20 39v-9h8v9"/>'
 const user = '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>'
 
-// The launch slides: a soft disc with a drawing of what the slide says.
+// The launch slides: a soft disc with a drawing of what the slide says. White words sit on
+// the darker orange, which carries them at 5:1.
 const slide = (
   art,
 ) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
@@ -38,7 +39,7 @@ const demandCard = (y, gold) => `
   <rect x="174" y="${y + 60}" width="96" height="14" rx="7" fill="#FF6B3D" opacity=".85"/>
   ${pin(158, y + 98)}
   <rect x="174" y="${y + 96}" width="128" height="10" rx="5" fill="#C8C9CC"/>
-  <rect x="362" y="${y + 62}" width="90" height="40" rx="20" fill="#FF6B3D"/>
+  <rect x="362" y="${y + 62}" width="90" height="40" rx="20" fill="#C93D12"/>
   <text x="407" y="${y + 90}" text-anchor="middle" font-size="22" fill="#fff" ${FONT}>抢单</text>`
 const sparkle = (x, y, r, color) =>
   `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}z" fill="${color}"/>`
@@ -46,7 +47,7 @@ const arts = [
   // 海量订单: a stream of demands, more arriving.
   `<rect x="160" y="96" width="280" height="110" rx="18" fill="#fff" opacity=".55" transform="rotate(-6 300 150)"/>
   ${demandCard(150, true)}${demandCard(300, false)}
-  <circle cx="462" cy="150" r="38" fill="#FF6B3D" stroke="#fff" stroke-width="6"/>
+  <circle cx="462" cy="150" r="38" fill="#C93D12" stroke="#fff" stroke-width="6"/>
   <text x="462" y="161" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>10+</text>
   ${sparkle(120, 140, 16, '#FFB000')}${sparkle(488, 448, 12, '#FFB000')}${sparkle(112, 440, 9, '#FF6B3D')}`,
   // 我的店铺: an open shop front with its awning, sign and shop window.
@@ -89,7 +90,7 @@ const arts = [
     <rect x="276" y="310" width="48" height="14" rx="4" fill="#FFB000"/>
     <path d="M272 326q28 110 56 0z" fill="#FFB000"/><path d="M286 326q14 62 28 0z" fill="#FF6B3D"/>
   </g>
-  <rect x="404" y="92" width="98" height="46" rx="23" fill="#FF6B3D"/>
+  <rect x="404" y="92" width="98" height="46" rx="23" fill="#C93D12"/>
   <text x="453" y="124" text-anchor="middle" font-size="26" fill="#fff" font-family="sans-serif" font-weight="700">NEW</text>
   ${sparkle(150, 190, 18, '#FFB000')}${sparkle(470, 300, 14, '#FFB000')}${sparkle(200, 120, 10, '#FF6B3D')}${sparkle(430, 430, 10, '#FF6B3D')}`,
 ]
@@ -129,10 +130,17 @@ const code = round(
   '#4A90E2',
   '<rect x="26" y="32" width="44" height="32" rx="5" fill="#fff"/><path d="m28 35 20 15 20-15" fill="none" stroke="#4A90E2" stroke-width="4"/>',
 )
-const cover = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1000" width="750" height="1000">
-  <rect width="750" height="1000" fill="#FFF8E6"/><circle cx="375" cy="420" r="260" fill="#FFE8A8"/>
+// The cover in the light and the dark theme; the page below wears the same ground (cover.vue).
+const coverArt = (
+  ground,
+  halo,
+  ink,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1000" width="750" height="1000">
+  <rect width="750" height="1000" fill="${ground}"/><circle cx="375" cy="420" r="260" fill="${halo}"/>
   <g transform="translate(275 320)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g>
-  <text x="375" y="780" text-anchor="middle" font-family="sans-serif" font-size="46" fill="#C99A1E" font-weight="700">Corvane 服务商</text></svg>`
+  <text x="375" y="780" text-anchor="middle" font-family="sans-serif" font-size="46" fill="${ink}" font-weight="700">Corvane 服务商</text></svg>`
+const cover = coverArt('#FFF8E6', '#FFE8A8', '#8A6200')
+const coverDark = coverArt('#1F1A10', '#3A2F14', '#F0B43C')
 
 const images = {
   'hall.png': icon(hall, G),
@@ -143,6 +151,7 @@ const images = {
   'userHL.png': icon(user, Y),
   '0corvane.png': logo,
   'cover.png': cover,
+  'cover-dark.png': coverDark,
   'login/weixin.png': wx,
   'login/apple.png': apple,
   'login/mima.png': pwd,

@@ -260,6 +260,13 @@ function page(title: string, body: string): string {
   .news { background: #fff; margin: 10px 0; padding: 4px 16px 14px; } .meta { color: #999; font-size: 12px; }
   .news button { border: 1px solid #ffb020; border-radius: 14px; background: #fff; color: #e69500; padding: 4px 14px; }
   footer { text-align: center; color: #aaa; font-size: 12px; padding: 16px; }
+  :root { color-scheme: light dark; }
+  @media (prefers-color-scheme: dark) {
+    body { color: #f5f5f5; background: #000; } section, .news { background: #1c1c1e; }
+    h1, .score { color: #3b2a00; } .who span, .meta, .empty, footer { color: #a1a1a6; }
+    .case, .review { border-color: #3a3a3c; } .reply { background: #2c2c2e; color: #c1c1c6; }
+    .news button { background: #1c1c1e; color: #f0b43c; }
+  }
 </style>
 </head>
 <body>${body}</body>

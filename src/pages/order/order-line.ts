@@ -109,6 +109,11 @@ export class OrderLinePage extends Page {
     return LINE_BUTTONS[this.state.lineStatus] ?? []
   }
 
+  /** "我要抢单" from the tap until its verdict has shown: drawn disabled, so nobody taps twice. */
+  isWaiting(act: string): boolean {
+    return act === 'grab' && !this.state.isClick
+  }
+
   /** What is left of the number's five minutes, as "4:59"; "0:00" once it has expired. */
   get telClock(): string {
     return clockText(leftMs(this.state.telSince, VIRTUAL_TTL_MS, this.clock.now))
