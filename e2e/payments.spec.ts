@@ -164,15 +164,20 @@ async function killAndStart(page: Page): Promise<Page> {
   return next
 }
 
-test('killed with the pay sheet up while the money moves (and the notice is late): the next start confirms the kept order', async ({
-  page,
-  request,
-}) => {
+/** Signed in, the payment service's notices held, and the pay sheet of a gold order up. */
+async function goldSheetNoticeHeld(page: Page, request: APIRequestContext) {
   await signIn(page, DEMO)
   await walletSwitches(request, { noticesHeld: true })
   const saving = await paymentPage(page)
   await saving.getByTestId('saving-pay').click()
-  const sheet = await paySheet(page, '￥6988.00')
+  return paySheet(page, '￥6988.00')
+}
+
+test('killed with the pay sheet up while the money moves (and the notice is late): the next start confirms the kept order', async ({
+  page,
+  request,
+}) => {
+  const sheet = await goldSheetNoticeHeld(page, request)
   // Kept before the sheet answers.
   expect(await kept(page)).toMatchObject([{ stage: 'paying' }])
   // The payment service takes the money; the app dies before it hears back.
@@ -185,6 +190,27 @@ test('killed with the pay sheet up while the money moves (and the notice is late
   await sheet.getByTestId('sim-pay-confirm').click()
   await atService
   expect((await ordersOf(request))[0]).toMatchObject({ state: 'created', paidAtService: true })
+
+  const next = await killAndStart(page)
+  await expect(topPage(next, 'pages/order/order-index')).toBeVisible()
+  await expect(dialog(next)).toContainText(MSG_PAID)
+  await settled(next, request, { paid: 1, level: '5', end: yearFromToday() })
+})
+
+test('the pay sheet reports a failure although the money moved: the order stays, marked, and the next start confirms it once', async ({
+  page,
+  request,
+}) => {
+  const sheet = await goldSheetNoticeHeld(page, request)
+  // The service takes the money, but the phone's pay app hears of it as a failure.
+  await page.route('**/sandbox/pay/notify', async (route) => {
+    await route.fetch()
+    await route.abort()
+  })
+  await sheet.getByTestId('sim-pay-confirm').click()
+  await expect(page.getByText('支付失败')).toBeVisible()
+  expect((await ordersOf(request))[0]).toMatchObject({ state: 'created', paidAtService: true })
+  expect(await kept(page)).toMatchObject([{ stage: 'failed' }])
 
   const next = await killAndStart(page)
   await expect(topPage(next, 'pages/order/order-index')).toBeVisible()

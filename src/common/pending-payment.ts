@@ -22,9 +22,11 @@ export interface PendingPayment {
   loginName: string
   /**
    * 'paying': handed to the pay sheet, which has not answered; 'paid': the sheet said it
-   * went through. Records of earlier versions have none and count as 'paid'.
+   * went through; 'failed': the sheet reported a failure, which is not always final (the
+   * money may have moved all the same). Records of earlier versions have none and count as
+   * 'paid'.
    */
-  stage?: 'paying' | 'paid'
+  stage?: 'paying' | 'paid' | 'failed'
   /** The package, for leading on as the payment page does. */
   memberType?: 1 | 2
   /** The order's expiry on the phone's clock (ms); none in records of earlier versions. */
@@ -41,7 +43,7 @@ function wellFormed(p: unknown): p is PendingPayment {
     q.OrderSn !== '' &&
     (q.tradeType === 'alipay' || q.tradeType === 'wxpay') &&
     typeof q.loginName === 'string' &&
-    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid') &&
+    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid' || q.stage === 'failed') &&
     (q.memberType === undefined || q.memberType === 1 || q.memberType === 2) &&
     (q.until === undefined || (typeof q.until === 'number' && Number.isFinite(q.until))) &&
     (q.order === undefined || typeof q.order === 'string' || typeof q.order === 'object')
