@@ -17,9 +17,16 @@ import {
   readPending,
 } from '../../common/pending-payment'
 import { CompanyMoney } from '../../common/methods/core'
-import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import {
+  companySummary,
+  env,
+  HttpAnswer,
+  MemoryStorage,
+  openPage,
+  reply,
+  type Reply,
+} from '../../testing/fakes'
 import { MemberPage } from '../home/member'
-import type { StoragePort } from '../../platform/ports'
 import {
   CONFIRM_RETRY_MS,
   DIALOG_DELAY_MS,
@@ -61,7 +68,7 @@ async function open(address = 'pages/user/saving', answers: Reply[] = orders()) 
 }
 
 /** A restart on the same phone at the membership page: it confirms the kept order CV1 once. */
-async function restartConfirms(storage: StoragePort) {
+async function restartConfirms(storage: MemoryStorage) {
   const next = await openPage(
     MemberPage,
     'pages/home/member',
