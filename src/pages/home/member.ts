@@ -30,6 +30,8 @@ export class MemberPage extends Page {
 
   /** A tap on "立即开通" is opening the payment page: a second tap opens no second one. */
   private opening = false
+  /** Summaries asked for so far: only the latest one's answer is shown. */
+  private summariesAsked = 0
 
   override onLoad(): void {
     // Ends the certification contract's polling that may have led here.
@@ -53,8 +55,11 @@ export class MemberPage extends Page {
   }
 
   private async loadSummary(): Promise<void> {
+    const asked = ++this.summariesAsked
     const summary = await fetchCompanySummary(this.ctx, 'membership')
-    if (!summary) return
+    // Answers come in any order: one asked for before a later one (maybe before a
+    // confirmation) would show a membership older than the one already shown.
+    if (!summary || asked !== this.summariesAsked) return
     const s = this.state
     s.APPCompanyCode = summary.APPCompanyCode
     s.APPCompanyName = summary.APPCompanyName
