@@ -74,6 +74,8 @@ export class ShopIndexPage extends Page {
   })
   readonly share: MoreShare
   private urlShare = ''
+  /** Totals asked for so far: only the latest request's answer is applied. */
+  private totalsAsked = 0
 
   constructor(ctx: AppContext, info: PageInfo) {
     super(ctx, info)
@@ -124,6 +126,7 @@ export class ShopIndexPage extends Page {
 
   /** Figures, scores and identifiers; then whether a guide shows. */
   async getTotals(): Promise<TotalsOutcome> {
+    const asked = ++this.totalsAsked
     let outcome: TotalsOutcome = 'failed'
     const answer = await this.ask(
       GetCompanyTotal,
@@ -140,6 +143,8 @@ export class ShopIndexPage extends Page {
       },
     )
     const s = this.state
+    // Answers come in any order: one overtaken by a later request tells nothing new.
+    if (asked !== this.totalsAsked) return s.totals === 'known' ? 'known' : outcome
     if (answer?.Data) {
       this.applyTotals(answer.Data)
       s.totals = 'known'
