@@ -275,6 +275,33 @@ describe('case list', () => {
     expect(t.http.calls(APPGetCaseInformation.path)).toHaveLength(2)
   })
 
+  it('a list that failed to load is no empty list: it offers a retry, which brings the cases', async () => {
+    const { t, page } = await openPage(
+      CaseListPage,
+      'pages/home/case',
+      [reply(APPGetCaseInformation, env(cases))],
+      signedIn(),
+    )
+    t.http.failNext(APPGetCaseInformation.path)
+    await t.ctx.nav.open('pages/home/case-add')
+    await t.ctx.nav.back()
+    await t.settle()
+    // The rows of the earlier answer stay through a failed reload.
+    expect([page.state.listData.length, page.failedFirst]).toEqual([1, false])
+
+    const fresh = await openPage(CaseListPage, 'pages/home/case', [], signedIn())
+    expect([
+      fresh.page.empty,
+      fresh.page.failedFirst,
+      fresh.t.ui.toasts,
+      fresh.t.ui.dialogs,
+    ]).toEqual([false, true, [], []])
+    fresh.t.http.answer(APPGetCaseInformation, env(cases))
+    fresh.page.retry()
+    await fresh.t.settle()
+    expect([fresh.page.failedFirst, fresh.page.state.listData.length]).toEqual([false, 1])
+  })
+
   it('asks before a new case: the limit refused in a dialog, allowed opens the add editor, silent on the network', async () => {
     let next = 0
     const { t, page } = await openPage(
