@@ -177,6 +177,35 @@ describe('reviews', () => {
     expect(s.draft).toBe('')
   })
 
+  it('keeps a failed reply with its own review: another review opens with its own text, and the first gets its text back', async () => {
+    const { t, page } = await openPage(
+      CommentPage,
+      'pages/index/comment',
+      [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
+      signedIn(),
+    )
+    const s = page.state
+    page.reply(1)
+    s.draft = '感谢您的好评'
+    t.http.failNext(PostCommentReply.path)
+    await page.submit(s.draft)
+    page.reply(2)
+    expect(s.draft).toBe('')
+    s.draft = '抱歉给您带来不便'
+    page.togle()
+    page.reply(1)
+    expect(s.draft).toBe('感谢您的好评')
+    await page.submit(s.draft)
+    page.reply(2)
+    expect(s.draft).toBe('抱歉给您带来不便')
+    expect(
+      t.http.calls(PostCommentReply.path).map((r) => [r.fields.CommId, r.fields.ReplyContent]),
+    ).toEqual([
+      ['1', '感谢您的好评'],
+      ['1', '感谢您的好评'],
+    ])
+  })
+
   it('keeps the reply button of a review whose answer was refused, with the message in a dialog', async () => {
     const { t, page } = await openPage(
       CommentPage,
