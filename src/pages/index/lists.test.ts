@@ -46,6 +46,15 @@ function review(id: number, replies: ReviewRecord['Replys'] = []): ReviewRecord 
     Replys: replies,
   }
 }
+/** The reviews page over two reviews without answers, whose replies are accepted. */
+const twoReviews = () =>
+  openPage(
+    CommentPage,
+    'pages/index/comment',
+    [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
+    signedIn(),
+  )
+
 const call = (n: number): CallRecord => ({
   Headimgurl: '',
   Nickname: '客户' + String(n),
@@ -126,12 +135,7 @@ describe('reviews', () => {
   })
 
   it('answers a review once: checks first, then the reply shows at once as waiting', async () => {
-    const { t, page } = await openPage(
-      CommentPage,
-      'pages/index/comment',
-      [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
-      signedIn(),
-    )
+    const { t, page } = await twoReviews()
     const s = page.state
     await page.submit('谢谢')
     page.reply(2)
@@ -178,12 +182,7 @@ describe('reviews', () => {
   })
 
   it('keeps a failed reply with its own review: another review opens with its own text, and the first gets its text back', async () => {
-    const { t, page } = await openPage(
-      CommentPage,
-      'pages/index/comment',
-      [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
-      signedIn(),
-    )
+    const { t, page } = await twoReviews()
     const s = page.state
     page.reply(1)
     s.draft = '感谢您的好评'
