@@ -309,6 +309,25 @@ describe('payment page', () => {
     expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(2)
   })
 
+  it('an order that comes after the provider left the page opens no pay sheet', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { t, page } = await open('pages/user/saving', [
+      reply(AddTavroChargeMethodEleEx, () => held.then(() => env(null, 1, ORDER_STRING, 'CV1'))),
+    ])
+    page.pay()
+    await t.settle()
+    await t.ctx.nav.back()
+    await t.settle()
+    release()
+    await t.settle()
+    expect([t.phone.paid, readPending(t.storage), t.ctx.nav.top?.path]).toEqual([
+      [],
+      [],
+      'pages/home/member',
+    ])
+  })
+
   it('one payment at a time: a second tap while the phone pays starts nothing', async () => {
     const { t, page } = await open()
     t.phone.holdPayments = true

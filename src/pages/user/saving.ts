@@ -214,6 +214,10 @@ export class SavingPage extends Page {
   private async handToSheet(p: PendingPayment & { order: PaymentOrder }): Promise<void> {
     const s = this.state
     const { ui, platform } = this.ctx
+    // Left while the order was on its way (back during the busy button): a sheet popping up
+    // over another page would ask for money the provider no longer expects to pay. The
+    // order lapses unpaid at the backend.
+    if (this.unloaded) return
     s.orderId = p.OrderSn
     keepPending(platform.storage, { ...p, stage: 'paying' })
     const outcome = await platform.payment.pay(p.tradeType, p.order)
