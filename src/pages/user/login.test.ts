@@ -214,38 +214,45 @@ describe('login page', () => {
   it.each([
     ['WeChat', 'Account/AppLoginWxIsBind'],
     ['Apple', 'Account/AppLoginAppleIsBind'],
-  ])('%s bind check: 2 signs in after 200 ms, 1 opens the binding page', async (who, path) => {
-    const entryId = who === 'WeChat' ? 'weixin' : 'apple'
-    const { t, page } = await openLogin((t) => {
-      t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
-    })
-    const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
-    page.runEntry(entry())
-    await flush()
-    expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
-    expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
-    vi.advanceTimersByTime(200)
-    await flush()
-    expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
-    expect(t.http.logText()).not.toContain('BOUND-KEY')
-    const sent = t.http.calls(path)[0]
-    expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
-    expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
+  ])(
+    '%s bind check: 2 signs in after 200 ms under no phone of its own, 1 opens the binding page',
+    async (who, path) => {
+      const entryId = who === 'WeChat' ? 'weixin' : 'apple'
+      const { t, page } = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+      })
+      const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
+      // The field still holds the phone of the account signed in before.
+      page.state.user.loginName = '13900139000'
+      page.runEntry(entry())
+      await flush()
+      expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
+      expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
+      // The bound account's phone is not known: that other phone is not recorded as its own.
+      expect(t.ctx.store.loginName).toBe('')
+      vi.advanceTimersByTime(200)
+      await flush()
+      expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
+      expect(t.http.logText()).not.toContain('BOUND-KEY')
+      const sent = t.http.calls(path)[0]
+      expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
+      expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
 
-    const second = await openLogin((t) => {
-      t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: '1', Message: '' })
-    })
-    second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
-    await flush()
-    await second.t.ctx.nav.idle()
-    expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
-    expect(second.t.ctx.nav.top?.query).toEqual({
-      OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
-      method: who === 'WeChat' ? '1' : '2',
-    })
-  })
+      const second = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: '1', Message: '' })
+      })
+      second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
+      await flush()
+      await second.t.ctx.nav.idle()
+      expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
+      expect(second.t.ctx.nav.top?.query).toEqual({
+        OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
+        method: who === 'WeChat' ? '1' : '2',
+      })
+    },
+  )
 
   it.each([
     [

@@ -135,7 +135,7 @@ export class LoginPage extends Page {
       ctx.ui.showToast(data?.message ?? '')
       return
     }
-    this.signedIn(data.SessionKey, 1500)
+    this.signedIn(data.SessionKey, 1500, loginName)
     ctx.globalData.loginPhone = loginName
   }
 
@@ -199,7 +199,7 @@ export class LoginPage extends Page {
       lostSession: false,
       codes: {
         2: ({ Message, Remark }: ApiEnvelope<null>) => {
-          if (Remark) this.signedIn(Remark, 200)
+          if (Remark) this.signedIn(Remark, 200, '')
           else this.ctx.ui.showToast(Message)
         },
       },
@@ -210,15 +210,21 @@ export class LoginPage extends Page {
     void this.ctx.nav.open('pages/user/login-bindphone', { OpenId: openId, method: String(method) })
   }
 
-  /** Every sign-in ends alike: record stored, push registered, then the demand hall. */
-  private signedIn(sessionKey: string, delayMs: number): void {
+  /**
+   * Every sign-in ends alike: record stored, push registered, then the demand hall.
+   * `loginName` is the account's phone where the sign-in names it; a bound WeChat or Apple
+   * account comes without one, and the phone left in the field (often the previous
+   * account's) must not become its name: what the phone keeps by account (payments
+   * awaiting confirmation, virtual numbers, the hall's kept view) would pass between them.
+   */
+  private signedIn(sessionKey: string, delayMs: number, loginName: string): void {
     const { user } = this.state
     user.sessionKey = sessionKey
     user.isService = true
     user.isChild = false
     this.ctx.store.setLoginInfo({
       sessionKey,
-      loginName: user.loginName,
+      loginName,
       isService: true,
       isChild: false,
     })
