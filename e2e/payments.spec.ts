@@ -402,3 +402,48 @@ test('in the native shell without a payment service, "马上去支付" says so a
   expect(await ordersOf(request)).toEqual([])
   await settled(page, request, { paid: 0, level: '3', end: null })
 })
+
+test('another account on the same phone: a WeChat sign-in after the gold member neither takes up its kept order nor is held off by it', async ({
+  page,
+  request,
+}) => {
+  const GOLD = '13900139000'
+  await signIn(page, GOLD)
+  const saving = await paymentPage(page)
+  await fault(request, 'Account/PayReturn', 'drop')
+  await saving.getByTestId('saving-pay').click()
+  await (await paySheet(page, '￥6988.00')).getByTestId('sim-pay-confirm').click()
+  await expect(saving.getByTestId('saving-pay')).toContainText('支付结果确认中')
+  const [goldOrder] = await kept(page)
+
+  await page.evaluate(() => window.__corvaneApp?.ctx.nav.switchTab('pages/home/home'))
+  await topPage(page, 'pages/home/home').getByTestId('home-logout').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/user/login')).toBeVisible()
+  await fault(request, 'Account/PayReturn', 'none')
+  // The field still shows the gold member's phone; the WeChat account is the demo's.
+  await page.getByTestId('login-provider-weixin').click()
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/PayReturn'))
+      sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
+  })
+  const mine = await paymentPage(page)
+  await mine.getByTestId('saving-pay').click()
+  await (await paySheet(page, '￥6988.00')).getByTestId('sim-pay-confirm').click()
+  await expect(dialog(page)).toContainText(MSG_PAID, { timeout: 6000 })
+  expect(sent).not.toContain(goldOrder?.OrderSn)
+  expect((await ordersOf(request)).map((o) => o.state)).toEqual(['confirmed'])
+  expect(await account(page)).toEqual({
+    level: '5',
+    end: yearFromToday(),
+    coin: DEMO_COIN + 6988,
+    credits: [6988],
+  })
+  // The gold member's order waits on the phone for its own account.
+  expect((await kept(page)).map((p) => p.OrderSn)).toEqual([goldOrder?.OrderSn])
+  const goldOrders = await ordersOf(request, GOLD)
+  expect(goldOrders.find((o) => o.orderSn === goldOrder?.OrderSn)?.state).toBe('paid')
+})
