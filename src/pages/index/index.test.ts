@@ -186,6 +186,18 @@ describe('shop home', () => {
     release()
     await t.settle()
     expect([page.state.spacedata[0]?.num, page.state.isNewShop]).toEqual([99, false])
+
+    // An older answer still counts when the later request failed.
+    const first = new Promise<void>((resolve) => (release = resolve))
+    asked = 0
+    t.http.answer(GetCompanyTotal, () =>
+      ++asked === 1 ? first.then(() => env(totals({ LookNum: 5 }))) : env(null, 0, '系统繁忙'),
+    )
+    await showAgain(t)
+    await showAgain(t)
+    release()
+    await t.settle()
+    expect([page.state.spacedata[0]?.num, page.state.totals]).toEqual([5, 'known'])
   })
 
   it('keeps the placeholder name and the share sentence when the company record has no name', async () => {

@@ -74,8 +74,9 @@ export class ShopIndexPage extends Page {
   })
   readonly share: MoreShare
   private urlShare = ''
-  /** Totals asked for so far: only the latest request's answer is applied. */
+  /** Totals asked for so far, and the one whose answer is applied: none older replaces it. */
   private totalsAsked = 0
+  private totalsApplied = 0
 
   constructor(ctx: AppContext, info: PageInfo) {
     super(ctx, info)
@@ -143,9 +144,10 @@ export class ShopIndexPage extends Page {
       },
     )
     const s = this.state
-    // Answers come in any order: one overtaken by a later request tells nothing new.
-    if (asked !== this.totalsAsked) return s.totals === 'known' ? 'known' : outcome
+    // Answers come in any order: one older than the answer applied tells nothing new.
+    if (asked < this.totalsApplied) return 'known'
     if (answer?.Data) {
+      this.totalsApplied = asked
       this.applyTotals(answer.Data)
       s.totals = 'known'
       return 'known'
