@@ -424,6 +424,8 @@ test('another account on the same phone: a WeChat sign-in after the gold member 
   // The field still shows the gold member's phone; the WeChat account is the demo's.
   await page.getByTestId('login-provider-weixin').click()
   await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+  // The session goes by the WeChat account's own phone, from its summary.
+  await expect.poll(() => page.evaluate(() => window.__corvaneApp?.ctx.store.loginName)).toBe(DEMO)
 
   const sent: string[] = []
   page.on('request', (r) => {

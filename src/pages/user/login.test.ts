@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { CompanyMoney } from '../../common/methods/core'
+import { companySummary, createTestApp, env, flush } from '../../testing/fakes'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
@@ -215,7 +216,7 @@ describe('login page', () => {
     ['WeChat', 'Account/AppLoginWxIsBind'],
     ['Apple', 'Account/AppLoginAppleIsBind'],
   ])(
-    '%s bind check: 2 signs in after 200 ms under no phone of its own, 1 opens the binding page',
+    '%s bind check: 2 signs in after 200 ms under the account’s own phone only, 1 opens the binding page',
     async (who, path) => {
       const entryId = who === 'WeChat' ? 'weixin' : 'apple'
       const { t, page } = await openLogin((t) => {
@@ -229,7 +230,7 @@ describe('login page', () => {
       await flush()
       expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
       expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
-      // The bound account's phone is not known: that other phone is not recorded as its own.
+      // That other phone is not recorded as the bound account's; without a summary none is.
       expect(t.ctx.store.loginName).toBe('')
       vi.advanceTimersByTime(200)
       await flush()
@@ -238,6 +239,18 @@ describe('login page', () => {
       const sent = t.http.calls(path)[0]
       expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
       expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
+
+      // With its summary, the account's own phone becomes the login name.
+      const named = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+        t.http.answer(CompanyMoney, env(companySummary('3')))
+      })
+      named.page.state.user.loginName = '13900139000'
+      named.page.runEntry(named.page.state.providerList.find((p) => p.id === entryId) as never)
+      await flush()
+      expect(named.t.ctx.store.loginName).toBe('13800138000')
+      expect(named.t.http.calls(CompanyMoney.path)[0]?.query).toEqual([['SessionKey', 'BOUND-KEY']])
 
       const second = await openLogin((t) => {
         t.phone.providers = ['weixin', 'apple']

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { MAIN_PAGE, type PagePath } from '../../app/registry'
-import type { ApiEnvelope } from '../../common/api'
+import { codeIs, type ApiEnvelope } from '../../common/api'
+import { textOf } from '../../common/decode'
+import { CompanyMoney } from '../../common/methods/core'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
@@ -199,8 +201,12 @@ export class LoginPage extends Page {
       lostSession: false,
       codes: {
         2: ({ Message, Remark }: ApiEnvelope<null>) => {
-          if (Remark) this.signedIn(Remark, 200, '')
-          else this.ctx.ui.showToast(Message)
+          if (!Remark) {
+            this.ctx.ui.showToast(Message)
+            return
+          }
+          this.signedIn(Remark, 200, '')
+          this.task(this.learnPhone(Remark))
         },
       },
     } as const
@@ -232,6 +238,21 @@ export class LoginPage extends Page {
     this.later(delayMs, () => {
       void this.ctx.nav.switchTab(this.state.mainPage)
     })
+  }
+
+  /**
+   * A bound account signs in without its phone; its summary names it (`APPContactPhone`,
+   * the account's phone), which becomes the login name while this session lasts. Nothing
+   * is shown either way: the hall asks for the summary itself.
+   */
+  private async learnPhone(sessionKey: string): Promise<void> {
+    const { store, api } = this.ctx
+    const res = await api.call(CompanyMoney, { SessionKey: sessionKey }, { resp: 'none' })
+    if (!res.ok || !codeIs(res.body.Code, 1)) return
+    const phone = textOf(res.body.Data?.APPContactPhone)
+    if (!checkInputPhone(phone) || store.sessionKey !== sessionKey) return
+    const { isService, isChild } = store.state
+    store.setLoginInfo({ sessionKey, loginName: phone, isService, isChild })
   }
 
   /** The footer links: the platform agreement, and the privacy agreement by address. */
