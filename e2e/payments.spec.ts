@@ -164,15 +164,20 @@ async function killAndStart(page: Page): Promise<Page> {
   return next
 }
 
-test('killed with the pay sheet up while the money moves (and the notice is late): the next start confirms the kept order', async ({
-  page,
-  request,
-}) => {
+/** Signed in, the payment service's notices held, and the pay sheet of a gold order up. */
+async function goldSheetNoticeHeld(page: Page, request: APIRequestContext) {
   await signIn(page, DEMO)
   await walletSwitches(request, { noticesHeld: true })
   const saving = await paymentPage(page)
   await saving.getByTestId('saving-pay').click()
-  const sheet = await paySheet(page, '￥6988.00')
+  return paySheet(page, '￥6988.00')
+}
+
+test('killed with the pay sheet up while the money moves (and the notice is late): the next start confirms the kept order', async ({
+  page,
+  request,
+}) => {
+  const sheet = await goldSheetNoticeHeld(page, request)
   // Kept before the sheet answers.
   expect(await kept(page)).toMatchObject([{ stage: 'paying' }])
   // The payment service takes the money; the app dies before it hears back.
@@ -185,6 +190,27 @@ test('killed with the pay sheet up while the money moves (and the notice is late
   await sheet.getByTestId('sim-pay-confirm').click()
   await atService
   expect((await ordersOf(request))[0]).toMatchObject({ state: 'created', paidAtService: true })
+
+  const next = await killAndStart(page)
+  await expect(topPage(next, 'pages/order/order-index')).toBeVisible()
+  await expect(dialog(next)).toContainText(MSG_PAID)
+  await settled(next, request, { paid: 1, level: '5', end: yearFromToday() })
+})
+
+test('the pay sheet reports a failure although the money moved: the order stays, marked, and the next start confirms it once', async ({
+  page,
+  request,
+}) => {
+  const sheet = await goldSheetNoticeHeld(page, request)
+  // The service takes the money, but the phone's pay app hears of it as a failure.
+  await page.route('**/sandbox/pay/notify', async (route) => {
+    await route.fetch()
+    await route.abort()
+  })
+  await sheet.getByTestId('sim-pay-confirm').click()
+  await expect(page.getByText('支付失败')).toBeVisible()
+  expect((await ordersOf(request))[0]).toMatchObject({ state: 'created', paidAtService: true })
+  expect(await kept(page)).toMatchObject([{ stage: 'failed' }])
 
   const next = await killAndStart(page)
   await expect(topPage(next, 'pages/order/order-index')).toBeVisible()
@@ -375,4 +401,51 @@ test('in the native shell without a payment service, "马上去支付" says so a
   expect(orderCalls).toEqual([])
   expect(await ordersOf(request)).toEqual([])
   await settled(page, request, { paid: 0, level: '3', end: null })
+})
+
+test('another account on the same phone: a WeChat sign-in after the gold member neither takes up its kept order nor is held off by it', async ({
+  page,
+  request,
+}) => {
+  const GOLD = '13900139000'
+  await signIn(page, GOLD)
+  const saving = await paymentPage(page)
+  await fault(request, 'Account/PayReturn', 'drop')
+  await saving.getByTestId('saving-pay').click()
+  await (await paySheet(page, '￥6988.00')).getByTestId('sim-pay-confirm').click()
+  await expect(saving.getByTestId('saving-pay')).toContainText('支付结果确认中')
+  const [goldOrder] = await kept(page)
+
+  await page.evaluate(() => window.__corvaneApp?.ctx.nav.switchTab('pages/home/home'))
+  await topPage(page, 'pages/home/home').getByTestId('home-logout').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page, 'pages/user/login')).toBeVisible()
+  await fault(request, 'Account/PayReturn', 'none')
+  // The field still shows the gold member's phone; the WeChat account is the demo's.
+  await page.getByTestId('login-provider-weixin').click()
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible()
+  // The session goes by the WeChat account's own phone, from its summary.
+  await expect.poll(() => page.evaluate(() => window.__corvaneApp?.ctx.store.loginName)).toBe(DEMO)
+
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/Account/PayReturn'))
+      sent.push(new URL(r.url()).searchParams.get('OrderSn') ?? '')
+  })
+  const mine = await paymentPage(page)
+  await mine.getByTestId('saving-pay').click()
+  await (await paySheet(page, '￥6988.00')).getByTestId('sim-pay-confirm').click()
+  await expect(dialog(page)).toContainText(MSG_PAID, { timeout: 6000 })
+  expect(sent).not.toContain(goldOrder?.OrderSn)
+  expect((await ordersOf(request)).map((o) => o.state)).toEqual(['confirmed'])
+  expect(await account(page)).toEqual({
+    level: '5',
+    end: yearFromToday(),
+    coin: DEMO_COIN + 6988,
+    credits: [6988],
+  })
+  // The gold member's order waits on the phone for its own account.
+  expect((await kept(page)).map((p) => p.OrderSn)).toEqual([goldOrder?.OrderSn])
+  const goldOrders = await ordersOf(request, GOLD)
+  expect(goldOrders.find((o) => o.orderSn === goldOrder?.OrderSn)?.state).toBe('paid')
 })

@@ -51,7 +51,7 @@ describe('payments waiting for their confirmation', () => {
 })
 
 describe('confirming kept orders at a start or a visit', () => {
-  it('a refusal before the order’s expiry keeps it for the next try; after it, or without a known expiry, it is forgotten', async () => {
+  it('a refusal before the order’s expiry keeps it for the next try; after it, without a known expiry, or with one further off than an order lives (the clock was put back), it is forgotten', async () => {
     const t = createTestApp()
     t.ctx.store.setLoginInfo({
       sessionKey: 'sk-1',
@@ -64,6 +64,7 @@ describe('confirming kept orders at a start or a visit', () => {
       [1, now + 60_000],
       [2, now - 1],
       [3, undefined],
+      [5, now + 365 * 24 * 3600_000],
     ] as const)
       keepPending(t.storage, {
         ...p(n),
@@ -81,10 +82,31 @@ describe('confirming kept orders at a start or a visit', () => {
       'CV1',
       'CV2',
       'CV3',
+      'CV5',
       'CV4',
     ])
     expect(readPending(t.storage).map((x) => x.OrderSn)).toEqual(['CV1'])
     // Refusals are not told: only the confirmation is.
     expect([t.ui.toasts.map((x) => x.text), t.ui.dialogs]).toEqual([[MSG_CONFIRMED_LATER], []])
+  })
+
+  it('stops when another account signs in while an order is being confirmed: the next is not sent with its session', async () => {
+    const t = createTestApp()
+    const signInAs = (loginName: string, sessionKey: string) => {
+      t.ctx.store.setLoginInfo({ sessionKey, loginName, isService: true, isChild: false })
+    }
+    signInAs('13800138000', 'sk-1')
+    keepPending(t.storage, { ...p(1), stage: 'paid' })
+    keepPending(t.storage, { ...p(2), stage: 'paid' })
+    t.http.answer(PayReturn, () => {
+      // Signed out and in as another account while this answer was on its way.
+      signInAs('13900139000', 'sk-2')
+      return env(null, 1, '支付成功')
+    })
+    await confirmPending(t.ctx)
+    expect(
+      t.http.calls(PayReturn.path).map((r) => [r.fields.OrderSn, r.fields.SessionKey]),
+    ).toEqual([['CV1', 'sk-1']])
+    expect(readPending(t.storage).map((x) => x.OrderSn)).toEqual(['CV2'])
   })
 })

@@ -22,9 +22,11 @@ export interface PendingPayment {
   loginName: string
   /**
    * 'paying': handed to the pay sheet, which has not answered; 'paid': the sheet said it
-   * went through. Records of earlier versions have none and count as 'paid'.
+   * went through; 'failed': the sheet reported a failure, which is not always final (the
+   * money may have moved all the same). Records of earlier versions have none and count as
+   * 'paid'.
    */
-  stage?: 'paying' | 'paid'
+  stage?: 'paying' | 'paid' | 'failed'
   /** The package, for leading on as the payment page does. */
   memberType?: 1 | 2
   /** The order's expiry on the phone's clock (ms); none in records of earlier versions. */
@@ -41,7 +43,7 @@ function wellFormed(p: unknown): p is PendingPayment {
     q.OrderSn !== '' &&
     (q.tradeType === 'alipay' || q.tradeType === 'wxpay') &&
     typeof q.loginName === 'string' &&
-    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid') &&
+    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid' || q.stage === 'failed') &&
     (q.memberType === undefined || q.memberType === 1 || q.memberType === 2) &&
     (q.until === undefined || (typeof q.until === 'number' && Number.isFinite(q.until))) &&
     (q.order === undefined || typeof q.order === 'string' || typeof q.order === 'object')
@@ -64,9 +66,13 @@ export function pendingOf(storage: StoragePort, loginName: string): PendingPayme
   return readPending(storage).filter((p) => p.loginName === loginName)
 }
 
-/** Whether a refusal of this order may still turn into a confirmation: before its expiry. */
+/**
+ * Whether a refusal of this order may still turn into a confirmation: before its expiry. An
+ * expiry further off than an order lives was read on a clock since put back (or stored
+ * wrongly): taken as it stands, it would hold every new purchase off for as long.
+ */
 export function stillOpen(p: PendingPayment, now = Date.now()): boolean {
-  return p.until !== undefined && now < p.until
+  return p.until !== undefined && now < p.until && p.until - now <= ORDER_LIFE_MS
 }
 
 /**
@@ -171,8 +177,11 @@ export async function confirmPending(
   const storage = ctx.platform.storage
   let confirmed = 0
   let mine = 0
-  if (!ctx.store.sessionKey) return confirmed
-  for (const p of pendingOf(storage, ctx.store.loginName)) {
+  const { sessionKey, loginName } = ctx.store
+  if (!sessionKey) return confirmed
+  for (const p of pendingOf(storage, loginName)) {
+    // Signed out (and maybe in as another account) meanwhile: the rest waits for its owner.
+    if (ctx.store.sessionKey !== sessionKey || ctx.store.loginName !== loginName) break
     // Settled meanwhile by another caller: nothing is left to send.
     if (!readPending(storage).some((q) => q.OrderSn === p.OrderSn)) continue
     const { result, joined } = confirmOnce(ctx, p)

@@ -13,7 +13,12 @@ export const CASE_LIST_MAX = 200
 
 /** The provider's cases; "添加案例" asks the backend whether the membership allows another. */
 export class CaseListPage extends Page {
-  readonly state = reactive({ listData: [] as CaseRow[], loaded: false })
+  readonly state = reactive({
+    listData: [] as CaseRow[],
+    loaded: false,
+    /** The last load got no list: an empty screen would claim there are no cases. */
+    failed: false,
+  })
   /** Bumped by every load, so an answer for an earlier show is dropped. */
   private generation = 0
 
@@ -27,7 +32,17 @@ export class CaseListPage extends Page {
   }
 
   get empty(): boolean {
-    return this.state.loaded && this.state.listData.length === 0
+    return this.state.loaded && !this.state.failed && this.state.listData.length === 0
+  }
+
+  /** Nothing could be read yet: the offer to ask again instead of "暂无数据". */
+  get failedFirst(): boolean {
+    return this.state.failed && this.state.listData.length === 0
+  }
+
+  /** "加载失败，点击重试". */
+  retry(): void {
+    this.task(this.getList())
   }
 
   async getList(): Promise<void> {
@@ -39,6 +54,7 @@ export class CaseListPage extends Page {
     )
     if (generation !== this.generation) return
     this.state.loaded = true
+    this.state.failed = !answer
     if (!answer) return
     const rows = Array.isArray(answer.Data) ? answer.Data : []
     this.state.listData = rows.map((c) => ({ id: c.Id, Title: c.Title, Content: c.Content }))

@@ -100,6 +100,32 @@ describe('membership page', () => {
     expect(page.state.APPEndPayTime2).toBe(' | 将于2028-01-02到期')
   })
 
+  it('an answer asked for before a later one and coming after it changes nothing', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    const { t, page } = await openPage(
+      MemberPage,
+      'pages/home/member',
+      [
+        reply(CompanyMoney, () =>
+          ++asked === 1
+            ? held.then(() => env(summary(null)))
+            : env({ ...summary('2028-01-02'), APPCompanyCode: '5' }),
+        ),
+      ],
+      { below: 'pages/home/home' },
+    )
+    page.open(2)
+    await t.settle()
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(page.state.APPEndPayTime2).toBe(' | 将于2028-01-02到期')
+    release()
+    await t.settle()
+    expect(page.state.APPEndPayTime2).toBe(' | 将于2028-01-02到期')
+  })
+
   it('a double tap on "立即开通" opens one payment page; back on top, the buttons work again', async () => {
     const { t, page } = await openPage(MemberPage, 'pages/home/member', [
       reply(CompanyMoney, env(summary(null))),

@@ -30,6 +30,9 @@ export class MemberPage extends Page {
 
   /** A tap on "立即开通" is opening the payment page: a second tap opens no second one. */
   private opening = false
+  /** Summaries asked for so far, and which of them is shown: none older replaces it. */
+  private summariesAsked = 0
+  private summaryShown = 0
 
   override onLoad(): void {
     // Ends the certification contract's polling that may have led here.
@@ -53,8 +56,12 @@ export class MemberPage extends Page {
   }
 
   private async loadSummary(): Promise<void> {
+    const asked = ++this.summariesAsked
     const summary = await fetchCompanySummary(this.ctx, 'membership')
-    if (!summary) return
+    // Answers come in any order: one asked for before the one shown (maybe before a
+    // confirmation) would show a membership older than that.
+    if (!summary || asked < this.summaryShown) return
+    this.summaryShown = asked
     const s = this.state
     s.APPCompanyCode = summary.APPCompanyCode
     s.APPCompanyName = summary.APPCompanyName

@@ -16,6 +16,12 @@ export class CommentPage extends Page {
     /** The reply bar's text: kept until a reply is sent. */
     draft: '',
   })
+  /**
+   * Texts typed for other reviews, by CommentId, and the review `draft` belongs to: a reply
+   * kept after a failed send must never open under another customer's review.
+   */
+  private readonly drafts = new Map<number, string>()
+  private draftOf = 0
   private readonly pager = new Pager<ReviewRecord>(this.state, (start) => this.fetch(start))
 
   override onLoad(): void {
@@ -49,8 +55,15 @@ export class CommentPage extends Page {
 
   /** "回复" on a review opens the bar for it. */
   reply(commentId: number): void {
-    this.state.reply_id = commentId
-    this.state.isShow = true
+    const s = this.state
+    if (commentId !== this.draftOf) {
+      if (s.draft !== '') this.drafts.set(this.draftOf, s.draft)
+      s.draft = this.drafts.get(commentId) ?? ''
+      this.drafts.delete(commentId)
+      this.draftOf = commentId
+    }
+    s.reply_id = commentId
+    s.isShow = true
   }
 
   setDraft(text: string): void {
@@ -81,7 +94,9 @@ export class CommentPage extends Page {
       { wait: true, lostSession: false, refusal: 'dialog', network: 'detail dialog' },
     )
     if (!answer) return
-    if (s.draft === text) s.draft = ''
+    if (this.draftOf === commentId) {
+      if (s.draft === text) s.draft = ''
+    } else this.drafts.delete(commentId)
     ui.showToast('发送成功')
     // Shown at once as waiting for the platform's check.
     const review = s.listData.find((r) => r.CommentId === commentId)

@@ -162,6 +162,44 @@ describe('shop home', () => {
     expect(s.shareshow).toBe(true)
   })
 
+  it('an older totals answer coming after a newer one changes nothing', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', LOGIN)
+    const { t, page } = await openPage(
+      ShopIndexPage,
+      SHOP,
+      [
+        reply(APPGetCompanyData, company()),
+        reply(GetCompanyTotal, () =>
+          ++asked === 1
+            ? held.then(() => env(totals({ LookNum: 1, CompanyId: 0 })))
+            : env(totals({ LookNum: 99 })),
+        ),
+      ],
+      { storage },
+    )
+    await showAgain(t)
+    expect(page.state.spacedata[0]?.num).toBe(99)
+    release()
+    await t.settle()
+    expect([page.state.spacedata[0]?.num, page.state.isNewShop]).toEqual([99, false])
+
+    // An older answer still counts when the later request failed.
+    const first = new Promise<void>((resolve) => (release = resolve))
+    asked = 0
+    t.http.answer(GetCompanyTotal, () =>
+      ++asked === 1 ? first.then(() => env(totals({ LookNum: 5 }))) : env(null, 0, '系统繁忙'),
+    )
+    await showAgain(t)
+    await showAgain(t)
+    release()
+    await t.settle()
+    expect([page.state.spacedata[0]?.num, page.state.totals]).toEqual([5, 'known'])
+  })
+
   it('keeps the placeholder name and the share sentence when the company record has no name', async () => {
     const storage = new MemoryStorage()
     storage.setItem('USERS_KEY', LOGIN)

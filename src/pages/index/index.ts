@@ -74,6 +74,9 @@ export class ShopIndexPage extends Page {
   })
   readonly share: MoreShare
   private urlShare = ''
+  /** Totals asked for so far, and the one whose answer is applied: none older replaces it. */
+  private totalsAsked = 0
+  private totalsApplied = 0
 
   constructor(ctx: AppContext, info: PageInfo) {
     super(ctx, info)
@@ -124,6 +127,7 @@ export class ShopIndexPage extends Page {
 
   /** Figures, scores and identifiers; then whether a guide shows. */
   async getTotals(): Promise<TotalsOutcome> {
+    const asked = ++this.totalsAsked
     let outcome: TotalsOutcome = 'failed'
     const answer = await this.ask(
       GetCompanyTotal,
@@ -140,7 +144,10 @@ export class ShopIndexPage extends Page {
       },
     )
     const s = this.state
+    // Answers come in any order: one older than the answer applied tells nothing new.
+    if (asked < this.totalsApplied) return 'known'
     if (answer?.Data) {
+      this.totalsApplied = asked
       this.applyTotals(answer.Data)
       s.totals = 'known'
       return 'known'

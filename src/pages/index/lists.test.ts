@@ -46,6 +46,15 @@ function review(id: number, replies: ReviewRecord['Replys'] = []): ReviewRecord 
     Replys: replies,
   }
 }
+/** The reviews page over two reviews without answers, whose replies are accepted. */
+const twoReviews = () =>
+  openPage(
+    CommentPage,
+    'pages/index/comment',
+    [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
+    signedIn(),
+  )
+
 const call = (n: number): CallRecord => ({
   Headimgurl: '',
   Nickname: '客户' + String(n),
@@ -126,12 +135,7 @@ describe('reviews', () => {
   })
 
   it('answers a review once: checks first, then the reply shows at once as waiting', async () => {
-    const { t, page } = await openPage(
-      CommentPage,
-      'pages/index/comment',
-      [reply(GetCompanyCommList, env([review(1), review(2)])), reply(PostCommentReply, env(null))],
-      signedIn(),
-    )
+    const { t, page } = await twoReviews()
     const s = page.state
     await page.submit('谢谢')
     page.reply(2)
@@ -175,6 +179,30 @@ describe('reviews', () => {
     s.draft = '   '
     await page.submit(s.draft)
     expect(s.draft).toBe('')
+  })
+
+  it('keeps a failed reply with its own review: another review opens with its own text, and the first gets its text back', async () => {
+    const { t, page } = await twoReviews()
+    const s = page.state
+    page.reply(1)
+    s.draft = '感谢您的好评'
+    t.http.failNext(PostCommentReply.path)
+    await page.submit(s.draft)
+    page.reply(2)
+    expect(s.draft).toBe('')
+    s.draft = '抱歉给您带来不便'
+    page.togle()
+    page.reply(1)
+    expect(s.draft).toBe('感谢您的好评')
+    await page.submit(s.draft)
+    page.reply(2)
+    expect(s.draft).toBe('抱歉给您带来不便')
+    expect(
+      t.http.calls(PostCommentReply.path).map((r) => [r.fields.CommId, r.fields.ReplyContent]),
+    ).toEqual([
+      ['1', '感谢您的好评'],
+      ['1', '感谢您的好评'],
+    ])
   })
 
   it('keeps the reply button of a review whose answer was refused, with the message in a dialog', async () => {
@@ -273,6 +301,33 @@ describe('case list', () => {
     await t.ctx.nav.back()
     await t.settle()
     expect(t.http.calls(APPGetCaseInformation.path)).toHaveLength(2)
+  })
+
+  it('a list that failed to load is no empty list: it offers a retry, which brings the cases', async () => {
+    const { t, page } = await openPage(
+      CaseListPage,
+      'pages/home/case',
+      [reply(APPGetCaseInformation, env(cases))],
+      signedIn(),
+    )
+    t.http.failNext(APPGetCaseInformation.path)
+    await t.ctx.nav.open('pages/home/case-add')
+    await t.ctx.nav.back()
+    await t.settle()
+    // The rows of the earlier answer stay through a failed reload.
+    expect([page.state.listData.length, page.failedFirst]).toEqual([1, false])
+
+    const fresh = await openPage(CaseListPage, 'pages/home/case', [], signedIn())
+    expect([
+      fresh.page.empty,
+      fresh.page.failedFirst,
+      fresh.t.ui.toasts,
+      fresh.t.ui.dialogs,
+    ]).toEqual([false, true, [], []])
+    fresh.t.http.answer(APPGetCaseInformation, env(cases))
+    fresh.page.retry()
+    await fresh.t.settle()
+    expect([fresh.page.failedFirst, fresh.page.state.listData.length]).toEqual([false, 1])
   })
 
   it('asks before a new case: the limit refused in a dialog, allowed opens the add editor, silent on the network', async () => {

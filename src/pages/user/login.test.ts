@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { CompanyMoney } from '../../common/methods/core'
+import { companySummary, createTestApp, env, flush } from '../../testing/fakes'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
@@ -214,38 +215,57 @@ describe('login page', () => {
   it.each([
     ['WeChat', 'Account/AppLoginWxIsBind'],
     ['Apple', 'Account/AppLoginAppleIsBind'],
-  ])('%s bind check: 2 signs in after 200 ms, 1 opens the binding page', async (who, path) => {
-    const entryId = who === 'WeChat' ? 'weixin' : 'apple'
-    const { t, page } = await openLogin((t) => {
-      t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
-    })
-    const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
-    page.runEntry(entry())
-    await flush()
-    expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
-    expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
-    vi.advanceTimersByTime(200)
-    await flush()
-    expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
-    expect(t.http.logText()).not.toContain('BOUND-KEY')
-    const sent = t.http.calls(path)[0]
-    expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
-    expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
+  ])(
+    '%s bind check: 2 signs in after 200 ms under the account’s own phone only, 1 opens the binding page',
+    async (who, path) => {
+      const entryId = who === 'WeChat' ? 'weixin' : 'apple'
+      const { t, page } = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+      })
+      const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
+      // The field still holds the phone of the account signed in before.
+      page.state.user.loginName = '13900139000'
+      page.runEntry(entry())
+      await flush()
+      expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
+      expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
+      // That other phone is not recorded as the bound account's; without a summary none is.
+      expect(t.ctx.store.loginName).toBe('')
+      vi.advanceTimersByTime(200)
+      await flush()
+      expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
+      expect(t.http.logText()).not.toContain('BOUND-KEY')
+      const sent = t.http.calls(path)[0]
+      expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
+      expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
 
-    const second = await openLogin((t) => {
-      t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: '1', Message: '' })
-    })
-    second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
-    await flush()
-    await second.t.ctx.nav.idle()
-    expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
-    expect(second.t.ctx.nav.top?.query).toEqual({
-      OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
-      method: who === 'WeChat' ? '1' : '2',
-    })
-  })
+      // With its summary, the account's own phone becomes the login name.
+      const named = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+        t.http.answer(CompanyMoney, env(companySummary('3')))
+      })
+      named.page.state.user.loginName = '13900139000'
+      named.page.runEntry(named.page.state.providerList.find((p) => p.id === entryId) as never)
+      await flush()
+      expect(named.t.ctx.store.loginName).toBe('13800138000')
+      expect(named.t.http.calls(CompanyMoney.path)[0]?.query).toEqual([['SessionKey', 'BOUND-KEY']])
+
+      const second = await openLogin((t) => {
+        t.phone.providers = ['weixin', 'apple']
+        t.http.answer(path, { Code: '1', Message: '' })
+      })
+      second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
+      await flush()
+      await second.t.ctx.nav.idle()
+      expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
+      expect(second.t.ctx.nav.top?.query).toEqual({
+        OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
+        method: who === 'WeChat' ? '1' : '2',
+      })
+    },
+  )
 
   it.each([
     [

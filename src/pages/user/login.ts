@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { MAIN_PAGE, type PagePath } from '../../app/registry'
-import type { ApiEnvelope } from '../../common/api'
+import { codeIs, type ApiEnvelope } from '../../common/api'
+import { textOf } from '../../common/decode'
+import { CompanyMoney } from '../../common/methods/core'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
@@ -135,7 +137,7 @@ export class LoginPage extends Page {
       ctx.ui.showToast(data?.message ?? '')
       return
     }
-    this.signedIn(data.SessionKey, 1500)
+    this.signedIn(data.SessionKey, 1500, loginName)
     ctx.globalData.loginPhone = loginName
   }
 
@@ -199,8 +201,12 @@ export class LoginPage extends Page {
       lostSession: false,
       codes: {
         2: ({ Message, Remark }: ApiEnvelope<null>) => {
-          if (Remark) this.signedIn(Remark, 200)
-          else this.ctx.ui.showToast(Message)
+          if (!Remark) {
+            this.ctx.ui.showToast(Message)
+            return
+          }
+          this.signedIn(Remark, 200, '')
+          this.task(this.learnPhone(Remark))
         },
       },
     } as const
@@ -210,15 +216,21 @@ export class LoginPage extends Page {
     void this.ctx.nav.open('pages/user/login-bindphone', { OpenId: openId, method: String(method) })
   }
 
-  /** Every sign-in ends alike: record stored, push registered, then the demand hall. */
-  private signedIn(sessionKey: string, delayMs: number): void {
+  /**
+   * Every sign-in ends alike: record stored, push registered, then the demand hall.
+   * `loginName` is the account's phone where the sign-in names it; a bound WeChat or Apple
+   * account comes without one, and the phone left in the field (often the previous
+   * account's) must not become its name: what the phone keeps by account (payments
+   * awaiting confirmation, virtual numbers, the hall's kept view) would pass between them.
+   */
+  private signedIn(sessionKey: string, delayMs: number, loginName: string): void {
     const { user } = this.state
     user.sessionKey = sessionKey
     user.isService = true
     user.isChild = false
     this.ctx.store.setLoginInfo({
       sessionKey,
-      loginName: user.loginName,
+      loginName,
       isService: true,
       isChild: false,
     })
@@ -226,6 +238,21 @@ export class LoginPage extends Page {
     this.later(delayMs, () => {
       void this.ctx.nav.switchTab(this.state.mainPage)
     })
+  }
+
+  /**
+   * A bound account signs in without its phone; its summary names it (`APPContactPhone`,
+   * the account's phone), which becomes the login name while this session lasts. Nothing
+   * is shown either way: the hall asks for the summary itself.
+   */
+  private async learnPhone(sessionKey: string): Promise<void> {
+    const { store, api } = this.ctx
+    const res = await api.call(CompanyMoney, { SessionKey: sessionKey }, { resp: 'none' })
+    if (!res.ok || !codeIs(res.body.Code, 1)) return
+    const phone = textOf(res.body.Data?.APPContactPhone)
+    if (!checkInputPhone(phone) || store.sessionKey !== sessionKey) return
+    const { isService, isChild } = store.state
+    store.setLoginInfo({ sessionKey, loginName: phone, isService, isChild })
   }
 
   /** The footer links: the platform agreement, and the privacy agreement by address. */

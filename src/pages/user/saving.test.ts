@@ -17,7 +17,15 @@ import {
   readPending,
 } from '../../common/pending-payment'
 import { CompanyMoney } from '../../common/methods/core'
-import { companySummary, env, HttpAnswer, openPage, reply, type Reply } from '../../testing/fakes'
+import {
+  companySummary,
+  env,
+  HttpAnswer,
+  MemoryStorage,
+  openPage,
+  reply,
+  type Reply,
+} from '../../testing/fakes'
 import { MemberPage } from '../home/member'
 import {
   CONFIRM_RETRY_MS,
@@ -57,6 +65,19 @@ async function open(address = 'pages/user/saving', answers: Reply[] = orders()) 
     isChild: false,
   })
   return opened
+}
+
+/** A restart on the same phone at the membership page: it confirms the kept order CV1 once. */
+async function restartConfirms(storage: MemoryStorage) {
+  const next = await openPage(
+    MemberPage,
+    'pages/home/member',
+    [...orders(), reply(CompanyMoney, env(companySummary('5')))],
+    { storage },
+  )
+  expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+  expect(readPending(next.t.storage)).toEqual([])
+  expect(next.page.state.APPCompanyCode).toBe('5')
 }
 
 beforeEach(() => {
@@ -166,22 +187,16 @@ describe('payment page', () => {
     expect(t.phone.paid).toEqual([])
   })
 
-  it.each([
-    ['cancelled', { ok: false, reason: 'cancelled', detail: '用户取消' }],
-    ['failed', { ok: false, reason: 'failed', detail: '支付失败' }],
-  ] as const)(
-    'a payment %s at the phone shows "支付失败", forgets the order and sends nothing more',
-    async (_, outcome) => {
-      const { t, page } = await open()
-      t.phone.payOutcomes = [outcome]
-      page.pay()
-      await t.settle()
-      expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
-      expect(t.http.calls(PayReturn.path)).toEqual([])
-      expect(page.state.isLoading).toBe(false)
-      expect(readPending(t.storage)).toEqual([])
-    },
-  )
+  it('a payment cancelled at the phone shows "支付失败", forgets the order and sends nothing more', async () => {
+    const { t, page } = await open()
+    t.phone.payOutcomes = [{ ok: false, reason: 'cancelled', detail: '用户取消' }]
+    page.pay()
+    await t.settle()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
+    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(page.state.isLoading).toBe(false)
+    expect(readPending(t.storage)).toEqual([])
+  })
 
   it.each([
     ['no service at all', [], 'alipay', 1],
@@ -294,6 +309,25 @@ describe('payment page', () => {
     expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(2)
   })
 
+  it('an order that comes after the provider left the page opens no pay sheet', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { t, page } = await open('pages/user/saving', [
+      reply(AddTavroChargeMethodEleEx, () => held.then(() => env(null, 1, ORDER_STRING, 'CV1'))),
+    ])
+    page.pay()
+    await t.settle()
+    await t.ctx.nav.back()
+    await t.settle()
+    release()
+    await t.settle()
+    expect([t.phone.paid, readPending(t.storage), t.ctx.nav.top?.path]).toEqual([
+      [],
+      [],
+      'pages/home/member',
+    ])
+  })
+
   it('one payment at a time: a second tap while the phone pays starts nothing', async () => {
     const { t, page } = await open()
     t.phone.holdPayments = true
@@ -372,6 +406,62 @@ describe('a confirmation that gets no answer', () => {
   })
 })
 
+describe('a pay sheet that reports a failure', () => {
+  // The payment service's "failed" is not always final: the money may have moved.
+  const failed = { ok: false, reason: 'failed', detail: '支付失败' } as const
+  const NOT_PAID = env(null, 0, '订单尚未支付，请完成支付后再试')
+
+  it('keeps the order, marked, and the next start asks the backend about it', async () => {
+    const { t, page } = await open()
+    t.phone.payOutcomes = [failed]
+    page.pay()
+    await t.settle()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
+    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(page.state.isLoading).toBe(false)
+    expect(readPending(t.storage)).toMatchObject([{ OrderSn: 'CV1', stage: 'failed' }])
+
+    // The money had moved: the restart's membership page confirms it.
+    await restartConfirms(t.storage)
+  })
+
+  it('while it is open and unpaid, the same choice pays the same order again; another choice makes a new order', async () => {
+    const answers = [NOT_PAID, env(null, 1, '支付成功')]
+    const { t, page } = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, () => answers.shift() ?? env(null, 1, '')),
+    ])
+    t.phone.payOutcomes = [failed]
+    page.pay()
+    await t.settle()
+    page.pay()
+    await t.settle()
+    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.phone.paid.map((p) => p.order)).toEqual([ORDER_STRING, ORDER_STRING])
+    expect(t.ui.dialogs).toEqual([])
+    expect(readPending(t.storage)).toEqual([])
+
+    // A service that cannot pay is not tried again and again: choosing the other one orders anew.
+    const other = await open('pages/user/saving', [
+      ...orders(),
+      reply(PayReturn, () => answers.shift() ?? env(null, 1, '')),
+    ])
+    answers.push(NOT_PAID)
+    other.t.phone.payOutcomes = [failed]
+    other.page.choosePayType(2)
+    other.page.pay()
+    await other.t.settle()
+    other.page.choosePayType(1)
+    other.page.pay()
+    await other.t.settle()
+    expect(other.t.http.calls(WXPayOrderTimesPackage.path)).toHaveLength(1)
+    expect(other.t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(other.t.phone.paid.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
+    expect(other.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV2', 'CV1'])
+    expect(readPending(other.t.storage)).toEqual([])
+  })
+})
+
 describe('one purchase at a time', () => {
   it('keeps the order before the sheet opens; killed meanwhile, the next start confirms it', async () => {
     const { t, page } = await open()
@@ -390,15 +480,7 @@ describe('one purchase at a time', () => {
       },
     ])
     // The app dies with the sheet up; the same phone starts again on the membership page.
-    const next = await openPage(
-      MemberPage,
-      'pages/home/member',
-      [...orders(), reply(CompanyMoney, env(companySummary('5')))],
-      { storage: t.storage },
-    )
-    expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
-    expect(readPending(next.t.storage)).toEqual([])
-    expect(next.page.state.APPCompanyCode).toBe('5')
+    await restartConfirms(t.storage)
   })
 
   it('a fresh payment page confirms the kept order instead of making one, and leads on with its package', async () => {

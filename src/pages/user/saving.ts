@@ -129,15 +129,21 @@ export class SavingPage extends Page {
     const s = this.state
     const r = await this.confirm(p)
     if (r === 'done') return false
-    const sheetAnswered = p.stage !== 'paying'
+    const sheetPaid = p.stage === undefined || p.stage === 'paid'
     if (!r.open) {
-      if (!sheetAnswered) return true
+      if (!sheetPaid) return true
       this.ctx.ui.showErr(r.message)
       return false
     }
-    if (sheetAnswered || p.order === undefined) {
+    if (sheetPaid || p.order === undefined) {
       this.ctx.ui.showErr(r.message)
       return false
+    }
+    // A failed sheet that the backend confirms unpaid does not hold the provider to that
+    // order: another package or service (one that can pay) makes a new order.
+    if (p.stage === 'failed' && (p.tradeType !== s.tradeType || p.memberType !== s.memberType)) {
+      dropPending(this.ctx.platform.storage, p.OrderSn)
+      return true
     }
     // The sheet never answered and the backend has no payment yet: the same order is paid,
     // with its own package and service shown.
@@ -201,18 +207,24 @@ export class SavingPage extends Page {
 
   /**
    * The pay sheet for an order, kept on the phone before the sheet opens: if the app dies
-   * meanwhile, the next start asks the backend about it. A cancelled or failed sheet forgets
-   * it; a paid one is confirmed.
+   * meanwhile, the next start asks the backend about it. A cancelled sheet forgets it; a
+   * failed one keeps it, marked, until its expiry, since the money may have moved all the
+   * same (the next start and visits ask about it); a paid one is confirmed.
    */
   private async handToSheet(p: PendingPayment & { order: PaymentOrder }): Promise<void> {
     const s = this.state
     const { ui, platform } = this.ctx
+    // Left while the order was on its way (back during the busy button): a sheet popping up
+    // over another page would ask for money the provider no longer expects to pay. The
+    // order lapses unpaid at the backend.
+    if (this.unloaded) return
     s.orderId = p.OrderSn
     keepPending(platform.storage, { ...p, stage: 'paying' })
     const outcome = await platform.payment.pay(p.tradeType, p.order)
     s.isLoading = false
     if (!outcome.ok) {
-      dropPending(platform.storage, p.OrderSn)
+      if (outcome.reason === 'cancelled') dropPending(platform.storage, p.OrderSn)
+      else keepPending(platform.storage, { ...p, stage: 'failed' })
       ui.showToast('支付失败')
       return
     }
