@@ -208,3 +208,21 @@ test("while the shop's first-visit guide shows, the keyboard stays on its button
   await page.keyboard.press('Shift+Tab')
   await expect(next).toBeFocused()
 })
+
+test('a dialog takes the keyboard when it shows, Enter answers it, and the focus goes back', async ({
+  page,
+}) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/home/home')
+  const logout = page.getByRole('button', { name: '退出登录' })
+  await logout.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByTestId('dialog')
+  await expect(dialog).toContainText('确定退出登录？')
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused()
+  await page.keyboard.press('Shift+Tab')
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(logout).toBeFocused()
+})
