@@ -3,7 +3,7 @@
 import { createCorvaneApp, type CorvaneApp } from '../app/app'
 import type { PageFactory, PageModule } from '../app/navigator'
 import type { AppContext } from '../app/context'
-import type { Page, PageModelClass } from '../app/page'
+import { Page, type PageModelClass } from '../app/page'
 import { pageInfo, parsePageUrl, type PageAddress, type PageInfo } from '../app/registry'
 import { defaultSettings, type Settings } from '../platform/settings'
 import type { AnswerOf } from '../common/api'
@@ -54,6 +54,41 @@ export class MemoryStorage implements StoragePort {
   removeItem(key: string): void {
     this.data.delete(key)
   }
+}
+
+// Turns of the event loop open work may stay unmoved before it counts as waiting; a bound for
+// an app that never comes to rest (a page that asks again as soon as it is answered).
+const SETTLE_STUCK_TURNS = 3
+const SETTLE_MAX_ROUNDS = 2000
+
+// Taken before any test fakes the timers: the real event loop's next turn.
+const realSetImmediate = globalThis.setImmediate
+function loopTurn(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve))
+}
+
+/** Promises under way, and a count that moves whenever one starts or ends. */
+class Pending {
+  readonly open = new Set<Promise<unknown>>()
+  moves = 0
+  track<T>(work: Promise<T>): Promise<T> {
+    this.open.add(work)
+    this.moves++
+    const done = () => {
+      this.open.delete(work)
+      this.moves++
+    }
+    work.then(done, done)
+    return work
+  }
+}
+
+// Work pages start without waiting for it (`Page.task`), for every test app's settle.
+const pageTasks = new Pending()
+const startTask = Page.prototype.task
+Page.prototype.task = function (this: Page, work: Promise<unknown>): void {
+  void pageTasks.track(work)
+  startTask.call(this, work)
 }
 
 type Handler = (req: RecordedRequest) => unknown
@@ -117,7 +152,21 @@ export class FakeHttp implements HttpPort {
       .join('\n')
   }
 
-  async request(req: HttpRequest): Promise<HttpResult> {
+  /** Requests under way, for `settle`. */
+  private readonly inFlight = new Pending()
+  get open(): ReadonlySet<Promise<unknown>> {
+    return this.inFlight.open
+  }
+  /** Moves whenever a request starts or ends. */
+  get moves(): number {
+    return this.inFlight.moves
+  }
+
+  request(req: HttpRequest): Promise<HttpResult> {
+    return this.inFlight.track(this.answerOne(req))
+  }
+
+  private async answerOne(req: HttpRequest): Promise<HttpResult> {
     try {
       return await this.reply(req)
     } finally {
@@ -401,8 +450,9 @@ export class FakePhone {
 
 export interface TestApp extends CorvaneApp {
   /**
-   * Waits until the app is at rest: the navigator's queue has run and no request, answer
-   * or navigation has moved for a few turns. Timers are not advanced.
+   * Waits until the app is at rest: the navigator's queue has run and every request, call
+   * and page task under way has ended or waits on the user (a dialog), a held answer or a
+   * timer. Timers are not advanced.
    */
   settle(): Promise<void>
   /** Errors the navigator reported (a failing hook, an unknown page). */
@@ -444,20 +494,30 @@ export function createTestApp(
     [],
     (err, where) => errors.push({ err, where }),
   )
+  const work = new Pending()
+  const call = app.ctx.api.call.bind(app.ctx.api)
+  app.ctx.api.call = (...args) => work.track(call(...args))
+  let navMoves = 0
+  app.ctx.nav.onChange(() => {
+    navMoves++
+  })
+  const moves = () =>
+    work.moves + http.moves + pageTasks.moves + navMoves + ui.dialogs.length + ui.toasts.length
   const settle = async () => {
-    let seen = -1
-    for (
-      let quiet = 0, turns = 0;
-      quiet < SETTLE_QUIET_TURNS && turns < SETTLE_MAX_TURNS;
-      turns++
-    ) {
+    for (let round = 0, still = 0; round < SETTLE_MAX_ROUNDS; round++) {
       await app.ctx.nav.idle()
-      await Promise.resolve()
-      const now = http.requests.length + http.answered + ui.dialogs.length + ui.toasts.length
-      quiet = now === seen ? quiet + 1 : 0
-      seen = now
+      const mark = moves()
+      const open = [...work.open, ...http.open, ...pageTasks.open]
+      // Work under way ends, or a turn of the event loop passes without it (every microtask
+      // queued so far has then run): what is left open waits on the user, a held answer or a
+      // clock, given a few turns more in case it waits on a module being loaded.
+      await Promise.race([Promise.allSettled(open), loopTurn()])
+      if (open.length === 0) await loopTurn()
+      await app.ctx.nav.idle()
+      if (moves() !== mark) still = 0
+      else if (open.length === 0 || ++still >= SETTLE_STUCK_TURNS) return
     }
-    await app.ctx.nav.idle()
+    throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
   live.add(settle)
   return { ...app, errors, http, ui, storage, phone, settle }
@@ -465,10 +525,6 @@ export function createTestApp(
 
 // The settle of every app a test has made, for `flush`.
 const live = new Set<() => Promise<void>>()
-
-// Enough quiet turns for a chain of awaits in the call layer; a bound for pages that poll.
-const SETTLE_QUIET_TURNS = 20
-const SETTLE_MAX_TURNS = 5000
 
 /** One scripted answer for `openPage`, checked against the method's answer type. */
 export interface Reply {
@@ -530,10 +586,10 @@ export async function openPage<M extends Page>(
 }
 
 /**
- * Lets every test app settle (see `settle`); with no app, a few turns. The count is
- * only a floor, kept so that older tests read as before.
+ * The older form of `settle`: lets every test app made so far settle; with no app, one turn
+ * of the event loop. Older tests pass a number of turns, which no longer matters.
  */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+export async function flush(_turns?: number): Promise<void> {
+  await loopTurn()
   for (const settle of live) await settle()
 }
