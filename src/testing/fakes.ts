@@ -15,6 +15,8 @@ import '../common/outcome'
 import '../common/refusal'
 import type { MethodSpec } from '../common/methods/define'
 import { PlaceholderPage } from '../pages/shared/placeholder'
+import { SimDevice } from '../platform/sim/device'
+import { createSimDialer, createSimPush, createSimRuntime } from '../platform/sim/ports'
 import type {
   DialogOptions,
   HttpPort,
@@ -258,16 +260,20 @@ export class FakeUi implements UiPort {
   }
 }
 
-/** A phone with switchable answers for sign-in, push and pictures, enough for page models. */
+/**
+ * The simulated phone (`platform/sim`) with a test's scripts over it: its system, launch
+ * arguments, back key, app state, dialler, outside addresses, badge and push switch are the
+ * device's own; sign-in, pictures, permission answers, sharing and payment answer as the test
+ * sets them, and push hands messages to the app as given.
+ */
 export class FakePhone {
-  os: OsName = 'Android'
+  /** The device underneath, with storage of its own so the app's storage holds only the app's. */
+  readonly device = new SimDevice({ storage: new MemoryStorage(), delayMs: 0 })
+  // A phone without an OS of its own: the app runs as a page in a browser.
+  private web = false
   /** false: the app runs as a page in a browser. */
   installed = true
   pushProviders: string[] = ['fake']
-  launchArgs = ''
-  exited = 0
-  opened: string[] = []
-  dialled: string[] = []
   providers: SignInProviderId[] | null = ['weixin']
   weixinOutcome: SignInOutcome<WeixinUserInfo> = {
     ok: true,
@@ -292,7 +298,6 @@ export class FakePhone {
   /** The phone's permission answers; 'granted' where none is set. */
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
-  settingsOpened = 0
   /** The share service's providers, the requests handed to it, and how the next ends. */
   shareProviders: string[] | null = ['weixin']
   shared: ShareRequest[] = []
@@ -306,22 +311,62 @@ export class FakePhone {
   private heldPayment: (() => void) | null = null
   paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
   iapProducts: IapProduct[] | null = []
-  /** The app icon's badge number and the app's notifications switch. */
-  badge = 0
-  pushOn = true
   /** iOS authorisations by identifier; not authorised where none is set ("push" follows pushOn). */
   iosGrants: Partial<Record<IosPermissionId, boolean>> = {}
   /** What each Android request ends with; 1 where none is set. */
   androidAnswers: Record<string, number> = {}
   androidRequests: string[] = []
-  locationOn = true
-  networkSettingsOpened = 0
   /** false: the system has no permission services (a plain browser). */
   hasPermissions = true
-  private backHandlers = new Set<() => void>()
-  private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
-  private clickHandlers = new Set<(m: PushMessage) => void>()
-  private receiveHandlers = new Set<(m: PushMessage) => void>()
+
+  get os(): OsName {
+    return this.web ? 'Web' : this.device.os
+  }
+  set os(os: OsName) {
+    this.web = os === 'Web'
+    if (os !== 'Web') this.device.setOs(os)
+  }
+  get launchArgs(): string {
+    return this.device.launchArguments
+  }
+  set launchArgs(text: string) {
+    this.device.setLaunchArguments(text)
+  }
+  /** The app icon's badge number and the app's notifications switch. */
+  get badge(): number {
+    return this.device.badge
+  }
+  set badge(n: number) {
+    this.device.setBadge(n)
+  }
+  get pushOn(): boolean {
+    return this.device.pushEnabled
+  }
+  set pushOn(on: boolean) {
+    this.device.setPushEnabled(on)
+  }
+  get locationOn(): boolean {
+    return this.device.locationServices
+  }
+  set locationOn(on: boolean) {
+    this.device.setLocationServices(on)
+  }
+  get exited(): number {
+    return this.device.exits
+  }
+  /** Addresses opened outside the app. */
+  get opened(): readonly string[] {
+    return this.device.outside
+  }
+  get dialled(): readonly string[] {
+    return this.device.calls
+  }
+  get settingsOpened(): number {
+    return this.device.settingsOpened
+  }
+  get networkSettingsOpened(): number {
+    return this.device.networkSettingsOpened
+  }
 
   /** Lets a held payment return. */
   releasePayment(): void {
@@ -329,50 +374,33 @@ export class FakePhone {
     this.heldPayment = null
   }
 
+  /** The back key (Android has one; an iPhone does nothing). */
   pressBack(): void {
-    for (const h of this.backHandlers) h()
+    this.device.pressBack()
   }
   foreground(): void {
-    for (const h of this.stateHandlers) h('hide')
-    for (const h of this.stateHandlers) h('show')
+    this.device.bringToForeground()
   }
   sendPush(msg: PushMessage, via: 'click' | 'receive' = 'receive'): void {
-    for (const h of via === 'click' ? this.clickHandlers : this.receiveHandlers) h(msg)
+    ;(via === 'click' ? this.device.clickHandlers : this.device.receiveHandlers).emit(msg)
   }
 
   ports(storage: StoragePort, http: HttpPort, ui: UiPort): Platform {
-    const sub = <T>(set: Set<T>, h: T) => {
-      set.add(h)
-      return () => set.delete(h)
+    const device = this.device
+    const openAppSettings = () => {
+      device.recordAppSettings()
+      return Promise.resolve()
     }
     return {
       storage,
       http,
       ui,
       runtime: {
+        ...createSimRuntime(device),
         osName: () => this.os,
         installed: () => this.installed,
-        versionName: () => Promise.resolve('1.0.8'),
-        launchArguments: () => this.launchArgs,
-        clearLaunchArguments: () => {
-          this.launchArgs = ''
-        },
-        openOutside: (url) => {
-          this.opened.push(url)
-          return Promise.resolve(true)
-        },
-        onBackKey: (h) => sub(this.backHandlers, h),
-        onAppState: (h) => sub(this.stateHandlers, h),
-        exitApp: () => {
-          this.exited++
-        },
       },
-      dialer: {
-        call: (n) => {
-          this.dialled.push(n)
-          return Promise.resolve(true)
-        },
-      },
+      dialer: createSimDialer(device),
       webview: { admit: (url) => (/^(https?:\/\/|\/(?!\/))/i.test(url) ? url : null) },
       pictures: {
         pick: () => Promise.resolve(this.pickResult),
@@ -381,24 +409,11 @@ export class FakePhone {
           this.permissionsAsked.push(kind)
           return Promise.resolve(this.permissions[kind] ?? 'granted')
         },
-        openAppSettings: () => {
-          this.settingsOpened++
-          return Promise.resolve()
-        },
+        openAppSettings,
       },
       push: {
+        ...createSimPush(device),
         clientInfo: () => ({ ...this.push }),
-        setAutoNotification: () => undefined,
-        onClick: (h) => sub(this.clickHandlers, h),
-        onReceive: (h) => sub(this.receiveHandlers, h),
-        setBadge: (n) => {
-          this.badge = n
-        },
-        setEnabled: (on) => {
-          this.pushOn = on
-          return Promise.resolve(true)
-        },
-        isEnabled: () => this.pushOn,
         providers: () => Promise.resolve([...this.pushProviders]),
       },
       ...(this.hasPermissions && {
@@ -408,13 +423,10 @@ export class FakePhone {
             this.androidRequests.push(name)
             return Promise.resolve(this.androidAnswers[name] ?? 1)
           },
-          locationServicesOn: () => this.locationOn,
-          openAppSettings: () => {
-            this.settingsOpened++
-            return Promise.resolve()
-          },
+          locationServicesOn: () => device.locationServices,
+          openAppSettings,
           openNetworkSettings: () => {
-            this.networkSettingsOpened++
+            device.recordNetworkSettings()
             return Promise.resolve()
           },
         },
