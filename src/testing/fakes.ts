@@ -467,6 +467,8 @@ export interface TestApp extends CorvaneApp {
    * timer. Timers are not advanced.
    */
   settle(): Promise<void>
+  /** The paths of the pages on the stack, bottom first. */
+  paths(): string[]
   /** Errors the navigator reported (a failing hook, an unknown page). */
   errors: { err: unknown; where: string }[]
   http: FakeHttp
@@ -477,7 +479,8 @@ export interface TestApp extends CorvaneApp {
 
 /**
  * A whole app over fakes. Pages not in `pages` open as placeholders, so a test can
- * drive one real page model and watch where it navigates.
+ * drive one real page model and watch where it navigates. A page's test uses `openPage`;
+ * this stays for the app's own tests (launch, navigation, calls) and the older page tests.
  */
 export function createTestApp(
   opts: {
@@ -532,7 +535,8 @@ export function createTestApp(
     throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
   live.add(settle)
-  return { ...app, errors, http, ui, storage, phone, settle }
+  const paths = () => app.ctx.nav.state.stack.map((e) => e.path)
+  return { ...app, errors, http, ui, storage, phone, settle, paths }
 }
 
 // The settle of every app a test has made, for `flush`.
@@ -580,11 +584,16 @@ export async function openPage<M extends Page>(
   Model: new (ctx: AppContext, info: PageInfo) => M,
   address: PageAddress,
   answers: readonly Reply[] = [],
-  opts: Parameters<typeof createTestApp>[0] & { below?: PageAddress } = {},
+  opts: Parameters<typeof createTestApp>[0] & {
+    below?: PageAddress
+    /** What the phone holds before the page opens (a stored sign-in, the app's memory). */
+    before?: (t: TestApp) => void
+  } = {},
 ): Promise<{ t: TestApp; page: M }> {
   const { path } = parsePageUrl(address)
   const t = createTestApp({ ...opts, pages: { ...opts.pages, [path]: Model } })
   for (const a of answers) a.apply(t.http)
+  opts.before?.(t)
   const info = pageInfo(path)
   if (info?.tab) await t.ctx.nav.switchTab(info.path)
   else if (opts.below) {

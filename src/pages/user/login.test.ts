@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import {
+  AppLogin,
+  AppLoginAppleIsBind,
+  AppLoginWxIsBind,
+  PushNotification,
+  SendVerCode,
+} from '../../common/methods/signin'
+import { env, openPage, reply, type TestApp } from '../../testing/fakes'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
@@ -9,14 +16,14 @@ const signedIn = {
   Data: { status: '1', message: '登录成功', SessionKey: 'NEW-KEY-123' },
 }
 
-async function openLogin(setup?: (t: ReturnType<typeof createTestApp>) => void) {
-  const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
-  t.http.answer('Account/PushNotification', { Code: 1, Message: '', Data: null })
-  setup?.(t)
-  await t.ctx.nav.relaunch('pages/user/login')
-  await flush()
-  const page = t.ctx.nav.top?.model as LoginPage
-  return { t, page, paths: () => t.ctx.nav.state.stack.map((e) => e.path) }
+async function openLogin(before?: (t: TestApp) => void) {
+  const { t, page } = await openPage(
+    LoginPage,
+    'pages/user/login',
+    [reply(PushNotification, env(null))],
+    { before },
+  )
+  return { t, page, paths: t.paths }
 }
 
 beforeEach(() => {
@@ -86,11 +93,11 @@ describe('login page', () => {
   })
 
   it('password sign-in: status "1" stores the typed phone, registers push, and switches 1.5 s later', async () => {
-    const { t, page, paths } = await openLogin((t) => t.http.answer('Account/AppLogin', signedIn))
+    const { t, page, paths } = await openLogin((t) => t.http.answer(AppLogin, signedIn))
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 's3cret&pw'
     await page.bindLogin()
-    await flush()
+    await t.settle()
     expect(t.ctx.store.state).toMatchObject({
       sessionKey: 'NEW-KEY-123',
       loginName: PHONE,
@@ -99,7 +106,7 @@ describe('login page', () => {
       hasLogin: true,
     })
     expect(t.ctx.globalData.loginPhone).toBe(PHONE)
-    const push = t.http.calls('Account/PushNotification')
+    const push = t.http.calls(PushNotification.path)
     expect(push.map((r) => r.query)).toEqual([
       [
         ['SessionKey', 'NEW-KEY-123'],
@@ -109,10 +116,10 @@ describe('login page', () => {
       ],
     ])
     vi.advanceTimersByTime(1499)
-    await flush()
+    await t.settle()
     expect(paths()).toEqual(['pages/user/login'])
     vi.advanceTimersByTime(1)
-    await flush()
+    await t.settle()
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
     expect(t.http.logText()).toContain('[登录]Account/AppLogin?Phone=13800138000&Pwd=***')
     expect(t.http.logText()).not.toMatch(/s3cret|NEW-KEY-123/)
@@ -128,24 +135,20 @@ describe('login page', () => {
     page.state.user.loginPwd = pwd
     await page.bindLogin()
     expect(t.ui.lastToast).toBe(toast)
-    expect(t.http.calls('Account/AppLogin')).toHaveLength(0)
+    expect(t.http.calls(AppLogin.path)).toHaveLength(0)
   })
 
   it('a refused password shows the backend message; a transport failure shows nothing', async () => {
     const { t, page } = await openLogin((t) =>
-      t.http.answer('Account/AppLogin', {
-        Code: 1,
-        Message: '',
-        Data: { status: 0, message: '账号或密码错误' },
-      }),
+      t.http.answer(AppLogin, env({ status: 0, message: '账号或密码错误' })),
     )
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 'bad'
     await page.bindLogin()
     expect(t.ui.lastToast).toBe('账号或密码错误')
-    t.http.failNext('Account/AppLogin')
+    t.http.failNext(AppLogin.path)
     await page.bindLogin()
-    await flush()
+    await t.settle()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.http.logLines().at(-1)?.title).toBe('resp: fail')
   })
@@ -155,26 +158,17 @@ describe('login page', () => {
     page.state.user.loginName = '12345678901'
     await page.getCode()
     expect(t.ui.lastToast).toBe('手机号输入错误')
-    t.http.answer('Account/SendVerCode', {
-      Code: 1,
-      Message: '',
-      Data: { status: 0, message: '发送过于频繁' },
-    })
+    t.http.answer(SendVerCode, env({ status: 0, message: '发送过于频繁' }))
     page.state.user.loginName = PHONE
     await page.getCode()
     expect(t.ui.lastToast).toBe('发送过于频繁')
-    t.http.answer('Account/SendVerCode', {
-      Code: 1,
-      Message: '',
-      Data: { status: 1, message: 'ok' },
-    })
+    t.http.answer(SendVerCode, env({ status: 1, message: 'ok' }))
     await page.getCode()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.globalData.loginPhone).toBe(PHONE)
     expect(paths()).toEqual(['pages/user/login', 'pages/user/login-yzm'])
     expect(t.ctx.nav.top?.query).toEqual({ phone: PHONE })
-    t.http.failNext('Account/SendVerCode')
+    t.http.failNext(SendVerCode.path)
     await page.getCode()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(t.http.logText()).toContain('[登录 获取验证码]Account/SendVerCode?Phone=13800138000')
@@ -191,7 +185,7 @@ describe('login page', () => {
     const { t: t2, page: p2 } = await openLogin()
     t2.phone.weixinOutcome = { ok: false, reason: 'cancelled' }
     p2.runEntry(p2.state.providerList[0] as never)
-    await flush()
+    await t2.settle()
     expect([t2.ui.toasts, t2.ui.dialogs]).toEqual([[], []])
     t2.phone.weixinOutcome = {
       ok: true,
@@ -207,39 +201,38 @@ describe('login page', () => {
       },
     }
     p2.runEntry(p2.state.providerList[0] as never)
-    await flush()
+    await t2.settle()
     expect(t2.ui.dialogs.map((d) => d.content)).toEqual(['获取微信OpenId失败'])
   })
 
   it.each([
-    ['WeChat', 'Account/AppLoginWxIsBind'],
-    ['Apple', 'Account/AppLoginAppleIsBind'],
-  ])('%s bind check: 2 signs in after 200 ms, 1 opens the binding page', async (who, path) => {
+    ['WeChat', AppLoginWxIsBind],
+    ['Apple', AppLoginAppleIsBind],
+  ])('%s bind check: 2 signs in after 200 ms, 1 opens the binding page', async (who, bindCheck) => {
     const entryId = who === 'WeChat' ? 'weixin' : 'apple'
     const { t, page } = await openLogin((t) => {
       t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+      t.http.answer(bindCheck, env(null, 2, '', 'BOUND-KEY'))
     })
     const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
     page.runEntry(entry())
-    await flush()
+    await t.settle()
     expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
     expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
     vi.advanceTimersByTime(200)
-    await flush()
+    await t.settle()
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
     expect(t.http.logText()).not.toContain('BOUND-KEY')
-    const sent = t.http.calls(path)[0]
+    const sent = t.http.calls(bindCheck.path)[0]
     expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
     expect(Object.keys(sent?.fields ?? {})[0]).toBe(who === 'WeChat' ? 'WxOpenId' : 'openid')
 
     const second = await openLogin((t) => {
       t.phone.providers = ['weixin', 'apple']
-      t.http.answer(path, { Code: '1', Message: '' })
+      t.http.answer(bindCheck, { Code: '1', Message: '', Data: null })
     })
     second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
-    await flush()
-    await second.t.ctx.nav.idle()
+    await second.t.settle()
     expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
     expect(second.t.ctx.nav.top?.query).toEqual({
       OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
@@ -250,33 +243,31 @@ describe('login page', () => {
   it.each([
     [
       'a password success without a session key',
-      'Account/AppLogin',
-      { Code: 1, Message: '', Data: { status: 1, message: '请稍后再试' } },
+      reply(AppLogin, env({ status: 1, message: '请稍后再试' })),
+      true,
     ],
-    [
-      'a bound account without a session key',
-      'Account/AppLoginWxIsBind',
-      { Code: 2, Message: '', Remark: '' },
-    ],
-  ])('%s signs nobody in', async (_name, path, answer) => {
-    const { t, page } = await openLogin((t) => t.http.answer(path, answer))
+    ['a bound account without a session key', reply(AppLoginWxIsBind, env(null, 2, '', '')), false],
+  ])('%s signs nobody in', async (_name, answer, byPassword) => {
+    const { t, page } = await openLogin((t) => {
+      answer.apply(t.http)
+    })
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 'pw'
-    if (path === 'Account/AppLogin') await page.bindLogin()
+    if (byPassword) await page.bindLogin()
     else page.runEntry(page.state.providerList[0] as never)
-    await flush()
+    await t.settle()
     vi.advanceTimersByTime(2000)
-    await flush()
+    await t.settle()
     expect([t.ctx.store.hasLogin, t.ctx.nav.state.activeTab]).toEqual([false, null])
-    expect(t.http.calls('Account/PushNotification')).toEqual([])
+    expect(t.http.calls(PushNotification.path)).toEqual([])
   })
 
   it('a WeChat sign-in remembers the avatar for the logo', async () => {
     const { t, page } = await openLogin((t) =>
-      t.http.answer('Account/AppLoginWxIsBind', { Code: 0, Message: '服务繁忙' }),
+      t.http.answer(AppLoginWxIsBind, { Code: 0, Message: '服务繁忙', Data: null }),
     )
     page.runEntry(page.state.providerList[0] as never)
-    await flush()
+    await t.settle()
     expect(t.storage.getItem('savedFilePath')).toBe('https://img.example/avatar.png')
     expect(t.ui.lastToast).toBe('服务繁忙')
   })
