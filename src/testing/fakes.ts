@@ -578,14 +578,15 @@ export function companySummary(APPCompanyCode: string): CompanySummary {
 /**
  * Opens one real page over fakes with scripted answers and lets it settle; returns the
  * app and the page's model. A tab page is switched to; any other page is opened on top
- * of `below` when given (so that back has somewhere to go), else relaunched alone.
+ * of the pages `below` when given (so that back has somewhere to go), else relaunched alone.
  */
 export async function openPage<M extends Page>(
   Model: new (ctx: AppContext, info: PageInfo) => M,
   address: PageAddress,
   answers: readonly Reply[] = [],
   opts: Parameters<typeof createTestApp>[0] & {
-    below?: PageAddress
+    /** The page under it, or the pages under it, bottom first. */
+    below?: PageAddress | readonly PageAddress[]
     /** What the phone holds before the page opens (a stored sign-in, the app's memory). */
     before?: (t: TestApp) => void
   } = {},
@@ -597,7 +598,9 @@ export async function openPage<M extends Page>(
   const info = pageInfo(path)
   if (info?.tab) await t.ctx.nav.switchTab(info.path)
   else if (opts.below) {
-    await t.ctx.nav.relaunch(opts.below)
+    const [bottom, ...between] = typeof opts.below === 'string' ? [opts.below] : opts.below
+    if (bottom) await t.ctx.nav.relaunch(bottom)
+    for (const under of between) await t.ctx.nav.open(under)
     await t.ctx.nav.open(address)
   } else await t.ctx.nav.relaunch(address)
   await t.settle()
