@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import type { AnswerOf } from '../../common/api'
+import { ISSessionKeylate } from '../../common/methods/core'
+import { createTestApp, env } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { GuidePage } from './guide'
 
-async function start(answer?: unknown, stored = true) {
+// The entry page is what a start opens, so these tests start the app rather than open the page.
+async function start(answer?: AnswerOf<typeof ISSessionKeylate> | 'fail', stored = true) {
   const t = createTestApp({ pages: { 'pages/user/guide': GuidePage } })
-  if (stored)
-    t.ctx.store.setLoginInfo({
-      sessionKey: 'K-1',
-      loginName: '13800138000',
-      isService: true,
-      isChild: false,
-    })
-  if (answer === 'fail') t.http.failNext('Account/ISSessionKeylate')
-  else if (answer !== undefined) t.http.answer('Account/ISSessionKeylate', answer)
+  if (stored) signIn(t, 'K-1', '13800138000')
+  if (answer === 'fail') t.http.failNext(ISSessionKeylate.path)
+  else if (answer !== undefined) t.http.answer(ISSessionKeylate, answer)
   await t.launch()
-  await flush()
-  await t.ctx.nav.idle()
+  await t.settle()
   return t
 }
 
@@ -25,13 +22,13 @@ describe('entry page', () => {
     expect(t.http.requests).toEqual([])
     ;(t.ctx.nav.top?.model as GuidePage).start()
     await t.ctx.nav.idle()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/login'])
+    expect(t.paths()).toEqual(['pages/user/login'])
   })
 
   it('a valid session (the number 1) goes straight to the demand hall', async () => {
-    const t = await start({ Code: 1, Message: '', Data: null })
+    const t = await start(env(null))
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
-    expect(t.http.calls('Account/ISSessionKeylate')[0]?.query).toEqual([['SessionKey', 'K-1']])
+    expect(t.http.calls(ISSessionKeylate.path)[0]?.query).toEqual([['SessionKey', 'K-1']])
     expect(t.http.logLines().map((l) => l.title)).toEqual([
       '[检查sessionKey是否有效]Account/ISSessionKeylate?SessionKey=***',
       'resp: {"Code":1,"Message":"","Data":null}',
@@ -39,9 +36,9 @@ describe('entry page', () => {
   })
 
   it.each([
-    ['Code 11', { Code: 11, Message: '登录已失效', Data: null }],
-    ['Code "1" as text', { Code: '1', Message: '', Data: null }],
-    ['a network failure', 'fail'],
+    ['Code 11', env(null, 11, '登录已失效')],
+    ['Code "1" as text', env(null, '1')],
+    ['a network failure', 'fail' as const],
   ])('%s leaves the slides on screen without a message', async (_name, answer) => {
     const t = await start(answer)
     expect(t.ctx.nav.top?.path).toBe('pages/user/guide')
