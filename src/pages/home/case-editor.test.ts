@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest'
-// Page.ask imports the outcome helper on first use; loaded here, settle() need not wait for it.
-import '../../common/outcome'
 import { UploadImage } from '../../common/methods/onboarding'
 import {
   AddCaseInformation,
@@ -11,7 +9,6 @@ import {
 } from '../../common/methods/shop'
 import type { PickedPicture } from '../../platform/ports'
 import {
-  createTestApp,
   env,
   HttpAnswer,
   MemoryStorage,
@@ -295,28 +292,24 @@ describe('case editors', () => {
     let release: () => void = () => undefined
     const storage = new MemoryStorage()
     storage.setItem('USERS_KEY', LOGIN)
-    const t = createTestApp({
-      storage,
-      settings: { httphead: HEAD },
-      pages: { 'pages/home/case-mod': CaseModPage },
-    })
-    t.http.answer(GetGetCaseInformation, env([stored]))
-    t.http.answer(
-      UpdateaGetCaseInformation,
-      () =>
-        new Promise((done) => {
-          release = () => {
-            done(env(null))
-          }
-        }),
-    )
     // The shop tab, the case list, the editor: back from the editor leads to the list.
-    await t.ctx.nav.switchTab('pages/index/index')
-    await t.ctx.nav.open('pages/home/case')
-    await t.ctx.nav.open('pages/home/case-mod?id=12')
-    await t.settle()
-    const page = t.ctx.nav.top?.model
-    if (!(page instanceof CaseModPage)) throw new Error('no editor')
+    const { t, page } = await openPage(
+      CaseModPage,
+      'pages/home/case-mod?id=12',
+      [
+        reply(GetGetCaseInformation, env([stored])),
+        reply(
+          UpdateaGetCaseInformation,
+          () =>
+            new Promise((done) => {
+              release = () => {
+                done(env(null))
+              }
+            }),
+        ),
+      ],
+      { storage, settings: { httphead: HEAD }, below: ['pages/index/index', 'pages/home/case'] },
+    )
     void page.submit()
     await t.settle()
     await t.ctx.nav.back()
@@ -326,6 +319,6 @@ describe('case editors', () => {
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['提交成功'])
     t.ui.dialogs[0]?.confirm()
     await t.settle()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/home/case'])
+    expect(t.paths()).toEqual(['pages/home/case'])
   })
 })
