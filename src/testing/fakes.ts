@@ -63,9 +63,14 @@ export class MemoryStorage implements StoragePort {
 const SETTLE_STUCK_TURNS = 3
 const SETTLE_MAX_ROUNDS = 2000
 
-// Taken before any test fakes the timers: the real event loop's next turn.
+// Taken before any test fakes the timers.
 const realSetImmediate = globalThis.setImmediate
-function loopTurn(): Promise<void> {
+
+/**
+ * The real event loop's next turn: every microtask queued so far has run by then. For tests
+ * of a module over a port of their own, with neither an app nor a fake backend to settle.
+ */
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve))
 }
 
@@ -166,6 +171,17 @@ export class FakeHttp implements HttpPort {
 
   request(req: HttpRequest): Promise<HttpResult> {
     return this.inFlight.track(this.answerOne(req))
+  }
+
+  /**
+   * Waits until no request to this backend is under way, those the answers set off (the
+   * remote log's next lines) included; for tests of the call layer without an app.
+   */
+  async settle(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.inFlight.open])
+      await nextTurn()
+    } while (this.inFlight.open.size > 0)
   }
 
   private async answerOne(req: HttpRequest): Promise<HttpResult> {
@@ -526,8 +542,8 @@ export function createTestApp(
       // Work under way ends, or a turn of the event loop passes without it (every microtask
       // queued so far has then run): what is left open waits on the user, a held answer or a
       // clock, given a few turns more in case it waits on a module being loaded.
-      await Promise.race([Promise.allSettled(open), loopTurn()])
-      if (open.length === 0) await loopTurn()
+      await Promise.race([Promise.allSettled(open), nextTurn()])
+      if (open.length === 0) await nextTurn()
       await app.ctx.nav.idle()
       if (moves() !== mark) still = 0
       else if (open.length === 0 || ++still >= SETTLE_STUCK_TURNS) return
@@ -614,6 +630,6 @@ export async function openPage<M extends Page>(
  * of the event loop. Older tests pass a number of turns, which no longer matters.
  */
 export async function flush(_turns?: number): Promise<void> {
-  await loopTurn()
+  await nextTurn()
   for (const settle of live) await settle()
 }
