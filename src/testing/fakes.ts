@@ -577,8 +577,11 @@ export function env<D>(
   return Remark === undefined ? { Code, Message, Data } : { Code, Message, Data, Remark }
 }
 
-/** A company summary ("Account/CompanyMoney") with the given standing. */
-export function companySummary(APPCompanyCode: string): CompanySummary {
+/** A company summary ("Account/CompanyMoney") with the given standing (and other fields). */
+export function companySummary(
+  APPCompanyCode: string,
+  over: Partial<CompanySummary> = {},
+): CompanySummary {
   return {
     APPCompanyCode,
     APPCompanyName: '杭州某某财务',
@@ -588,6 +591,7 @@ export function companySummary(APPCompanyCode: string): CompanySummary {
     Logo: '',
     Coin: 0,
     ConsumerCoin: 0,
+    ...over,
   }
 }
 
