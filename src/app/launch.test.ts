@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OrderIndexPage } from '../pages/order/order-index'
-import { createTestApp, flush, MemoryStorage } from '../testing/fakes'
+import { createTestApp, MemoryStorage } from '../testing/fakes'
 import { launchTargets } from './launch'
 
 describe('launch arguments', () => {
@@ -21,18 +21,14 @@ describe('launch arguments', () => {
     const t = createTestApp()
     t.phone.launchArgs = 'corvane://saving'
     await t.launch()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([
-      'pages/user/guide',
-      'pages/user/saving',
-    ])
+    expect(t.paths()).toEqual(['pages/user/guide', 'pages/user/saving'])
     expect(t.phone.launchArgs).toBe('')
     t.show()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.state.stack).toHaveLength(2)
     t.phone.launchArgs = 'corvane://smsmember'
     t.show()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/member')
   })
 
@@ -59,10 +55,7 @@ describe('launch arguments', () => {
   it('a reload on a page that is not a tab puts it over the hall once signed in, else over the entry page', async () => {
     const signedOut = createTestApp()
     await signedOut.launch('pages/index/about')
-    expect(signedOut.ctx.nav.state.stack.map((e) => e.path)).toEqual([
-      'pages/user/guide',
-      'pages/index/about',
-    ])
+    expect(signedOut.paths()).toEqual(['pages/user/guide', 'pages/index/about'])
     await signedOut.ctx.nav.back()
     expect(signedOut.ctx.nav.top?.path).toBe('pages/user/guide')
 
@@ -93,7 +86,7 @@ describe('launch arguments', () => {
     storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
     const t = createTestApp({ storage, pages: { 'pages/order/order-index': OrderIndexPage } })
     await t.launch('pages/order/order-index')
-    await flush()
+    await t.settle()
     const calls = t.http.requests.filter((r) => r.path.startsWith('Account/'))
     expect(calls.length).toBeGreaterThan(0)
     for (const c of calls) expect(Object.fromEntries(c.query).SessionKey).toBe('k1')
