@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { OrderIndexPage } from '../pages/order/order-index'
-import { createTestApp, MemoryStorage } from '../testing/fakes'
+import { createTestApp } from '../testing/fakes'
+import { signedInStorage } from '../testing/fixtures'
 import { launchTargets } from './launch'
 
 describe('launch arguments', () => {
@@ -59,8 +60,7 @@ describe('launch arguments', () => {
     await signedOut.ctx.nav.back()
     expect(signedOut.ctx.nav.top?.path).toBe('pages/user/guide')
 
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const storage = signedInStorage('k1', '13800138000')
     const signedIn = createTestApp({ storage })
     await signedIn.launch('pages/order/order-line?id=7')
     const nav = signedIn.ctx.nav
@@ -82,8 +82,7 @@ describe('launch arguments', () => {
   })
 
   it('no call leaves before the stored login record is loaded', async () => {
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const storage = signedInStorage('k1', '13800138000')
     const t = createTestApp({ storage, pages: { 'pages/order/order-index': OrderIndexPage } })
     await t.launch('pages/order/order-index')
     await t.settle()

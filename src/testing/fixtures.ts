@@ -1,6 +1,6 @@
 // Records several tests share: a signed-in provider and what the backend knows of them.
-import type { TestApp } from './fakes'
-import type { LoginRecord } from '../store'
+import { MemoryStorage, type TestApp } from './fakes'
+import { USERS_KEY, type LoginRecord } from '../store'
 import type { CompanyData } from '../common/methods/onboarding'
 
 /** The session a signed-in provider has on the phone. */
@@ -33,4 +33,14 @@ export function companyData(over: Partial<CompanyData> = {}): CompanyData {
     IsCheck: 0,
     ...over,
   }
+}
+
+/** A phone's storage with the login record an earlier start left there. */
+export function signedInStorage(
+  sessionKey = SIGNED_IN.sessionKey,
+  loginName = SIGNED_IN.loginName,
+) {
+  const storage = new MemoryStorage()
+  storage.setItem(USERS_KEY, JSON.stringify({ sessionKey, loginName }))
+  return storage
 }

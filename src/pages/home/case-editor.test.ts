@@ -8,20 +8,13 @@ import {
   type CaseRecord,
 } from '../../common/methods/shop'
 import type { PickedPicture } from '../../platform/ports'
-import {
-  env,
-  HttpAnswer,
-  MemoryStorage,
-  openPage,
-  reply,
-  type RecordedRequest,
-} from '../../testing/fakes'
+import { env, HttpAnswer, openPage, reply, type RecordedRequest } from '../../testing/fakes'
 import { CaseAddPage } from './case-add'
 import { MSG_UPLOAD_FAILED, TITLE_MAX } from './case-editor'
 import { CaseModPage } from './case-mod'
+import { signedInStorage } from '../../testing/fixtures'
 
 const HEAD = 'https://img.example/images/'
-const LOGIN = JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' })
 const pic = (n: number): PickedPicture => ({
   url: `blob:app/${String(n)}`,
   name: `p${String(n)}.jpg`,
@@ -47,10 +40,8 @@ async function openEditor<M extends CaseAddPage | CaseModPage>(
   address: 'pages/home/case-add' | 'pages/home/case-mod?id=12',
   answers: Parameters<typeof openPage>[2] = [],
 ) {
-  const storage = new MemoryStorage()
-  storage.setItem('USERS_KEY', LOGIN)
   return openPage(Model, address, answers, {
-    storage,
+    storage: signedInStorage('KEY-1', '13800138000'),
     settings: { httphead: HEAD },
     below: 'pages/home/case',
   })
@@ -290,8 +281,6 @@ describe('case editors', () => {
 
   it('a save that ends after the provider went back leaves the list where it is', async () => {
     let release: () => void = () => undefined
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', LOGIN)
     // The shop tab, the case list, the editor: back from the editor leads to the list.
     const { t, page } = await openPage(
       CaseModPage,
@@ -308,7 +297,11 @@ describe('case editors', () => {
             }),
         ),
       ],
-      { storage, settings: { httphead: HEAD }, below: ['pages/index/index', 'pages/home/case'] },
+      {
+        storage: signedInStorage('KEY-1', '13800138000'),
+        settings: { httphead: HEAD },
+        below: ['pages/index/index', 'pages/home/case'],
+      },
     )
     void page.submit()
     await t.settle()

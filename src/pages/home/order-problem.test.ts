@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AnswerOf } from '../../common/api'
 import { env, openPage, reply } from '../../testing/fakes'
+import { signedInStorage } from '../../testing/fixtures'
 import { AddDemandResultForm, OrderProblemPage } from './order-problem'
 
 const PATH = AddDemandResultForm.path
@@ -10,11 +11,7 @@ async function openProblem(answer: AnswerOf<typeof AddDemandResultForm> = env(nu
     OrderProblemPage,
     'pages/home/order-problem?DemandId=42',
     [reply(AddDemandResultForm, answer)],
-    {
-      before: (t) => {
-        t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'KEY-1', loginName: 'x' }))
-      },
-    },
+    { storage: signedInStorage('KEY-1', 'x') },
   )
   return { t, p: page }
 }
