@@ -90,11 +90,12 @@ class Pending {
   }
 }
 
-// Work pages start without waiting for it (`Page.task`), for every test app's settle.
-const pageTasks = new Pending()
+// Work pages start without waiting for it (`Page.task`), by the app the page belongs to
+// (known by its call layer, which every page of one app shares), for that app's settle.
+const appTasks = new WeakMap<object, Pending>()
 const startTask = Page.prototype.task
 Page.prototype.task = function (this: Page, work: Promise<unknown>): void {
-  void pageTasks.track(work)
+  void appTasks.get(this.ctx.api)?.track(work)
   startTask.call(this, work)
 }
 
@@ -121,8 +122,9 @@ export class FakeHttp implements HttpPort {
   private failures = new Map<string, ('network' | 'timeout')[]>()
 
   /**
-   * Scripts a method's answer: a body, a function of the request, or an HttpAnswer. Given
-   * the method itself, the body is checked against the method's answer type.
+   * Scripts a method's answer: a body, a function of the request, or an HttpAnswer (for an
+   * answer that is deliberately not of the method's type). The body is checked against the
+   * method's answer type; the form by path, unchecked, is the older one some tests still use.
    */
   answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this
   answer(path: string, body: unknown): this
@@ -526,6 +528,8 @@ export function createTestApp(
     (err, where) => errors.push({ err, where }),
   )
   const work = new Pending()
+  const tasks = new Pending()
+  appTasks.set(app.ctx.api, tasks)
   const call = app.ctx.api.call.bind(app.ctx.api)
   app.ctx.api.call = (...args) => work.track(call(...args))
   let navMoves = 0
@@ -533,12 +537,12 @@ export function createTestApp(
     navMoves++
   })
   const moves = () =>
-    work.moves + http.moves + pageTasks.moves + navMoves + ui.dialogs.length + ui.toasts.length
+    work.moves + http.moves + tasks.moves + navMoves + ui.dialogs.length + ui.toasts.length
   const settle = async () => {
     for (let round = 0, still = 0; round < SETTLE_MAX_ROUNDS; round++) {
       await app.ctx.nav.idle()
       const mark = moves()
-      const open = [...work.open, ...http.open, ...pageTasks.open]
+      const open = [...work.open, ...http.open, ...tasks.open]
       // Work under way ends, or a turn of the event loop passes without it (every microtask
       // queued so far has then run): what is left open waits on the user, a held answer or a
       // clock, given a few turns more in case it waits on a module being loaded.
