@@ -58,13 +58,15 @@ export class MemoryStorage implements StoragePort {
   }
 }
 
-// Turns of the event loop open work may stay unmoved before it counts as waiting; a bound for
-// an app that never comes to rest (a page that asks again as soon as it is answered).
-const SETTLE_STUCK_TURNS = 3
-const SETTLE_MAX_ROUNDS = 2000
+// How long (real time) open work may stay unmoved before it counts as waiting on the user, a
+// held answer or a clock: a module loaded on first use takes a few milliseconds of the event
+// loop. And a bound for an app that never comes to rest (a page that asks again at once).
+const SETTLE_STUCK_MS = 25
+const SETTLE_MAX_ROUNDS = 100_000
 
 // Taken before any test fakes the timers.
 const realSetImmediate = globalThis.setImmediate
+const realNow = performance.now.bind(performance)
 
 /**
  * The real event loop's next turn: every microtask queued so far has run by then. For tests
@@ -539,18 +541,20 @@ export function createTestApp(
   const moves = () =>
     work.moves + http.moves + tasks.moves + navMoves + ui.dialogs.length + ui.toasts.length
   const settle = async () => {
-    for (let round = 0, still = 0; round < SETTLE_MAX_ROUNDS; round++) {
+    let stillSince: number | null = null
+    for (let round = 0; round < SETTLE_MAX_ROUNDS; round++) {
       await app.ctx.nav.idle()
       const mark = moves()
       const open = [...work.open, ...http.open, ...tasks.open]
       // Work under way ends, or a turn of the event loop passes without it (every microtask
-      // queued so far has then run): what is left open waits on the user, a held answer or a
-      // clock, given a few turns more in case it waits on a module being loaded.
+      // queued so far has then run).
       await Promise.race([Promise.allSettled(open), nextTurn()])
       if (open.length === 0) await nextTurn()
       await app.ctx.nav.idle()
-      if (moves() !== mark) still = 0
-      else if (open.length === 0 || ++still >= SETTLE_STUCK_TURNS) return
+      if (moves() !== mark) stillSince = null
+      else if (open.length === 0) return
+      else if (stillSince === null) stillSince = realNow()
+      else if (realNow() - stillSince >= SETTLE_STUCK_MS) return
     }
     throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
