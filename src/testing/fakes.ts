@@ -118,8 +118,6 @@ export interface RecordedRequest extends HttpRequest {
  */
 export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = []
-  /** Requests answered so far (transport failures included). */
-  answered = 0
   private scripts = new Map<string, Handler>()
   private failures = new Map<string, ('network' | 'timeout')[]>()
 
@@ -174,7 +172,7 @@ export class FakeHttp implements HttpPort {
   }
 
   request(req: HttpRequest): Promise<HttpResult> {
-    return this.inFlight.track(this.answerOne(req))
+    return this.inFlight.track(this.reply(req))
   }
 
   /**
@@ -186,14 +184,6 @@ export class FakeHttp implements HttpPort {
       await Promise.allSettled([...this.inFlight.open])
       await nextTurn()
     } while (this.inFlight.open.size > 0)
-  }
-
-  private async answerOne(req: HttpRequest): Promise<HttpResult> {
-    try {
-      return await this.reply(req)
-    } finally {
-      this.answered++
-    }
   }
 
   private async reply(req: HttpRequest): Promise<HttpResult> {
