@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
-import { FakeHttp, HttpAnswer, createTestApp, flush } from '../testing/fakes'
+import { FakeHttp, HttpAnswer, createTestApp, env, nextTurn } from '../testing/fakes'
 import type { HttpRequest, HttpResult } from '../platform/ports'
 import { Api, PREFETCH_KEEP_MS, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
 import { catalogue } from './catalogue'
@@ -93,7 +93,7 @@ describe('answer shapes and the remaining forms', () => {
   })
 
   it('an upload sends its picture as the part "data" and takes the body as text', async () => {
-    const http = new FakeHttp().answer('Account/T2', new HttpAnswer(200, '"/up/a.png"'))
+    const http = new FakeHttp().answer(upload, new HttpAnswer(200, '"/up/a.png"'))
     const file = { path: 'blob:x', name: 'a.png', type: 'image/png', size: 3 } as never
     const res = await new Api(http, roots).call(upload, {}, { file })
     expect(res).toEqual({ ok: true, body: '"/up/a.png"' })
@@ -101,19 +101,19 @@ describe('answer shapes and the remaining forms', () => {
       kind: 'multipart',
       fileField: 'data',
     })
-    await flush()
+    await http.settle()
     // No fields: neither the address nor the log line carries a dangling "?".
     expect(http.logLines()[0]?.title).toBe('[up]Account/T2')
   })
 
   it('a bare object needs no Code; anything but an object is still a failure', async () => {
-    const http = new FakeHttp().answer('Account/T3', { '1': '虚假需求' })
+    const http = new FakeHttp().answer(dictionary, { '1': '虚假需求' })
     const api = new Api(http, roots)
     expect(await api.call(dictionary, { SessionKey: 'k' })).toEqual({
       ok: true,
       body: { '1': '虚假需求' },
     })
-    http.answer('Account/T3', ['x'])
+    http.answer(dictionary, new HttpAnswer(200, '["x"]'))
     expect((await api.call(dictionary, { SessionKey: 'k' })).ok).toBe(false)
   })
 })
@@ -124,11 +124,15 @@ describe('call outcomes', () => {
     ['time-out', (h) => h.failNext('Account/CompanyMoney', 'timeout'), 'timeout'],
     [
       'HTTP 500',
-      (h) => h.answer('Account/CompanyMoney', new HttpAnswer(500, '{"Code":1}')),
+      (h) => h.answer(catalogue.CompanyMoney, new HttpAnswer(500, '{"Code":1}')),
       'http',
     ],
-    ['not JSON', (h) => h.answer('Account/CompanyMoney', new HttpAnswer(200, '<html>')), 'parse'],
-    ['JSON without Code', (h) => h.answer('Account/CompanyMoney', [1, 2]), 'parse'],
+    ['not JSON', (h) => h.answer(catalogue.CompanyMoney, new HttpAnswer(200, '<html>')), 'parse'],
+    [
+      'JSON without Code',
+      (h) => h.answer(catalogue.CompanyMoney, new HttpAnswer(200, '[1,2]')),
+      'parse',
+    ],
   ])('%s is a failure value, logged as "resp: fail"', async (_name, script, kind) => {
     const http = new FakeHttp()
     script(http)
@@ -136,7 +140,7 @@ describe('call outcomes', () => {
     const res = await api.call(catalogue.CompanyMoney, { SessionKey: 'k' })
     expect(res.ok).toBe(false)
     expect(!res.ok && res.kind).toBe(kind)
-    await flush()
+    await http.settle()
     expect(http.logLines().map((l) => l.title)).toEqual([
       '[获取公司信息]Account/CompanyMoney?SessionKey=***',
       'resp: fail',
@@ -153,17 +157,16 @@ describe('call outcomes', () => {
     ['JSON without a message', 500, '{"Code":1}', 'HTTP 500'],
     ['a text too long to be a message', 500, '错'.repeat(121), 'HTTP 500'],
   ])('a refusal with %s reads %j', async (_name, status, text, detail) => {
-    const http = new FakeHttp().answer('Account/CompanyMoney', new HttpAnswer(status, text))
+    const http = new FakeHttp().answer(catalogue.CompanyMoney, new HttpAnswer(status, text))
     const res = await new Api(http, roots).call(catalogue.CompanyMoney, { SessionKey: 'k' })
     expect(res).toEqual({ ok: false, kind: 'http', detail })
   })
 
   it('an answer is logged masked after the tag line', async () => {
-    const http = new FakeHttp().answer('Account/AppLogin', {
-      Code: 1,
-      Message: '',
-      Data: { status: '1', message: 'ok', SessionKey: 'SECRET-KEY' },
-    })
+    const http = new FakeHttp().answer(
+      catalogue.AppLogin,
+      env({ status: '1', message: 'ok', SessionKey: 'SECRET-KEY' }),
+    )
     const api = new Api(http, roots)
     const res = await api.call(
       catalogue.AppLogin,
@@ -171,7 +174,7 @@ describe('call outcomes', () => {
       { resp: 'data' },
     )
     expect(res.ok && res.body.Data?.SessionKey).toBe('SECRET-KEY')
-    await flush()
+    await http.settle()
     expect(http.logLines()).toEqual([
       { title: '[登录]Account/AppLogin?Phone=13800138000&Pwd=***' },
       { title: 'resp: {"status":"1","message":"ok","SessionKey":"***"}' },
@@ -179,11 +182,7 @@ describe('call outcomes', () => {
   })
 
   it('a 60-second time-out is asked of the http port for every call', async () => {
-    const http = new FakeHttp().answer('Account/ISSessionKeylate', {
-      Code: 1,
-      Message: '',
-      Data: null,
-    })
+    const http = new FakeHttp().answer(catalogue.ISSessionKeylate, env(null))
     await new Api(http, roots).call(catalogue.ISSessionKeylate, { SessionKey: 'k' })
     expect(http.requests.every((r) => r.timeoutMs === 60000)).toBe(true)
   })
@@ -218,7 +217,7 @@ describe('remote log', () => {
     const logs = () => http.sent.filter((r) => r.url.includes('noteLog'))
     expect(logs()).toHaveLength(2)
     http.answerAll()
-    await flush(20)
+    await nextTurn()
     expect(logs().length).toBeGreaterThan(2)
   })
 
@@ -235,7 +234,7 @@ describe('remote log', () => {
     const api = new Api(http, roots)
     api.logCloud('a', 'b')
     api.logCloud('c', 'no_console')
-    await flush()
+    await http.settle()
     expect(http.logLines()).toEqual([{ title: 'a', line: 'b' }, { title: 'c' }])
     expect(http.calls('common/noteLog')[0]?.headers).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
@@ -287,11 +286,11 @@ describe('first page before the log', () => {
       .then(() => api.call(catalogue.CompanyMoney, { SessionKey: 'k' }))
     void api.quiet().then(() => (quiet = true))
     http.answerNext()
-    await flush(5)
+    await nextTurn()
     expect(http.paths()).toEqual(['Account/APPGetJiedanList', 'Account/CompanyMoney'])
     expect(quiet).toBe(false)
     http.answerNext()
-    await flush(5)
+    await nextTurn()
     await new Promise((r) => setTimeout(r, 5))
     expect(quiet).toBe(true)
   })
@@ -363,7 +362,7 @@ describe('masking', () => {
             JSON.stringify({ [name]: secret }),
           )
           api.logRespObjCloud({ Data: { [name]: secret } })
-          await flush()
+          await http.settle()
           const lines = http.logLines()
           for (const l of lines) {
             expect(l.title).not.toContain(encodeURIComponent(secret))
@@ -389,7 +388,7 @@ describe('masking', () => {
       'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%22SN1%22%7D&sign_type=RSA2&sign=SiG%2Bn%3D%3D&version=1.0'
     api.logRespObjCloud({ Code: 1, Message: order, Data: null, Remark: 'SN1' })
     api.logRespObjCloud({ Code: 1, Data: { prepayid: 'wx1', sign: 'ABCDEF0123' } })
-    await flush()
+    await http.settle()
     const text = http
       .logLines()
       .map((l) => l.title)
@@ -409,25 +408,25 @@ describe('masking', () => {
 
 describe('lost session through a call', () => {
   it('Code 11 from a real call opens the dialog and relaunches at the login page on confirm', async () => {
+    // A call made over the app itself, with no page of its own.
     const t = createTestApp()
-    t.http.answer('Account/CompanyMoney', { Code: '11', Message: '', Data: null })
+    t.http.answer(catalogue.CompanyMoney, env(null, '11'))
     await t.ctx.nav.relaunch('pages/user/guide')
     const { fetchCompanySummary } = await import('./company')
     expect(await fetchCompanySummary(t.ctx, 'personal')).toBeNull()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您未登录，请重新登录'])
     t.ui.dialogs[0]?.confirm()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
   })
 })
 
 describe('answers fetched ahead of a page', () => {
   const key = { SessionKey: 'k' }
-  const summary = { Code: 1, Message: '', Data: null }
+  const summary = env(null)
 
   it('the page takes the answer once, and logs as if it had asked', async () => {
-    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     const api = new Api(http, roots)
     const ahead = await api.prefetch(catalogue.CompanyMoney, key)
     expect(ahead.ok && ahead.body.Code).toBe(1)
@@ -435,7 +434,7 @@ describe('answers fetched ahead of a page', () => {
     const res = await api.call(catalogue.CompanyMoney, key, { resp: 'none' })
     expect(res).toEqual({ ok: true, body: summary })
     expect(http.calls('Account/CompanyMoney')).toHaveLength(1)
-    await flush()
+    await http.settle()
     expect(http.logLines()).toEqual([
       { title: '[获取公司信息]Account/CompanyMoney?SessionKey=***' },
     ])
@@ -445,7 +444,7 @@ describe('answers fetched ahead of a page', () => {
   })
 
   it('only the very same request stands in, and never one the page has sent already', async () => {
-    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     const api = new Api(http, roots)
     await api.prefetch(catalogue.CompanyMoney, key)
     await api.call(catalogue.CompanyMoney, { SessionKey: 'other' })
@@ -456,7 +455,7 @@ describe('answers fetched ahead of a page', () => {
   })
 
   it('a transport failure ahead, or an answer kept too long, makes the page ask itself', async () => {
-    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     http.failNext('Account/CompanyMoney')
     const api = new Api(http, roots)
     expect((await api.prefetch(catalogue.CompanyMoney, key)).ok).toBe(false)

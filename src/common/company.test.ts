@@ -1,30 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../testing/fakes'
+import { createTestApp, companySummary, env, HttpAnswer, type Scripted } from '../testing/fakes'
+import { signIn } from '../testing/fixtures'
+import type { AnswerOf } from './api'
 import { fetchCompanySummary, type SummaryCaller } from './company'
+import { CompanyMoney } from './methods/core'
 
-const summary = {
-  APPCompanyCode: '3',
+const summary = companySummary('3', {
   APPCompanyName: '杭州云栖企业服务有限公司',
-  APPContactPhone: '13800138000',
   APPLoginCompanyName: '云栖',
-  APPEndPayTime: null,
   Logo: '/img/user-img.png',
   Coin: 120,
   ConsumerCoin: 30,
-}
+})
 
-async function ask(caller: SummaryCaller, answer: unknown) {
+// The summary is asked for by many screens, over the app rather than from one page.
+async function ask(
+  caller: SummaryCaller,
+  answer: Scripted<AnswerOf<typeof CompanyMoney>> | 'fail',
+) {
   const t = createTestApp()
-  t.ctx.store.setLoginInfo({
-    sessionKey: 'K-7',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
-  if (answer === 'fail') t.http.failNext('Account/CompanyMoney')
-  else t.http.answer('Account/CompanyMoney', answer)
+  signIn(t, 'K-7', '13800138000')
+  if (answer === 'fail') t.http.failNext(CompanyMoney.path)
+  else t.http.answer(CompanyMoney, answer)
   const out = await fetchCompanySummary(t.ctx, caller)
-  await flush()
+  await t.settle()
   return { t, out }
 }
 
@@ -40,7 +39,7 @@ describe('company summary, as each screen asks for it', () => {
   ])(
     '%s: log line %s, loading %s, session key %s; Code "1" as text is success',
     async (caller, logs, waits, key) => {
-      const { t, out } = await ask(caller, { Code: '1', Message: '', Data: summary })
+      const { t, out } = await ask(caller, env(summary, '1'))
       expect(out).toEqual(summary)
       expect(
         t.http
@@ -49,9 +48,7 @@ describe('company summary, as each screen asks for it', () => {
       ).toBe(logs)
       expect(t.ui.loadingShown).toBe(waits ? 1 : 0)
       expect(t.ui.loading).toBe(false)
-      expect(t.http.calls('Account/CompanyMoney')[0]?.query).toEqual(
-        key ? [['SessionKey', 'K-7']] : [],
-      )
+      expect(t.http.calls(CompanyMoney.path)[0]?.query).toEqual(key ? [['SessionKey', 'K-7']] : [])
     },
   )
 
@@ -62,7 +59,7 @@ describe('company summary, as each screen asks for it', () => {
     ['membership', 'toast'],
     ['workbench', 'showErr'],
   ])('%s on Code 11 shows it as %s', async (caller, how) => {
-    const { t, out } = await ask(caller, { Code: 11, Message: '登录已失效', Data: null })
+    const { t, out } = await ask(caller, env(null, 11, '登录已失效'))
     expect(out).toBeNull()
     const shown =
       how === 'toast' ? t.ui.toasts.map((x) => x.text) : t.ui.dialogs.map((d) => d.content)
@@ -89,8 +86,9 @@ describe('company summary, as each screen asks for it', () => {
   ])(
     '%s on Code 1 without a summary says so in words (%s), never an empty text',
     async (caller, how) => {
-      for (const Data of [null, []]) {
-        const { t, out } = await ask(caller, { Code: 1, Message: '', Data })
+      // An empty list where the summary should be, as well as none at all.
+      for (const answer of [env(null), new HttpAnswer(200, JSON.stringify(env([])))]) {
+        const { t, out } = await ask(caller, answer)
         expect(out).toBeNull()
         const shown =
           how === 'toast' ? t.ui.toasts.map((x) => x.text) : t.ui.dialogs.map((d) => d.content)

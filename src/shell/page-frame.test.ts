@@ -3,15 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Page } from '../app/page'
-import { createTestApp } from '../testing/fakes'
+import { createTestApp, openPage } from '../testing/fakes'
 import PageFrame from './PageFrame.vue'
 
 class Plain extends Page {}
 
 describe('a page whose view throws', () => {
   it('shows the retry view instead of a blank screen, reports once, and renders again on retry', async () => {
-    const t = createTestApp({ pages: { 'pages/user/login': Plain } })
-    await t.ctx.nav.relaunch('pages/user/login')
+    const { t } = await openPage(Plain, 'pages/user/login')
     const entry = t.ctx.nav.top
     if (!entry) throw new Error('no page')
     const failing = ref(true)
@@ -47,8 +46,7 @@ describe('reaching the bottom', () => {
   }
 
   it('fires on each way into the bottom, whether or not the content grew in between', async () => {
-    const t = createTestApp({ pages: { 'pages/user/login': Counting } })
-    await t.ctx.nav.relaunch('pages/user/login')
+    const { t, page: model } = await openPage(Counting, 'pages/user/login')
     const entry = t.ctx.nav.top
     if (!entry) throw new Error('no page')
     const view = defineComponent(() => () => h('p', '页面内容'))
@@ -66,8 +64,6 @@ describe('reaching the bottom', () => {
       top = y
       await w.get('.page__body').trigger('scroll')
     }
-    const model = entry.model
-    if (!(model instanceof Counting)) throw new Error('not the page')
     await scrollTo(480)
     await scrollTo(500)
     expect(model.reached).toBe(1)

@@ -3,7 +3,7 @@
 import { createCorvaneApp, type CorvaneApp } from '../app/app'
 import type { PageFactory, PageModule } from '../app/navigator'
 import type { AppContext } from '../app/context'
-import type { Page, PageModelClass } from '../app/page'
+import { Page, type PageModelClass } from '../app/page'
 import { pageInfo, parsePageUrl, type PageAddress, type PageInfo } from '../app/registry'
 import { defaultSettings, type Settings } from '../platform/settings'
 import type { AnswerOf } from '../common/api'
@@ -15,6 +15,8 @@ import '../common/outcome'
 import '../common/refusal'
 import type { MethodSpec } from '../common/methods/define'
 import { PlaceholderPage } from '../pages/shared/placeholder'
+import { SimDevice } from '../platform/sim/device'
+import { createSimDialer, createSimPush, createSimRuntime } from '../platform/sim/ports'
 import type {
   DialogOptions,
   HttpPort,
@@ -56,6 +58,49 @@ export class MemoryStorage implements StoragePort {
   }
 }
 
+// How long (real time) open work may stay unmoved before it counts as waiting on the user, a
+// held answer or a clock: a module loaded on first use takes a few milliseconds of the event
+// loop. And a bound for an app that never comes to rest (a page that asks again at once).
+const SETTLE_STUCK_MS = 25
+const SETTLE_MAX_ROUNDS = 100_000
+
+// Taken before any test fakes the timers.
+const realSetImmediate = globalThis.setImmediate
+const realNow = performance.now.bind(performance)
+
+/**
+ * The real event loop's next turn: every microtask queued so far has run by then. For tests
+ * of a module over a port of their own, with neither an app nor a fake backend to settle.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve))
+}
+
+/** Promises under way, and a count that moves whenever one starts or ends. */
+class Pending {
+  readonly open = new Set<Promise<unknown>>()
+  moves = 0
+  track<T>(work: Promise<T>): Promise<T> {
+    this.open.add(work)
+    this.moves++
+    const done = () => {
+      this.open.delete(work)
+      this.moves++
+    }
+    work.then(done, done)
+    return work
+  }
+}
+
+// Work pages start without waiting for it (`Page.task`), by the app the page belongs to
+// (known by its call layer, which every page of one app shares), for that app's settle.
+const appTasks = new WeakMap<object, Pending>()
+const startTask = Page.prototype.task
+Page.prototype.task = function (this: Page, work: Promise<unknown>): void {
+  void appTasks.get(this.ctx.api)?.track(work)
+  startTask.call(this, work)
+}
+
 type Handler = (req: RecordedRequest) => unknown
 export interface RecordedRequest extends HttpRequest {
   /** "Account/AppLogin" or "common/noteLog". */
@@ -73,14 +118,13 @@ export interface RecordedRequest extends HttpRequest {
  */
 export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = []
-  /** Requests answered so far (transport failures included). */
-  answered = 0
   private scripts = new Map<string, Handler>()
   private failures = new Map<string, ('network' | 'timeout')[]>()
 
   /**
-   * Scripts a method's answer: a body, a function of the request, or an HttpAnswer. Given
-   * the method itself, the body is checked against the method's answer type.
+   * Scripts a method's answer: a body, a function of the request, or an HttpAnswer (for an
+   * answer that is deliberately not of the method's type). The body is checked against the
+   * method's answer type; the form by path, unchecked, is the older one some tests still use.
    */
   answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this
   answer(path: string, body: unknown): this
@@ -117,12 +161,29 @@ export class FakeHttp implements HttpPort {
       .join('\n')
   }
 
-  async request(req: HttpRequest): Promise<HttpResult> {
-    try {
-      return await this.reply(req)
-    } finally {
-      this.answered++
-    }
+  /** Requests under way, for `settle`. */
+  private readonly inFlight = new Pending()
+  get open(): ReadonlySet<Promise<unknown>> {
+    return this.inFlight.open
+  }
+  /** Moves whenever a request starts or ends. */
+  get moves(): number {
+    return this.inFlight.moves
+  }
+
+  request(req: HttpRequest): Promise<HttpResult> {
+    return this.inFlight.track(this.reply(req))
+  }
+
+  /**
+   * Waits until no request to this backend is under way, those the answers set off (the
+   * remote log's next lines) included; for tests of the call layer without an app.
+   */
+  async settle(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.inFlight.open])
+      await nextTurn()
+    } while (this.inFlight.open.size > 0)
   }
 
   private async reply(req: HttpRequest): Promise<HttpResult> {
@@ -209,16 +270,20 @@ export class FakeUi implements UiPort {
   }
 }
 
-/** A phone with switchable answers for sign-in, push and pictures, enough for page models. */
+/**
+ * The simulated phone (`platform/sim`) with a test's scripts over it: its system, launch
+ * arguments, back key, app state, dialler, outside addresses, badge and push switch are the
+ * device's own; sign-in, pictures, permission answers, sharing and payment answer as the test
+ * sets them, and push hands messages to the app as given.
+ */
 export class FakePhone {
-  os: OsName = 'Android'
+  /** The device underneath, with storage of its own so the app's storage holds only the app's. */
+  readonly device = new SimDevice({ storage: new MemoryStorage(), delayMs: 0 })
+  // A phone without an OS of its own: the app runs as a page in a browser.
+  private web = false
   /** false: the app runs as a page in a browser. */
   installed = true
   pushProviders: string[] = ['fake']
-  launchArgs = ''
-  exited = 0
-  opened: string[] = []
-  dialled: string[] = []
   providers: SignInProviderId[] | null = ['weixin']
   weixinOutcome: SignInOutcome<WeixinUserInfo> = {
     ok: true,
@@ -243,7 +308,6 @@ export class FakePhone {
   /** The phone's permission answers; 'granted' where none is set. */
   permissions: Partial<Record<PermissionKind, PermissionState>> = {}
   permissionsAsked: PermissionKind[] = []
-  settingsOpened = 0
   /** The share service's providers, the requests handed to it, and how the next ends. */
   shareProviders: string[] | null = ['weixin']
   shared: ShareRequest[] = []
@@ -257,22 +321,62 @@ export class FakePhone {
   private heldPayment: (() => void) | null = null
   paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
   iapProducts: IapProduct[] | null = []
-  /** The app icon's badge number and the app's notifications switch. */
-  badge = 0
-  pushOn = true
   /** iOS authorisations by identifier; not authorised where none is set ("push" follows pushOn). */
   iosGrants: Partial<Record<IosPermissionId, boolean>> = {}
   /** What each Android request ends with; 1 where none is set. */
   androidAnswers: Record<string, number> = {}
   androidRequests: string[] = []
-  locationOn = true
-  networkSettingsOpened = 0
   /** false: the system has no permission services (a plain browser). */
   hasPermissions = true
-  private backHandlers = new Set<() => void>()
-  private stateHandlers = new Set<(s: 'show' | 'hide') => void>()
-  private clickHandlers = new Set<(m: PushMessage) => void>()
-  private receiveHandlers = new Set<(m: PushMessage) => void>()
+
+  get os(): OsName {
+    return this.web ? 'Web' : this.device.os
+  }
+  set os(os: OsName) {
+    this.web = os === 'Web'
+    if (os !== 'Web') this.device.setOs(os)
+  }
+  get launchArgs(): string {
+    return this.device.launchArguments
+  }
+  set launchArgs(text: string) {
+    this.device.setLaunchArguments(text)
+  }
+  /** The app icon's badge number and the app's notifications switch. */
+  get badge(): number {
+    return this.device.badge
+  }
+  set badge(n: number) {
+    this.device.setBadge(n)
+  }
+  get pushOn(): boolean {
+    return this.device.pushEnabled
+  }
+  set pushOn(on: boolean) {
+    this.device.setPushEnabled(on)
+  }
+  get locationOn(): boolean {
+    return this.device.locationServices
+  }
+  set locationOn(on: boolean) {
+    this.device.setLocationServices(on)
+  }
+  get exited(): number {
+    return this.device.exits
+  }
+  /** Addresses opened outside the app. */
+  get opened(): readonly string[] {
+    return this.device.outside
+  }
+  get dialled(): readonly string[] {
+    return this.device.calls
+  }
+  get settingsOpened(): number {
+    return this.device.settingsOpened
+  }
+  get networkSettingsOpened(): number {
+    return this.device.networkSettingsOpened
+  }
 
   /** Lets a held payment return. */
   releasePayment(): void {
@@ -280,50 +384,33 @@ export class FakePhone {
     this.heldPayment = null
   }
 
+  /** The back key (Android has one; an iPhone does nothing). */
   pressBack(): void {
-    for (const h of this.backHandlers) h()
+    this.device.pressBack()
   }
   foreground(): void {
-    for (const h of this.stateHandlers) h('hide')
-    for (const h of this.stateHandlers) h('show')
+    this.device.bringToForeground()
   }
   sendPush(msg: PushMessage, via: 'click' | 'receive' = 'receive'): void {
-    for (const h of via === 'click' ? this.clickHandlers : this.receiveHandlers) h(msg)
+    ;(via === 'click' ? this.device.clickHandlers : this.device.receiveHandlers).emit(msg)
   }
 
   ports(storage: StoragePort, http: HttpPort, ui: UiPort): Platform {
-    const sub = <T>(set: Set<T>, h: T) => {
-      set.add(h)
-      return () => set.delete(h)
+    const device = this.device
+    const openAppSettings = () => {
+      device.recordAppSettings()
+      return Promise.resolve()
     }
     return {
       storage,
       http,
       ui,
       runtime: {
+        ...createSimRuntime(device),
         osName: () => this.os,
         installed: () => this.installed,
-        versionName: () => Promise.resolve('1.0.8'),
-        launchArguments: () => this.launchArgs,
-        clearLaunchArguments: () => {
-          this.launchArgs = ''
-        },
-        openOutside: (url) => {
-          this.opened.push(url)
-          return Promise.resolve(true)
-        },
-        onBackKey: (h) => sub(this.backHandlers, h),
-        onAppState: (h) => sub(this.stateHandlers, h),
-        exitApp: () => {
-          this.exited++
-        },
       },
-      dialer: {
-        call: (n) => {
-          this.dialled.push(n)
-          return Promise.resolve(true)
-        },
-      },
+      dialer: createSimDialer(device),
       webview: { admit: (url) => (/^(https?:\/\/|\/(?!\/))/i.test(url) ? url : null) },
       pictures: {
         pick: () => Promise.resolve(this.pickResult),
@@ -332,24 +419,11 @@ export class FakePhone {
           this.permissionsAsked.push(kind)
           return Promise.resolve(this.permissions[kind] ?? 'granted')
         },
-        openAppSettings: () => {
-          this.settingsOpened++
-          return Promise.resolve()
-        },
+        openAppSettings,
       },
       push: {
+        ...createSimPush(device),
         clientInfo: () => ({ ...this.push }),
-        setAutoNotification: () => undefined,
-        onClick: (h) => sub(this.clickHandlers, h),
-        onReceive: (h) => sub(this.receiveHandlers, h),
-        setBadge: (n) => {
-          this.badge = n
-        },
-        setEnabled: (on) => {
-          this.pushOn = on
-          return Promise.resolve(true)
-        },
-        isEnabled: () => this.pushOn,
         providers: () => Promise.resolve([...this.pushProviders]),
       },
       ...(this.hasPermissions && {
@@ -359,13 +433,10 @@ export class FakePhone {
             this.androidRequests.push(name)
             return Promise.resolve(this.androidAnswers[name] ?? 1)
           },
-          locationServicesOn: () => this.locationOn,
-          openAppSettings: () => {
-            this.settingsOpened++
-            return Promise.resolve()
-          },
+          locationServicesOn: () => device.locationServices,
+          openAppSettings,
           openNetworkSettings: () => {
-            this.networkSettingsOpened++
+            device.recordNetworkSettings()
             return Promise.resolve()
           },
         },
@@ -401,10 +472,13 @@ export class FakePhone {
 
 export interface TestApp extends CorvaneApp {
   /**
-   * Waits until the app is at rest: the navigator's queue has run and no request, answer
-   * or navigation has moved for a few turns. Timers are not advanced.
+   * Waits until the app is at rest: the navigator's queue has run and every request, call
+   * and page task under way has ended or waits on the user (a dialog), a held answer or a
+   * timer. Timers are not advanced.
    */
   settle(): Promise<void>
+  /** The paths of the pages on the stack, bottom first. */
+  paths(): string[]
   /** Errors the navigator reported (a failing hook, an unknown page). */
   errors: { err: unknown; where: string }[]
   http: FakeHttp
@@ -415,7 +489,8 @@ export interface TestApp extends CorvaneApp {
 
 /**
  * A whole app over fakes. Pages not in `pages` open as placeholders, so a test can
- * drive one real page model and watch where it navigates.
+ * drive one real page model and watch where it navigates. A page's test uses `openPage`;
+ * this stays for the app's own tests (launch, navigation, calls) and the older page tests.
  */
 export function createTestApp(
   opts: {
@@ -444,31 +519,42 @@ export function createTestApp(
     [],
     (err, where) => errors.push({ err, where }),
   )
+  const work = new Pending()
+  const tasks = new Pending()
+  appTasks.set(app.ctx.api, tasks)
+  const call = app.ctx.api.call.bind(app.ctx.api)
+  app.ctx.api.call = (...args) => work.track(call(...args))
+  let navMoves = 0
+  app.ctx.nav.onChange(() => {
+    navMoves++
+  })
+  const moves = () =>
+    work.moves + http.moves + tasks.moves + navMoves + ui.dialogs.length + ui.toasts.length
   const settle = async () => {
-    let seen = -1
-    for (
-      let quiet = 0, turns = 0;
-      quiet < SETTLE_QUIET_TURNS && turns < SETTLE_MAX_TURNS;
-      turns++
-    ) {
+    let stillSince: number | null = null
+    for (let round = 0; round < SETTLE_MAX_ROUNDS; round++) {
       await app.ctx.nav.idle()
-      await Promise.resolve()
-      const now = http.requests.length + http.answered + ui.dialogs.length + ui.toasts.length
-      quiet = now === seen ? quiet + 1 : 0
-      seen = now
+      const mark = moves()
+      const open = [...work.open, ...http.open, ...tasks.open]
+      // Work under way ends, or a turn of the event loop passes without it (every microtask
+      // queued so far has then run).
+      await Promise.race([Promise.allSettled(open), nextTurn()])
+      if (open.length === 0) await nextTurn()
+      await app.ctx.nav.idle()
+      if (moves() !== mark) stillSince = null
+      else if (open.length === 0) return
+      else if (stillSince === null) stillSince = realNow()
+      else if (realNow() - stillSince >= SETTLE_STUCK_MS) return
     }
-    await app.ctx.nav.idle()
+    throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
   live.add(settle)
-  return { ...app, errors, http, ui, storage, phone, settle }
+  const paths = () => app.ctx.nav.state.stack.map((e) => e.path)
+  return { ...app, errors, http, ui, storage, phone, settle, paths }
 }
 
 // The settle of every app a test has made, for `flush`.
 const live = new Set<() => Promise<void>>()
-
-// Enough quiet turns for a chain of awaits in the call layer; a bound for pages that poll.
-const SETTLE_QUIET_TURNS = 20
-const SETTLE_MAX_TURNS = 5000
 
 /** One scripted answer for `openPage`, checked against the method's answer type. */
 export interface Reply {
@@ -489,8 +575,11 @@ export function env<D>(
   return Remark === undefined ? { Code, Message, Data } : { Code, Message, Data, Remark }
 }
 
-/** A company summary ("Account/CompanyMoney") with the given standing. */
-export function companySummary(APPCompanyCode: string): CompanySummary {
+/** A company summary ("Account/CompanyMoney") with the given standing (and other fields). */
+export function companySummary(
+  APPCompanyCode: string,
+  over: Partial<CompanySummary> = {},
+): CompanySummary {
   return {
     APPCompanyCode,
     APPCompanyName: '杭州某某财务',
@@ -500,27 +589,36 @@ export function companySummary(APPCompanyCode: string): CompanySummary {
     Logo: '',
     Coin: 0,
     ConsumerCoin: 0,
+    ...over,
   }
 }
 
 /**
  * Opens one real page over fakes with scripted answers and lets it settle; returns the
  * app and the page's model. A tab page is switched to; any other page is opened on top
- * of `below` when given (so that back has somewhere to go), else relaunched alone.
+ * of the pages `below` when given (so that back has somewhere to go), else relaunched alone.
  */
 export async function openPage<M extends Page>(
   Model: new (ctx: AppContext, info: PageInfo) => M,
   address: PageAddress,
   answers: readonly Reply[] = [],
-  opts: Parameters<typeof createTestApp>[0] & { below?: PageAddress } = {},
+  opts: Parameters<typeof createTestApp>[0] & {
+    /** The page under it, or the pages under it, bottom first. */
+    below?: PageAddress | readonly PageAddress[]
+    /** What the phone holds before the page opens (a stored sign-in, the app's memory). */
+    before?: (t: TestApp) => void
+  } = {},
 ): Promise<{ t: TestApp; page: M }> {
   const { path } = parsePageUrl(address)
   const t = createTestApp({ ...opts, pages: { ...opts.pages, [path]: Model } })
   for (const a of answers) a.apply(t.http)
+  opts.before?.(t)
   const info = pageInfo(path)
   if (info?.tab) await t.ctx.nav.switchTab(info.path)
   else if (opts.below) {
-    await t.ctx.nav.relaunch(opts.below)
+    const [bottom, ...between] = typeof opts.below === 'string' ? [opts.below] : opts.below
+    if (bottom) await t.ctx.nav.relaunch(bottom)
+    for (const under of between) await t.ctx.nav.open(under)
     await t.ctx.nav.open(address)
   } else await t.ctx.nav.relaunch(address)
   await t.settle()
@@ -530,10 +628,10 @@ export async function openPage<M extends Page>(
 }
 
 /**
- * Lets every test app settle (see `settle`); with no app, a few turns. The count is
- * only a floor, kept so that older tests read as before.
+ * The older form of `settle`: lets every test app made so far settle; with no app, one turn
+ * of the event loop. Older tests pass a number of turns, which no longer matters.
  */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+export async function flush(_turns?: number): Promise<void> {
+  await nextTurn()
   for (const settle of live) await settle()
 }

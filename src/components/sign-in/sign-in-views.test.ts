@@ -9,23 +9,11 @@ import ForgetView from '../../pages/user/login-forget.vue'
 import { LoginForgetPage } from '../../pages/user/login-forget'
 import NewPasswordView from '../../pages/user/login-newPassword.vue'
 import { LoginNewPasswordPage } from '../../pages/user/login-newPassword'
-import { createTestApp } from '../../testing/fakes'
-
-async function openPage(url: string) {
-  const t = createTestApp({
-    pages: {
-      'pages/user/login-forget': LoginForgetPage,
-      'pages/user/login-newPassword': LoginNewPasswordPage,
-      'pages/user/login-bindphone': LoginBindphonePage,
-    },
-  })
-  await t.ctx.nav.relaunchUrl(url)
-  return t.ctx.nav.top?.model
-}
+import { openPage } from '../../testing/fakes'
 
 describe('sign-in page views', () => {
   it('recovery step 1: the typed phone and code enable "下一步"; fields keep digits only', async () => {
-    const page = (await openPage('pages/user/login-forget')) as LoginForgetPage
+    const { page } = await openPage(LoginForgetPage, 'pages/user/login-forget')
     const w = mount(ForgetView, { props: { page } })
     const next = w.get('[data-testid="forget-next"]')
     expect([w.get('h2').text(), next.text(), next.attributes('disabled')]).toEqual([
@@ -54,9 +42,10 @@ describe('sign-in page views', () => {
   })
 
   it('recovery step 2: the account line, a visible password field and the "确定" gate', async () => {
-    const page = (await openPage(
+    const { page } = await openPage(
+      LoginNewPasswordPage,
       formatPageUrl('pages/user/login-newPassword', { phone: '13800138000', yzm: '1234' }),
-    )) as LoginNewPasswordPage
+    )
     const w = mount(NewPasswordView, { props: { page } })
     expect(w.get('[data-testid="new-password-account"]').text()).toBe(
       '请为您的账号 +86 13800138000 设置新密码',
@@ -78,9 +67,10 @@ describe('sign-in page views', () => {
   })
 
   it('binding: "确定" waits for an acceptable mobile number', async () => {
-    const page = (await openPage(
+    const { page } = await openPage(
+      LoginBindphonePage,
       formatPageUrl('pages/user/login-bindphone', { OpenId: 'o-1', method: '1' }),
-    )) as LoginBindphonePage
+    )
     const w = mount(BindView, { props: { page } })
     expect(w.get('h2').text()).toBe('绑定手机号')
     const phone = w.get('[data-testid="bind-phone"] input')

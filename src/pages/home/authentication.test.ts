@@ -1,35 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idCheckChar } from '../../common/idcard'
-import { createTestApp, flush } from '../../testing/fakes'
+import type { AnswerOf } from '../../common/api'
+import {
+  getCompanyCert,
+  postUImproveInformationEx,
+  type CompanyCert,
+} from '../../common/methods/onboarding'
+import { env, HttpAnswer, openPage, reply, type Scripted } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { AuthenticationPage } from './authentication'
 import { AuthenticationViewPage, MAX_LOOKS, WATCH_MS } from './authentication-view'
 
 const card = (first17: string) => first17 + idCheckChar(first17)
 const LEGAL = card('51010719880808123')
 const OPERATOR = card('51010719950101002')
-const env = (Data: unknown, Code: number | string = 1, Message = '') => ({ Code, Message, Data })
 const FURL = 'https://auth.example/flow?a=1&b=2'
+const onFile: CompanyCert = {
+  CompanyName: '上海浦江财税咨询有限公司',
+  CompanyNumber: '91310115MA1K4B2N7D',
+  LegalName: '陈建国',
+  LegalCard: LEGAL,
+  JingbanName: '陈静',
+  JingbanCard: OPERATOR,
+  Position: 1,
+}
 
 async function openForm(
-  cert: unknown = env(null, 0, '暂无认证资料'),
+  cert: Scripted<AnswerOf<typeof getCompanyCert>> = env(null, 0, '暂无认证资料'),
   os: 'Android' | 'iOS' = 'iOS',
 ) {
-  const t = createTestApp({
-    pages: {
-      'pages/home/authentication': AuthenticationPage,
-      'pages/home/authentication-view': AuthenticationViewPage,
+  return openPage(
+    AuthenticationPage,
+    'pages/home/authentication',
+    [
+      reply(getCompanyCert, cert),
+      reply(postUImproveInformationEx, env({ furl: FURL, flowid: 'F-1' })),
+    ],
+    {
+      pages: { 'pages/home/authentication-view': AuthenticationViewPage },
+      below: 'pages/index/index',
+      before: (t) => {
+        t.phone.os = os
+        signIn(t)
+      },
     },
-  })
-  t.phone.os = os
-  t.ctx.store.setLoginInfo({ sessionKey: 'K', loginName: '137', isService: true, isChild: false })
-  t.http
-    .answer('Account/getCompanyCert', cert)
-    .answer('Account/postUImproveInformationEx', env({ furl: FURL, flowid: 'F-1' }))
-  await t.ctx.nav.switchTab('pages/index/index')
-  await t.ctx.nav.open('pages/home/authentication')
-  await flush()
-  const page = t.ctx.nav.top?.model as AuthenticationPage
-  return { t, page }
+  )
 }
 
 const filled = {
@@ -51,17 +66,7 @@ afterEach(() => {
 
 describe('certification form', () => {
   it('a data file with Position 1 opens with the operator chosen; no log lines, a waiting indicator', async () => {
-    const { t, page } = await openForm(
-      env({
-        CompanyName: '上海浦江财税咨询有限公司',
-        CompanyNumber: '91310115MA1K4B2N7D',
-        LegalName: '陈建国',
-        LegalCard: LEGAL,
-        JingbanName: '陈静',
-        JingbanCard: OPERATOR,
-        Position: 1,
-      }),
-    )
+    const { t, page } = await openForm(env(onFile))
     expect(page.state.user).toEqual({
       coName: '上海浦江财税咨询有限公司',
       coCode: '91310115MA1K4B2N7D',
@@ -72,7 +77,7 @@ describe('certification form', () => {
       isBoss: false,
     })
     expect([t.ui.loadingShown, t.ui.loading]).toEqual([1, false])
-    expect(t.http.calls('Account/getCompanyCert')[0]?.query).toEqual([
+    expect(t.http.calls(getCompanyCert.path)[0]?.query).toEqual([
       ['1', '1'],
       ['SessionKey', 'K'],
     ])
@@ -83,16 +88,17 @@ describe('certification form', () => {
     [0, true],
     ['0', false],
   ])('Position %j: isBoss %s', async (Position, isBoss) => {
-    const { page } = await openForm(env({ CompanyName: 'x', Position }))
+    // Sent as it came, the text '0' beside the number: only the number is the representative.
+    const { page } = await openForm(
+      new HttpAnswer(200, JSON.stringify(env({ ...onFile, Position }))),
+    )
     expect(page.state.user.isBoss).toBe(isBoss)
   })
 
   it('a refused or failed load leaves the form empty; a failure shows the network text', async () => {
     const { t, page } = await openForm()
     expect([page.state.user.coName, t.ui.dialogs.length]).toEqual(['', 0])
-    const t2 = createTestApp({ pages: { 'pages/home/authentication': AuthenticationPage } })
-    await t2.ctx.nav.relaunch('pages/home/authentication')
-    await flush()
+    const { t: t2 } = await openPage(AuthenticationPage, 'pages/home/authentication')
     expect(t2.ui.dialogs[0]?.content).toBe('网络不稳定，请稍后再试')
   })
 
@@ -113,7 +119,7 @@ describe('certification form', () => {
     const { t, page } = await openForm()
     Object.assign(page.state.user, filled, change)
     await page.submit()
-    expect(t.http.calls('Account/postUImproveInformationEx')).toHaveLength(toast ? 0 : 1)
+    expect(t.http.calls(postUImproveInformationEx.path)).toHaveLength(toast ? 0 : 1)
     if (toast) expect(t.ui.lastToast).toBe(toast)
   })
 
@@ -122,7 +128,7 @@ describe('certification form', () => {
     Object.assign(page.state.user, filled, { operatorname: '王芳', operatorid: OPERATOR })
     await page.submit()
     await t.ctx.nav.idle()
-    const req = t.http.calls('Account/postUImproveInformationEx')[0]
+    const req = t.http.calls(postUImproveInformationEx.path)[0]
     const sent = [
       ['SessionKey', 'K'],
       ['cmpname', filled.coName],
@@ -147,13 +153,13 @@ describe('certification form', () => {
     Object.assign(page.state.user, filled, { operatorname: '王芳', operatorid: OPERATOR })
     page.setBoss(false)
     await page.submit()
-    const q = Object.fromEntries(t.http.calls('Account/postUImproveInformationEx')[0]?.query ?? [])
+    const q = Object.fromEntries(t.http.calls(postUImproveInformationEx.path)[0]?.query ?? [])
     expect([q.Position, q.jingbanIdNumber, q.jingbanName]).toEqual(['1', OPERATOR, '王芳'])
   })
 
   it('a refusal shows the message and keeps the form', async () => {
     const { t, page } = await openForm()
-    t.http.answer('Account/postUImproveInformationEx', env(null, 0, '该企业已认证'))
+    t.http.answer(postUImproveInformationEx, env(null, 0, '该企业已认证'))
     Object.assign(page.state.user, filled)
     await page.submit()
     expect(t.ui.dialogs.at(-1)?.content).toBe('该企业已认证')
@@ -181,10 +187,7 @@ describe('authentication web page', () => {
     t.phone.launchArgs = 'corvane://member'
     await vi.advanceTimersByTimeAsync(WATCH_MS)
     await t.ctx.nav.idle()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([
-      'pages/home/authentication',
-      'pages/home/member',
-    ])
+    expect(t.paths()).toEqual(['pages/home/authentication', 'pages/home/member'])
     expect(view.watching).toBe(false)
   })
 

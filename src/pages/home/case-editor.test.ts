@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest'
-// Page.ask imports the outcome helper on first use; loaded here, settle() need not wait for it.
-import '../../common/outcome'
 import { UploadImage } from '../../common/methods/onboarding'
 import {
   AddCaseInformation,
@@ -10,21 +8,13 @@ import {
   type CaseRecord,
 } from '../../common/methods/shop'
 import type { PickedPicture } from '../../platform/ports'
-import {
-  createTestApp,
-  env,
-  HttpAnswer,
-  MemoryStorage,
-  openPage,
-  reply,
-  type RecordedRequest,
-} from '../../testing/fakes'
+import { env, HttpAnswer, openPage, reply, type RecordedRequest } from '../../testing/fakes'
 import { CaseAddPage } from './case-add'
 import { MSG_UPLOAD_FAILED, TITLE_MAX } from './case-editor'
 import { CaseModPage } from './case-mod'
+import { signedInStorage } from '../../testing/fixtures'
 
 const HEAD = 'https://img.example/images/'
-const LOGIN = JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' })
 const pic = (n: number): PickedPicture => ({
   url: `blob:app/${String(n)}`,
   name: `p${String(n)}.jpg`,
@@ -50,10 +40,8 @@ async function openEditor<M extends CaseAddPage | CaseModPage>(
   address: 'pages/home/case-add' | 'pages/home/case-mod?id=12',
   answers: Parameters<typeof openPage>[2] = [],
 ) {
-  const storage = new MemoryStorage()
-  storage.setItem('USERS_KEY', LOGIN)
   return openPage(Model, address, answers, {
-    storage,
+    storage: signedInStorage('KEY-1', '13800138000'),
     settings: { httphead: HEAD },
     below: 'pages/home/case',
   })
@@ -293,30 +281,28 @@ describe('case editors', () => {
 
   it('a save that ends after the provider went back leaves the list where it is', async () => {
     let release: () => void = () => undefined
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', LOGIN)
-    const t = createTestApp({
-      storage,
-      settings: { httphead: HEAD },
-      pages: { 'pages/home/case-mod': CaseModPage },
-    })
-    t.http.answer(GetGetCaseInformation, env([stored]))
-    t.http.answer(
-      UpdateaGetCaseInformation,
-      () =>
-        new Promise((done) => {
-          release = () => {
-            done(env(null))
-          }
-        }),
-    )
     // The shop tab, the case list, the editor: back from the editor leads to the list.
-    await t.ctx.nav.switchTab('pages/index/index')
-    await t.ctx.nav.open('pages/home/case')
-    await t.ctx.nav.open('pages/home/case-mod?id=12')
-    await t.settle()
-    const page = t.ctx.nav.top?.model
-    if (!(page instanceof CaseModPage)) throw new Error('no editor')
+    const { t, page } = await openPage(
+      CaseModPage,
+      'pages/home/case-mod?id=12',
+      [
+        reply(GetGetCaseInformation, env([stored])),
+        reply(
+          UpdateaGetCaseInformation,
+          () =>
+            new Promise((done) => {
+              release = () => {
+                done(env(null))
+              }
+            }),
+        ),
+      ],
+      {
+        storage: signedInStorage('KEY-1', '13800138000'),
+        settings: { httphead: HEAD },
+        below: ['pages/index/index', 'pages/home/case'],
+      },
+    )
     void page.submit()
     await t.settle()
     await t.ctx.nav.back()
@@ -326,6 +312,6 @@ describe('case editors', () => {
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['提交成功'])
     t.ui.dialogs[0]?.confirm()
     await t.settle()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/home/case'])
+    expect(t.paths()).toEqual(['pages/home/case'])
   })
 })

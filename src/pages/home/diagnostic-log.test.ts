@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DIAG_LOG_KEY } from '../../common/diag-log'
-import { createTestApp, type TestApp } from '../../testing/fakes'
+import { openPage, type TestApp } from '../../testing/fakes'
 import { AboutusPage, VERSION_TAP_GAP_MS } from './aboutus'
 import { COPIED_TEXT, DiagnosticLogPage } from './diagnostic-log'
 
 let t: TestApp
 
 async function openAbout(): Promise<AboutusPage> {
-  t = createTestApp({
-    pages: { 'pages/home/aboutus': AboutusPage, 'pages/home/diagnostic-log': DiagnosticLogPage },
+  const opened = await openPage(AboutusPage, 'pages/home/aboutus', [], {
+    pages: { 'pages/home/diagnostic-log': DiagnosticLogPage },
   })
-  await t.ctx.nav.relaunch('pages/home/aboutus')
-  await t.settle()
-  return t.ctx.nav.top?.model as AboutusPage
+  t = opened.t
+  return opened.page
 }
 
 async function tap(page: AboutusPage, times: number, gapMs = 200) {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { formatPageUrl } from '../../app/registry'
-import { createTestApp, flush } from '../../testing/fakes'
+import { openPage } from '../../testing/fakes'
 import { HomeGuidePage, memberSteps } from './guide'
 import GuideView from './guide.vue'
 
@@ -16,16 +16,15 @@ describe('member guide', () => {
   ])(
     '%s: current step, button and where it leads',
     async (_n, code, active, current, bname, shown, target) => {
-      const t = createTestApp({ pages: { 'pages/home/guide': HomeGuidePage } })
-      await t.ctx.nav.relaunch(
+      const { t, page } = await openPage(
+        HomeGuidePage,
         formatPageUrl('pages/home/guide', code === undefined ? {} : { APPCompanyCode: code }),
       )
-      const page = t.ctx.nav.top?.model as HomeGuidePage
       expect(page.state).toEqual({ APPCompanyCode: code ?? '', active, bname })
       expect(memberSteps[active]?.title).toBe(current)
       expect(page.showButton).toBe(shown)
       page.go()
-      await flush()
+      await t.settle()
       const top = t.ctx.nav.top
       expect(top?.path).toBe(target ?? 'pages/home/guide')
       if (target) expect(top?.query).toEqual({})
@@ -37,9 +36,11 @@ describe('member guide', () => {
     ['2', 2, null],
     ['3', 4, '去查看'],
   ])('the view for %j marks step %i as current and shows %j', async (code, active, button) => {
-    const t = createTestApp({ pages: { 'pages/home/guide': HomeGuidePage } })
-    await t.ctx.nav.relaunch(formatPageUrl('pages/home/guide', { APPCompanyCode: code }))
-    const w = mount(GuideView, { props: { page: t.ctx.nav.top?.model as HomeGuidePage } })
+    const { page } = await openPage(
+      HomeGuidePage,
+      formatPageUrl('pages/home/guide', { APPCompanyCode: code }),
+    )
+    const w = mount(GuideView, { props: { page } })
     const steps = w.findAll('.van-step')
     expect(steps.map((s) => s.find('h3').text())).toEqual(memberSteps.map((s) => s.title))
     expect(steps.findIndex((s) => s.classes('van-step--process'))).toBe(active)

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
-import { OrderProblemPage } from './order-problem'
+import type { AnswerOf } from '../../common/api'
+import { env, openPage, reply } from '../../testing/fakes'
+import { signedInStorage } from '../../testing/fixtures'
+import { AddDemandResultForm, OrderProblemPage } from './order-problem'
 
-const PATH = 'Account/AddDemandResult'
+const PATH = AddDemandResultForm.path
 
-async function openProblem(answer: unknown = { Code: 1, Message: '', Data: null }) {
-  const t = createTestApp({ pages: { 'pages/home/order-problem': OrderProblemPage } })
-  t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'KEY-1', loginName: 'x' }))
-  t.http.answer(PATH, answer)
-  await t.ctx.nav.relaunch('pages/home/order-problem?DemandId=42')
-  return { t, p: t.ctx.nav.top?.model as OrderProblemPage }
+async function openProblem(answer: AnswerOf<typeof AddDemandResultForm> = env(null)) {
+  const { t, page } = await openPage(
+    OrderProblemPage,
+    'pages/home/order-problem?DemandId=42',
+    [reply(AddDemandResultForm, answer)],
+    { storage: signedInStorage('KEY-1', 'x') },
+  )
+  return { t, p: page }
 }
 
 describe('order problem feedback', () => {
@@ -71,17 +75,13 @@ describe('order problem feedback', () => {
   })
 
   it.each([
-    [
-      'a refusal shows its message in a dialog',
-      { Code: 0, Message: '该需求不可反馈', Data: null },
-      '该需求不可反馈',
-    ],
+    ['a refusal shows its message in a dialog', env(null, 0, '该需求不可反馈'), '该需求不可反馈'],
     ['a transport failure shows the network text', null, '网络不稳定，请稍后再试'],
   ])('%s', async (_c, answer, shown) => {
-    const { t, p } = await openProblem(answer)
+    const { t, p } = await openProblem(answer ?? undefined)
     if (!answer) t.http.failNext(PATH)
     await p.submit()
-    await flush()
+    await t.settle()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([shown])
     expect(t.ui.loading).toBe(false)
   })

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { createTestApp, openPage } from '../../testing/fakes'
 import { CoverPage } from './cover'
 
 const record = { sessionKey: 'k-1', loginName: '13800138000', isService: true, isChild: false }
 
 describe('cover', () => {
   it('a stored login record goes straight to the demand hall', async () => {
+    // The cover gives way on load, so it is opened through the navigator, not as a page that stays.
     const t = createTestApp({ pages: { 'pages/index/cover': CoverPage } })
     t.ctx.store.setLoginInfo(record)
     await t.ctx.nav.relaunch('pages/index/cover')
-    await t.ctx.nav.idle()
+    await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([
       'pages/order/order-index',
       [],
@@ -18,19 +19,14 @@ describe('cover', () => {
   })
 
   it('"登录/注册" opens the login page, or the demand hall once signed in', async () => {
-    const t = createTestApp({ pages: { 'pages/index/cover': CoverPage } })
-    await t.ctx.nav.relaunch('pages/index/cover')
-    const page = t.ctx.nav.top?.model as CoverPage
+    const { t, page } = await openPage(CoverPage, 'pages/index/cover')
     expect(t.ctx.nav.state.activeTab).toBeNull()
     page.enter()
-    await flush()
-    expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual([
-      'pages/index/cover',
-      'pages/user/login',
-    ])
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/index/cover', 'pages/user/login'])
     t.ctx.store.setLoginInfo(record)
     page.enter()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([
       'pages/order/order-index',
       [],

@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { formatPageUrl } from '../../app/registry'
-import { createTestApp, flush } from '../../testing/fakes'
+import { SendVerCode } from '../../common/methods/signin'
+import { env, openPage, type TestApp } from '../../testing/fakes'
 import { LoginBindphonePage } from './login-bindphone'
 
 const PHONE = '13800138000'
 
-async function openBind(
-  query: Record<string, string>,
-  setup?: (t: ReturnType<typeof createTestApp>) => void,
-) {
-  const t = createTestApp({ pages: { 'pages/user/login-bindphone': LoginBindphonePage } })
-  setup?.(t)
-  await t.ctx.nav.relaunch('pages/user/login')
-  await t.ctx.nav.open(formatPageUrl('pages/user/login-bindphone', query))
-  const page = t.ctx.nav.top?.model as LoginBindphonePage
-  return { t, page, paths: () => t.ctx.nav.state.stack.map((e) => e.path) }
+async function openBind(query: Record<string, string>, before?: (t: TestApp) => void) {
+  const { t, page } = await openPage(
+    LoginBindphonePage,
+    formatPageUrl('pages/user/login-bindphone', query),
+    [],
+    { below: 'pages/user/login', before },
+  )
+  return { t, page, paths: t.paths }
 }
 
-const sent = { Code: 1, Message: '', Data: { status: 1, message: '' } }
+const sent = env({ status: 1, message: '' })
 
 describe('phone binding', () => {
   it.each([
@@ -28,12 +27,12 @@ describe('phone binding', () => {
     ['', false],
   ])('"确定" with %j enabled: %s', async (phone, enabled) => {
     const { t, page } = await openBind({ OpenId: 'wx-1', method: '1' }, (t) =>
-      t.http.answer('Account/SendVerCode', sent),
+      t.http.answer(SendVerCode, sent),
     )
     page.state.user.loginName = phone
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.confirm()
-    expect(t.http.calls('Account/SendVerCode')).toHaveLength(enabled ? 1 : 0)
+    expect(t.http.calls(SendVerCode.path)).toHaveLength(enabled ? 1 : 0)
     if (!enabled) expect(t.ui.lastToast).toBe('手机号输入错误')
   })
 
@@ -44,18 +43,18 @@ describe('phone binding', () => {
     'a sent code opens the code page with the same %s OpenId and method',
     async (_n, openId, method) => {
       const { t, page, paths } = await openBind({ OpenId: openId, method }, (t) =>
-        t.http.answer('Account/SendVerCode', sent),
+        t.http.answer(SendVerCode, sent),
       )
       page.state.user.loginName = PHONE
       await page.confirm()
-      await flush()
+      await t.settle()
       expect(paths()).toEqual([
         'pages/user/login',
         'pages/user/login-bindphone',
         'pages/user/login-yzm',
       ])
       expect(t.ctx.nav.top?.query).toEqual({ phone: PHONE, OpenId: openId, method })
-      expect(t.http.calls('Account/SendVerCode').map((r) => r.query)).toEqual([[['Phone', PHONE]]])
+      expect(t.http.calls(SendVerCode.path).map((r) => r.query)).toEqual([[['Phone', PHONE]]])
       expect(t.ui.loading).toBe(false)
     },
   )
@@ -63,24 +62,20 @@ describe('phone binding', () => {
   it.each([
     [
       'refused',
-      (t: ReturnType<typeof createTestApp>) =>
-        t.http.answer('Account/SendVerCode', {
-          Code: 1,
-          Message: '',
-          Data: { status: '0', message: '该手机号已绑定其他账号' },
-        }),
+      (t: TestApp) =>
+        t.http.answer(SendVerCode, env({ status: '0', message: '该手机号已绑定其他账号' })),
       '该手机号已绑定其他账号',
     ],
     [
       'lost in transport',
-      (t: ReturnType<typeof createTestApp>) => t.http.failNext('Account/SendVerCode'),
+      (t: TestApp) => t.http.failNext(SendVerCode.path),
       '网络不稳定，请稍后再试',
     ],
   ])('a code request %s shows its message and stays', async (_n, setup, text) => {
     const { t, page, paths } = await openBind({ OpenId: 'wx-1', method: '1' }, setup)
     page.state.user.loginName = PHONE
     await page.confirm()
-    await flush()
+    await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual([text])
     expect(paths().at(-1)).toBe('pages/user/login-bindphone')
     expect(page.state.user.loginName).toBe(PHONE)

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { AppForgetPwdStep1, SendVerCode } from '../../common/methods/signin'
+import { env, openPage, type TestApp } from '../../testing/fakes'
 import { LoginForgetPage } from './login-forget'
 
 const PHONE = '13800138000'
 const CODE = '907513'
 
-async function openForget(setup?: (t: ReturnType<typeof createTestApp>) => void) {
-  const t = createTestApp({ pages: { 'pages/user/login-forget': LoginForgetPage } })
-  setup?.(t)
-  await t.ctx.nav.relaunch('pages/user/login')
-  await t.ctx.nav.open('pages/user/login-forget')
-  const page = t.ctx.nav.top?.model as LoginForgetPage
-  return { t, page, paths: () => t.ctx.nav.state.stack.map((e) => e.path) }
+async function openForget(before?: (t: TestApp) => void) {
+  const { t, page } = await openPage(LoginForgetPage, 'pages/user/login-forget', [], {
+    below: 'pages/user/login',
+    before,
+  })
+  return { t, page, paths: t.paths }
 }
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe('password recovery, step 1', () => {
     page.state.user.smsCode = code
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.next()
-    expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(enabled ? 1 : 0)
+    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(enabled ? 1 : 0)
   })
 
   it('a wrong phone number gets "手机号输入错误" and no code request', async () => {
@@ -49,16 +49,12 @@ describe('password recovery, step 1', () => {
     page.state.user.loginName = '1380013800'
     await page.getCode()
     expect(t.ui.lastToast).toBe('手机号输入错误')
-    expect(t.http.calls('Account/SendVerCode')).toEqual([])
+    expect(t.http.calls(SendVerCode.path)).toEqual([])
   })
 
   it('a sent code focuses the code field and counts down 60s..0s, ignoring taps meanwhile', async () => {
     const { t, page } = await openForget((t) =>
-      t.http.answer('Account/SendVerCode', {
-        Code: 1,
-        Message: '',
-        Data: { status: 1, message: '' },
-      }),
+      t.http.answer(SendVerCode, env({ status: 1, message: '' })),
     )
     page.state.user.loginName = PHONE
     expect(page.codeLabel).toBe('获取验证码')
@@ -67,7 +63,7 @@ describe('password recovery, step 1', () => {
     vi.advanceTimersByTime(1000)
     expect(page.codeLabel).toBe('59s')
     await page.getCode()
-    expect(t.http.calls('Account/SendVerCode')).toHaveLength(1)
+    expect(t.http.calls(SendVerCode.path)).toHaveLength(1)
     vi.advanceTimersByTime(59000)
     expect(page.codeLabel).toBe('0s')
     vi.advanceTimersByTime(1000)
@@ -77,11 +73,7 @@ describe('password recovery, step 1', () => {
 
   it('a refused code request shows the message and starts no count-down', async () => {
     const { t, page } = await openForget((t) =>
-      t.http.answer('Account/SendVerCode', {
-        Code: 1,
-        Message: '',
-        Data: { status: 0, message: '发送太频繁' },
-      }),
+      t.http.answer(SendVerCode, env({ status: 0, message: '发送太频繁' })),
     )
     page.state.user.loginName = PHONE
     await page.getCode()
@@ -94,11 +86,7 @@ describe('password recovery, step 1', () => {
 
   it('the count-down stops when the page closes', async () => {
     const { t, page } = await openForget((t) =>
-      t.http.answer('Account/SendVerCode', {
-        Code: 1,
-        Message: '',
-        Data: { status: '1', message: '' },
-      }),
+      t.http.answer(SendVerCode, env({ status: '1', message: '' })),
     )
     page.state.user.loginName = PHONE
     await page.getCode()
@@ -110,9 +98,7 @@ describe('password recovery, step 1', () => {
   })
 
   it('"下一步" sends step 1 once for quick taps; back from the next page it works again', async () => {
-    const { t, page, paths } = await openForget((t) =>
-      t.http.answer('Account/AppForgetPwdStep1', { Code: 1, Message: '', Data: null }),
-    )
+    const { t, page, paths } = await openForget((t) => t.http.answer(AppForgetPwdStep1, env(null)))
     page.state.user.loginName = PHONE
     page.state.user.smsCode = CODE
     void page.next()
@@ -120,23 +106,23 @@ describe('password recovery, step 1', () => {
     await t.settle()
     await page.next()
     await t.settle()
-    expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(1)
+    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(1)
     expect(paths().at(-1)).toBe('pages/user/login-newPassword')
     await t.ctx.nav.back()
     await page.next()
     await t.settle()
-    expect(t.http.calls('Account/AppForgetPwdStep1')).toHaveLength(2)
+    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(2)
   })
 
   it('Code 1 opens the new-password page with phone and code', async () => {
     const { t, page, paths } = await openForget((t) =>
-      t.http.answer('Account/AppForgetPwdStep1', { Code: '1', Message: '', Data: null }),
+      t.http.answer(AppForgetPwdStep1, env(null, '1')),
     )
     page.state.user.loginName = PHONE
     page.state.user.smsCode = CODE
     await page.next()
-    await flush()
-    expect(t.http.calls('Account/AppForgetPwdStep1').map((r) => r.query)).toEqual([
+    await t.settle()
+    expect(t.http.calls(AppForgetPwdStep1.path).map((r) => r.query)).toEqual([
       [
         ['Phone', PHONE],
         ['PhoneVer', CODE],
@@ -157,15 +143,10 @@ describe('password recovery, step 1', () => {
   it.each([
     [
       'a wrong code',
-      (t: ReturnType<typeof createTestApp>) =>
-        t.http.answer('Account/AppForgetPwdStep1', { Code: 0, Message: '验证码错误', Data: null }),
+      (t: TestApp) => t.http.answer(AppForgetPwdStep1, env(null, 0, '验证码错误')),
       ['验证码错误'],
     ],
-    [
-      'a transport failure',
-      (t: ReturnType<typeof createTestApp>) => t.http.failNext('Account/AppForgetPwdStep1'),
-      [],
-    ],
+    ['a transport failure', (t: TestApp) => t.http.failNext(AppForgetPwdStep1.path), []],
   ])(
     '%s keeps the page, shows only the backend text, and hides the wait',
     async (_n, setup, toasts) => {
@@ -173,7 +154,7 @@ describe('password recovery, step 1', () => {
       page.state.user.loginName = PHONE
       page.state.user.smsCode = CODE
       await page.next()
-      await flush()
+      await t.settle()
       expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
       expect(t.ui.dialogs).toEqual([])
       expect([t.ui.loading, t.ui.loadingShown]).toEqual([false, 1])

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { openPage } from '../../testing/fakes'
 import { RegServiceAreaPage } from './reg-service-area'
 import { RegServicePage } from './reg-service'
 
 async function openArea(area: string | null) {
-  const t = createTestApp({ pages: { 'pages/user/reg-service-area': RegServiceAreaPage } })
-  await t.ctx.nav.relaunch('pages/user/reg-service')
-  await t.ctx.nav.openUrl(
-    'pages/user/reg-service-area' + (area === null ? '' : '?area=' + encodeURIComponent(area)),
+  const { t, page } = await openPage(
+    RegServiceAreaPage,
+    area === null
+      ? 'pages/user/reg-service-area'
+      : `pages/user/reg-service-area?area=${encodeURIComponent(area)}`,
+    [],
+    { below: 'pages/user/reg-service' },
   )
-  const page = t.ctx.nav.top?.model as RegServiceAreaPage
   const city = (code: string) => {
     const c = page.state.listCity.flat().find((x) => x.value === code)
     if (!c) throw new Error('no city ' + code)
@@ -53,15 +55,9 @@ describe('service areas', () => {
   })
 
   it('nothing chosen gives empty texts; the form then asks for an area', async () => {
-    const t = createTestApp({
-      pages: {
-        'pages/user/reg-service-area': RegServiceAreaPage,
-        'pages/user/reg-service': RegServicePage,
-      },
+    const { t, page: form } = await openPage(RegServicePage, 'pages/user/reg-service', [], {
+      pages: { 'pages/user/reg-service-area': RegServiceAreaPage },
     })
-    await t.ctx.nav.relaunch('pages/user/reg-service')
-    await flush()
-    const form = t.ctx.nav.top?.model as RegServicePage
     Object.assign(form.state.user, { coName: '公司', linkman: '李', busiScopeNames: '商标注册' })
     form.openArea()
     await t.ctx.nav.idle()

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { CompanyMoney } from '../../common/methods/core'
+import {
+  AddCompanyCategory,
+  ServiceProviderBusiness,
+  type CategoryNode,
+} from '../../common/methods/onboarding'
+import { companySummary, env, openPage, reply } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { RegServiceScopePage } from './reg-service-scope'
 
-const env = (Data: unknown, Code: number | string = 1, Message = '') => ({ Code, Message, Data })
-const n = (ElementCode: string, Level: number, ParentId: string, ShowName: string) => ({
+const n = (
+  ElementCode: string,
+  Level: number,
+  ParentId: string,
+  ShowName: string,
+): CategoryNode => ({
   ElementCode,
   Level,
   ParentId,
@@ -26,16 +37,16 @@ const TREE = [
 ]
 
 async function openScope(query = '', code = '4') {
-  const t = createTestApp({ pages: { 'pages/user/reg-service-scope': RegServiceScopePage } })
-  t.ctx.store.setLoginInfo({ sessionKey: 'K', loginName: '137', isService: true, isChild: false })
-  t.http
-    .answer('Account/ServiceProviderBusiness', env(TREE))
-    .answer('Account/CompanyMoney', env({ APPCompanyCode: code }))
-    .answer('Account/AddCompanyCategory', env(null))
-  await t.ctx.nav.switchTab('pages/order/order-index')
-  await t.ctx.nav.openUrl('pages/user/reg-service-scope' + (query ? '?' + query : ''))
-  await flush()
-  const page = t.ctx.nav.top?.model as RegServiceScopePage
+  const { t, page } = await openPage(
+    RegServiceScopePage,
+    query ? `pages/user/reg-service-scope?${query}` : 'pages/user/reg-service-scope',
+    [
+      reply(ServiceProviderBusiness, env(TREE)),
+      reply(CompanyMoney, env(companySummary(code))),
+      reply(AddCompanyCategory, env(null)),
+    ],
+    { below: 'pages/order/order-index', before: signIn },
+  )
   const leaf = (code: string) => {
     const found = page.state.listOrig.find((x) => x.ElementCode === code)
     if (!found) throw new Error('no leaf ' + code)
@@ -69,13 +80,13 @@ describe('service categories', () => {
     for (const c of ['010401', '010101', '010301', '010201']) page.toggle(leaf(c))
     await page.submit()
     expect(t.ui.lastToast).toBe('非黄金用户最多只能选择三个二级分类')
-    expect(t.http.calls('Account/AddCompanyCategory')).toHaveLength(0)
+    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(0)
     expect(page.state.isdisabled).toBe(false)
     page.toggle(leaf('010401'))
     void page.submit()
     expect(page.state.isdisabled).toBe(true)
-    await flush()
-    const req = t.http.calls('Account/AddCompanyCategory')[0]
+    await t.settle()
+    const req = t.http.calls(AddCompanyCategory.path)[0]
     expect(req?.query).toEqual([
       ['1', '1'],
       ['SessionKey', 'K'],
@@ -93,8 +104,7 @@ describe('service categories', () => {
     expect(t.ui.dialogs.at(-1)?.content).toBe('配置服务分类成功')
     // Opened from the demand hall: "确定" goes to the personal center.
     t.ui.dialogs.at(-1)?.confirm()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack.length]).toEqual([
       'pages/home/home',
       0,
@@ -108,15 +118,15 @@ describe('service categories', () => {
     const { t, page, leaf } = await openScope(query, code)
     for (const c of ['010401', '010101', '010301', '010201']) page.toggle(leaf(c))
     void page.submit()
-    await flush()
-    expect(t.http.calls('Account/AddCompanyCategory')).toHaveLength(1)
-    expect(t.http.calls('Account/CompanyMoney')).toHaveLength(query ? 0 : 1)
+    await t.settle()
+    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney.path)).toHaveLength(query ? 0 : 1)
   })
 
   it('memberType other than 2 counts as silver without asking', async () => {
     const { t, page } = await openScope('memberType=1', '5')
     expect(page.state.APPCompanyCode).toBe('4')
-    expect(t.http.calls('Account/CompanyMoney')).toHaveLength(0)
+    expect(t.http.calls(CompanyMoney.path)).toHaveLength(0)
   })
 
   it('another first-level category clears every choice; the current one changes nothing', async () => {
@@ -134,13 +144,13 @@ describe('service categories', () => {
     const { t, page } = await openScope()
     await page.submit()
     expect(t.ui.lastToast).toBe('请选择服务分类')
-    expect(t.http.calls('Account/AddCompanyCategory')).toHaveLength(0)
+    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(0)
   })
 
   it('the back key: personal center from the hall, the form again from the form', async () => {
     const fromHall = await openScope()
     await fromHall.t.ctx.nav.back()
-    await fromHall.t.ctx.nav.idle()
+    await fromHall.t.settle()
     expect(fromHall.t.ctx.nav.state.activeTab).toBe('pages/home/home')
     const fromForm = await openScope('back=1')
     await fromForm.t.ctx.nav.back()
@@ -151,16 +161,15 @@ describe('service categories', () => {
   it('opened with back=1, success goes back; a refusal keeps the choice and shows the message', async () => {
     const { t, page, leaf } = await openScope('back=1')
     page.toggle(leaf('010101'))
-    t.http.answer('Account/AddCompanyCategory', env(null, 0, '服务分类不正确'))
+    t.http.answer(AddCompanyCategory, env(null, 0, '服务分类不正确'))
     await page.submit()
     expect(t.ui.dialogs.at(-1)?.content).toBe('服务分类不正确')
     expect(leaf('010101').selected).toBe(true)
-    t.http.answer('Account/AddCompanyCategory', env(null))
+    t.http.answer(AddCompanyCategory, env(null))
     void page.submit()
-    await flush()
+    await t.settle()
     t.ui.dialogs.at(-1)?.confirm()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack.length]).toEqual([
       'pages/order/order-index',
       0,
@@ -168,18 +177,15 @@ describe('service categories', () => {
   })
 
   it('a refused tree shows its message; a failed one shows nothing', async () => {
-    const t = createTestApp({ pages: { 'pages/user/reg-service-scope': RegServiceScopePage } })
-    t.http.answer('Account/ServiceProviderBusiness', env(null, 11, '登录已失效，请重新登录'))
-    await t.ctx.nav.relaunch('pages/user/reg-service-scope?memberType=2')
-    await flush()
+    const { t } = await openPage(RegServiceScopePage, 'pages/user/reg-service-scope?memberType=2', [
+      reply(ServiceProviderBusiness, env(null, 11, '登录已失效，请重新登录')),
+    ])
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([
       '每人只能选择一次服务分类，请仔细操作',
       '登录已失效，请重新登录',
     ])
-    const t2 = createTestApp({ pages: { 'pages/user/reg-service-scope': RegServiceScopePage } })
-    await t2.ctx.nav.relaunch('pages/user/reg-service-scope?memberType=2')
-    await flush()
-    const page = t2.ctx.nav.top?.model as RegServiceScopePage
-    expect([page.state.loaded, page.state.listScope, t2.ui.dialogs.length]).toEqual([true, [], 1])
+    const failed = await openPage(RegServiceScopePage, 'pages/user/reg-service-scope?memberType=2')
+    const s = failed.page.state
+    expect([s.loaded, s.listScope, failed.t.ui.dialogs.length]).toEqual([true, [], 1])
   })
 })

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import {
+  APPGetCompanyBusinessScope,
+  APPGetCompanyData,
+  APPGetCompanyDataAreas,
+  APPUpdateCompanyData,
+  UploadLogoImage,
+} from '../../common/methods/onboarding'
+import { env, openPage, reply, type TestApp } from '../../testing/fakes'
+import { companyData, signIn } from '../../testing/fixtures'
 import type { PickedPicture } from '../../platform/ports'
 import { RegServicePage } from './reg-service'
 
 const HEAD = 'https://img.corvane.example/upload/'
 const LOGO = HEAD + 'logo/2026/yunqi.png'
-const company = {
-  APPCompanyName: '杭州云栖企业服务有限公司',
-  APPNumber: '91330106MA2H3KXQ1C',
-  APPContactMan: '王晓明',
-  Logo: LOGO,
-  APPShopIntroduction: '代理记账 & 工商注册',
-  PayGrade: 1,
-}
-const env = (Data: unknown, Code: number | string = 1, Message = '') => ({ Code, Message, Data })
+const company = companyData({ Logo: LOGO })
 const scope = [
   { ElementCode: '010101', Name: '小规模记账' },
   { ElementCode: '010102', Name: '一般纳税人记账' },
@@ -21,32 +21,28 @@ const scope = [
 const areas = [{ ElementCode: '330100', Name: '杭州市' }]
 const PIC: PickedPicture = { url: 'blob:app/1', name: 'logo.jpg', size: 3, type: 'image/jpeg' }
 
-async function openForm(query = 'action=update&IsCheck=0', data: unknown = company) {
-  const t = createTestApp({
-    pages: { 'pages/user/reg-service': RegServicePage },
-    settings: { httphead: HEAD },
-  })
-  t.ctx.store.setLoginInfo({
-    sessionKey: 'KEY-1',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
-  t.http
-    .answer('Account/APPGetCompanyData', env(data))
-    .answer('Account/APPGetCompanyBusinessScope', env(scope))
-    .answer('Account/APPGetCompanyDataAreas', env(areas))
-    .answer('Account/APPUpdateCompanyData', env(null))
-    .answer('Account/UploadLogoImage', 'logo/2026/new.jpg')
-  await t.ctx.nav.switchTab('pages/index/index')
-  await t.ctx.nav.openUrl('pages/user/reg-service?' + query)
-  await flush()
-  const page = t.ctx.nav.top?.model as RegServicePage
-  return { t, page }
+async function openForm(query = 'action=update&IsCheck=0', data = company) {
+  return openPage(
+    RegServicePage,
+    `pages/user/reg-service?${query}`,
+    [
+      reply(APPGetCompanyData, env(data)),
+      reply(APPGetCompanyBusinessScope, env(scope)),
+      reply(APPGetCompanyDataAreas, env(areas)),
+      reply(APPUpdateCompanyData, env(null)),
+      reply(UploadLogoImage, 'logo/2026/new.jpg'),
+    ],
+    {
+      settings: { httphead: HEAD },
+      below: 'pages/index/index',
+      before: (t) => {
+        signIn(t, 'KEY-1', '13800138000')
+      },
+    },
+  )
 }
 
-const lastUpdate = (t: Awaited<ReturnType<typeof openForm>>['t']) =>
-  t.http.calls('Account/APPUpdateCompanyData').at(-1)
+const lastUpdate = (t: TestApp) => t.http.calls(APPUpdateCompanyData.path).at(-1)
 
 describe('company data form', () => {
   it('loads the company, its categories and areas into the form and the draft', async () => {
@@ -82,28 +78,26 @@ describe('company data form', () => {
   })
 
   it('a failing company request toasts the network text and logs "resp: fail"; a failing list only toasts', async () => {
-    const t = createTestApp({ pages: { 'pages/user/reg-service': RegServicePage } })
-    t.http.failNext('Account/APPGetCompanyData')
-    await t.ctx.nav.relaunch('pages/user/reg-service')
-    await flush()
+    const { t } = await openPage(RegServicePage, 'pages/user/reg-service', [], {
+      before: (t) => t.http.failNext(APPGetCompanyData.path),
+    })
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不稳定，请稍后再试'])
     expect(t.http.logText()).toContain('resp: fail')
 
     const { t: t2 } = await openForm()
-    t2.http.failNext('Account/APPGetCompanyDataAreas')
+    t2.http.failNext(APPGetCompanyDataAreas.path)
     await t2.ctx.nav.open('pages/user/reg-service')
-    await flush()
+    await t2.settle()
     expect(t2.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(t2.http.logText()).not.toContain('resp: fail')
   })
 
   it('code 11 on the company request leads to login and loads no lists', async () => {
-    const t = createTestApp({ pages: { 'pages/user/reg-service': RegServicePage } })
-    t.http.answer('Account/APPGetCompanyData', env(null, '11', ''))
-    await t.ctx.nav.relaunch('pages/user/reg-service')
-    await flush()
+    const { t } = await openPage(RegServicePage, 'pages/user/reg-service', [
+      reply(APPGetCompanyData, env(null, '11', '')),
+    ])
     expect(t.ui.dialogs[0]?.content).toBe('您未登录，请重新登录')
-    expect(t.http.calls('Account/APPGetCompanyBusinessScope')).toHaveLength(0)
+    expect(t.http.calls(APPGetCompanyBusinessScope.path)).toHaveLength(0)
   })
 
   it('opens the category page only while there are no categories, and reads back only the list just edited', async () => {
@@ -142,8 +136,7 @@ describe('company data form', () => {
     page.onShow()
     expect(t.ui.dialogs).toHaveLength(2)
     t.ui.dialogs[0]?.confirm()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/index/index')
   })
 
@@ -161,14 +154,14 @@ describe('company data form', () => {
     if ('logoImgPath' in change) page.state.imageList = ['']
     await page.submit()
     expect(t.ui.lastToast).toBe(toast)
-    expect(t.http.calls('Account/APPUpdateCompanyData')).toHaveLength(0)
+    expect(t.http.calls(APPUpdateCompanyData.path)).toHaveLength(0)
   })
 
   it('an unchanged logo goes back as its address less the image base, with "&" kept whole', async () => {
     const { t, page } = await openForm()
     await page.submit()
     await t.ctx.nav.idle()
-    expect(t.http.calls('Account/UploadLogoImage')).toHaveLength(0)
+    expect(t.http.calls(UploadLogoImage.path)).toHaveLength(0)
     const req = lastUpdate(t)
     expect(req?.query.map(([k]) => k)).toEqual([
       '1',
@@ -200,7 +193,10 @@ describe('company data form', () => {
   })
 
   it('a logo on another base is sent whole, not cut at a guessed length', async () => {
-    const { t, page } = await openForm('IsCheck=0', { ...company, Logo: 'https://cdn.other/x.png' })
+    const { t, page } = await openForm(
+      'IsCheck=0',
+      companyData({ Logo: 'https://cdn.other/x.png' }),
+    )
     await page.submit()
     expect(Object.fromEntries(lastUpdate(t)?.query ?? []).BusinessLicence).toBe(
       'https://cdn.other/x.png',
@@ -215,16 +211,16 @@ describe('company data form', () => {
     }
     await page.pickLogo()
     expect([page.state.user.logoImgPath, page.state.imageList]).toEqual([PIC.url, [PIC.url]])
-    t.http.answer('Account/APPUpdateCompanyData', env(null, 0, '公司名称已被占用'))
+    t.http.answer(APPUpdateCompanyData, env(null, 0, '公司名称已被占用'))
     await page.submit()
     expect(t.ui.dialogs.at(-1)?.content).toBe('公司名称已被占用')
     expect(Object.fromEntries(lastUpdate(t)?.query ?? []).BusinessLicence).toBe('logo/2026/new.jpg')
     expect(t.http.logText()).toContain('[上传营业执照]Account/UploadLogoImage\n')
-    t.http.answer('Account/APPUpdateCompanyData', env(null))
+    t.http.answer(APPUpdateCompanyData, env(null))
     await page.submit()
     await t.ctx.nav.idle()
-    expect(t.http.calls('Account/UploadLogoImage')).toHaveLength(2)
-    expect(t.http.calls('Account/UploadLogoImage')[0]?.body).toMatchObject({
+    expect(t.http.calls(UploadLogoImage.path)).toHaveLength(2)
+    expect(t.http.calls(UploadLogoImage.path)[0]?.body).toMatchObject({
       kind: 'multipart',
       fileField: 'data',
       file: PIC,
@@ -236,12 +232,12 @@ describe('company data form', () => {
     const { t, page } = await openForm()
     t.ctx.platform.pictures.pick = () => Promise.resolve([PIC])
     await page.pickLogo()
-    t.http.failNext('Account/UploadLogoImage')
+    t.http.failNext(UploadLogoImage.path)
     await page.submit()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
-    expect(t.http.calls('Account/APPUpdateCompanyData')).toHaveLength(0)
+    expect(t.http.calls(APPUpdateCompanyData.path)).toHaveLength(0)
     expect(t.ui.loading).toBe(false)
-    t.http.failNext('Account/APPUpdateCompanyData')
+    t.http.failNext(APPUpdateCompanyData.path)
     await page.submit()
     expect(t.ui.dialogs.at(-1)?.content).toBe('网络不稳定，请稍后再试')
   })
@@ -273,7 +269,7 @@ describe('company data form', () => {
       t.phone.pickResult = { errorCode }
       t.phone.permissions = { ...refusingAll }
       const pending = page.pickLogo()
-      await flush()
+      await t.settle()
       expect(t.phone.permissionsAsked).toEqual(kind === null ? [] : [kind])
       expect(t.ui.dialogs.map((d) => d.content)).toEqual(kind === null ? [] : ['没有开启权限'])
       t.ui.dialogs[0]?.cancel()
@@ -305,7 +301,7 @@ describe('company data form', () => {
         t.phone.pickResult = { errorCode: 1 }
         t.phone.permissions = { camera: 'denied' }
         const pending = page.pickLogo()
-        await flush()
+        await t.settle()
         expect(t.ui.dialogs).toHaveLength(1)
         expect(t.ui.dialogs[0]).toMatchObject({
           content: '没有开启权限',
