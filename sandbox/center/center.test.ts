@@ -315,12 +315,12 @@ describe('workbench markers', () => {
 })
 
 describe('migrations', () => {
-  it('applies a migration the database lacks even when a higher-numbered one is in', () => {
+  it("applies a migration the database lacks even when the other areas' are in", () => {
     const db = new Database(':memory:')
     migrate(db, () => 0)
     // A database made before this area landed, but after one with a higher number.
     db.exec(`DROP TABLE legacy_ratings; DROP TABLE jiedan_choices; DROP TABLE jiedan_levels;
-      DROP TABLE messages; DELETE FROM schema_migrations WHERE id = 13`)
+      DROP TABLE messages; DELETE FROM area_migrations WHERE area = 'center' AND seq = 1`)
     migrate(db, () => 0)
     const n = db.prepare('SELECT COUNT(*) AS n FROM jiedan_levels').get() as { n: number }
     expect(n.n).toBeGreaterThan(0)

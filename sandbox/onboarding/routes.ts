@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { escapeHtml, STAND_IN_CSP, standInPage } from '../http.ts'
 import type { UploadedPicture } from '../methods/context.ts'
+import type { RouteOptions } from '../areas.ts'
 import type { Sandbox } from '../state.ts'
 import { FLOW_PREFIX } from './handlers.ts'
 import { IMAGE_PREFIX, isStoredPath, MAX_PICTURE_BYTES, PictureStore } from './pictures.ts'
@@ -64,7 +65,7 @@ export function pictureDir(dbPath: string): { dir: string; temporary: boolean } 
 export function registerOnboardingRoutes(
   app: FastifyInstance,
   sandbox: Sandbox,
-  dbPath: string,
+  { dbPath }: RouteOptions,
 ): void {
   const { dir, temporary } = pictureDir(dbPath)
   const pictures = new PictureStore(dir)

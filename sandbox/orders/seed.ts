@@ -2,7 +2,7 @@
 // Deterministic: the same scenario always gives the same ids, texts and times.
 import { Categories } from '../categories.ts'
 import type { DB } from '../db.ts'
-import type { SeedContext } from '../seed.ts'
+import type { SeedContext } from '../areas.ts'
 
 // Demo data hangs off these phones (the accounts of the default scenario).
 const DEMO = '13800138000'

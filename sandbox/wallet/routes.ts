@@ -1,7 +1,7 @@
 // The wallet's own routes: the stand-in of the payment services that the simulated phone's pay
 // sheet talks to, and the stand-in of the outside signing site of the electronic contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { localJsonOnly } from '../console.ts'
+import { localJsonOnly } from '../console-guard.ts'
 import {
   escapeHtml,
   isRecord,

@@ -1,6 +1,7 @@
 // The wallet of the default scenario: the gold member's paid order behind its membership.
 // Its dates hang off the day of the reset, so the demo member never runs out.
-import { GOLD_PHONE, type SeedContext } from '../seed.ts'
+import type { SeedContext } from '../areas.ts'
+import { GOLD_PHONE } from '../core/seed.ts'
 import { chinaDate, PACKAGES, yearAfter } from './store.ts'
 
 /** The gold year was bought this many days before the reset, at 10:12:40 China time. */
