@@ -3,6 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, queryOf } from './http.ts'
+import { standInPage } from './shared.ts'
 
 // Stand-ins for the outside pages the client links to, and the built client itself.
 
@@ -10,15 +11,7 @@ import { escapeHtml, queryOf } from './http.ts'
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src 'self' data:"
 
-function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f7f8fa; }
+const PAGE_STYLE = `  body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f7f8fa; }
   main { max-width: 720px; margin: 0 auto; padding: 16px; background: #fff; min-height: 100vh; box-sizing: border-box; }
   h1 { font-size: 20px; text-align: center; } h2 { font-size: 16px; margin-top: 1.4em; }
   .meta { color: #888; font-size: 13px; }
@@ -26,12 +19,10 @@ function page(title: string, body: string, script = ''): string {
   .msg { margin: 6px 0; padding: 6px 10px; border-radius: 6px; max-width: 80%; white-space: pre-wrap; word-break: break-all; }
   .agent { background: #fff; border: 1px solid #eee; } .me { background: #d6ecff; margin-left: auto; }
   form { display: flex; gap: 8px; margin-top: 8px; } input { flex: 1; padding: 8px; font-size: 15px; }
-  button { padding: 8px 14px; font-size: 15px; }
-</style>
-</head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
-}
+  button { padding: 8px 14px; font-size: 15px; }`
+
+const page = (title: string, body: string, script = ''): string =>
+  standInPage(title, PAGE_STYLE, body, script)
 
 const privacyPage = page(
   '隐私协议',

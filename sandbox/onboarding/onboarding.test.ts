@@ -97,6 +97,19 @@ describe('company data', () => {
     expect((await update(form('stale'))).json.Code).toBe(11)
   })
 
+  it('counts names and texts in characters, rare ones outside the basic plane too', async () => {
+    const { key } = await signIn(ORDINARY_PHONE)
+    // One character in two UTF-16 units, as in some family names.
+    const rare = (n: number) => '𠮷'.repeat(n)
+    const saved = await update(form(key, { ContactMan: rare(30), ShopIntroduction: rare(240) }))
+    expect(saved.json).toEqual({ Code: 1, Message: '', Data: null })
+    const data = (await h.call('APPGetCompanyData', { SessionKey: key })).json.Data
+    expect(data).toMatchObject({ APPContactMan: rare(30), APPShopIntroduction: rare(240) })
+    expect((await update(form(key, { ContactMan: rare(31) }))).json.Message).toBe(
+      '联系人不能超过30个字',
+    )
+  })
+
   it('takes pictures only from a signed-in caller, by content, in part "data"', async () => {
     const { cookie } = await signIn(ORDINARY_PHONE)
     expect((await upload('', PNG)).status).toBe(401)
