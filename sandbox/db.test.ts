@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { areas, gathered, type Area } from './areas.ts'
 import { migrate, openDb, type AreaMigrations, type DB } from './db.ts'
 import { buildServer } from './server.ts'
-import { DEMO_PHONE } from './seed.ts'
+import { Accounts } from './accounts.ts'
+import { DEMO_PHONE, resetTo } from './seed.ts'
 
 // A database as the sandbox made it while migration ids were one sequence for all areas:
 // the "empty" scenario, and one wrong password typed for the demo phone.
@@ -154,7 +155,20 @@ describe('migrations by area', () => {
   )
 })
 
-describe('the list of areas', () => {
+describe('the areas together', () => {
+  it('leave only reference data and the migration record after a reset', () => {
+    const { db } = openDb(':memory:', () => 0)
+    const ctx = { db, accounts: new Accounts(db, () => 0, 1000), seedPassword: 'x' }
+    resetTo(ctx, 'default')
+    resetTo(ctx, 'empty')
+    const left = all<{ name: string }>(
+      db,
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    ).filter(({ name }) => all(db, `SELECT 1 FROM "${name}" LIMIT 1`).length > 0)
+    expect(left.map((t) => t.name)).toEqual(['area_migrations', 'categories', 'jiedan_levels'])
+    db.close()
+  })
+
   it('refuses a method two areas declare', () => {
     const twice: Area[] = [
       { name: 'a', handlers: { noteLog: () => ({}) as never } },
