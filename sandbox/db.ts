@@ -60,21 +60,28 @@ export function migrate(
   db.exec(`CREATE TABLE IF NOT EXISTS area_migrations (
     area TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, applied_at INTEGER NOT NULL,
     PRIMARY KEY (area, seq))`)
-  adoptGlobalIds(db, plan)
+  const key = (area: string, seq: number) => `${area}/${String(seq)}`
   const applied = new Set(
     db
       .prepare<[], { area: string; seq: number }>('SELECT area, seq FROM area_migrations')
       .all()
-      .map((r) => `${r.area}/${String(r.seq)}`),
+      .map((r) => key(r.area, r.seq)),
   )
   const record = db.prepare<[string, number, string, number]>(
     'INSERT INTO area_migrations (area, seq, name, applied_at) VALUES (?, ?, ?, ?)',
   )
+  const adopted = sharedSequenceApplied(db, plan).filter((r) => !applied.has(key(r.area, r.seq)))
+  if (adopted.length > 0) {
+    db.transaction(() => {
+      for (const r of adopted) record.run(r.area, r.seq, r.name, r.appliedAt)
+    })()
+    for (const r of adopted) applied.add(key(r.area, r.seq))
+  }
   // By each migration, not by the highest one per area: a database may have been made by a
   // build that knew only some of them.
   for (const { area, migrations } of plan) {
     for (const m of migrations) {
-      if (applied.has(`${area}/${String(m.seq)}`)) continue
+      if (applied.has(key(area, m.seq))) continue
       db.transaction(() => {
         db.exec(m.sql)
         m.fill?.(db)
@@ -86,32 +93,32 @@ export function migrate(
 }
 
 /**
- * A database of the shared sequence keeps its record as it was (a build of that time can
- * still open it); what it applied is noted by area and number, on every open, so a
- * migration such a build applied since is not run twice.
+ * What a database of the shared sequence applied, by area and number. Its own record stays as
+ * it was (a build of that time can still open it) and is read on every open, so a migration
+ * such a build applied since is not run twice.
  */
-function adoptGlobalIds(db: DB, plan: readonly AreaMigrations[]): void {
+function sharedSequenceApplied(
+  db: DB,
+  plan: readonly AreaMigrations[],
+): { area: string; seq: number; name: string; appliedAt: number }[] {
   const legacy = db
     .prepare<[], { n: number }>(
       "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
     )
     .get()
-  if (!legacy?.n) return
-  const rows = db
-    .prepare<[], { id: number; applied_at: number }>('SELECT id, applied_at FROM schema_migrations')
-    .all()
+  if (!legacy?.n) return []
   const byId = new Map<number, { area: string; m: Migration }>()
   for (const { area, migrations } of plan)
     for (const m of migrations) if (m.globalId !== undefined) byId.set(m.globalId, { area, m })
-  const note = db.prepare<[string, number, string, number]>(
-    'INSERT OR IGNORE INTO area_migrations (area, seq, name, applied_at) VALUES (?, ?, ?, ?)',
-  )
-  db.transaction(() => {
-    for (const r of rows) {
+  return db
+    .prepare<[], { id: number; applied_at: number }>('SELECT id, applied_at FROM schema_migrations')
+    .all()
+    .flatMap((r) => {
       const known = byId.get(r.id)
-      if (known) note.run(known.area, known.m.seq, known.m.name, r.applied_at)
-    }
-  })()
+      return known
+        ? [{ area: known.area, seq: known.m.seq, name: known.m.name, appliedAt: r.applied_at }]
+        : []
+    })
 }
 
 /** Areas named once, each numbering its migrations 1, 2, 3 ...; an old number used once. */
