@@ -1,154 +1,35 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { CATEGORY_SCHEMA, fillCategories } from './categories.ts'
-import { centerMigrations, CENTER_TABLES } from './center/schema.ts'
-import { onboardingMigrations, ONBOARDING_TABLES } from './onboarding/schema.ts'
-import { orderMigrations, ORDER_TABLES } from './orders/schema.ts'
-import { shopMigrations, SHOP_TABLES } from './shop/schema.ts'
-import { walletMigrations, WALLET_TABLES } from './wallet/schema.ts'
+import { areas } from './areas.ts'
 
 export type DB = Database.Database
 
 export interface Migration {
-  readonly id: number
+  /** Its place in its area's own sequence: 1, 2, 3 ... */
+  readonly seq: number
   readonly name: string
   readonly sql: string
   /** Reference data the migration brings with it. */
   readonly fill?: (db: DB) => void
+  /**
+   * The number it was recorded under while all areas shared one sequence; migrations added
+   * since have none. Databases of that time are read by it, so it never changes.
+   */
+  readonly globalId?: number
 }
 
-// Append only: a migration that has shipped is never edited, a change is a new entry.
-// Areas keep their own migrations beside their code; ids are global and applied in order.
-const coreMigrations: readonly Migration[] = [
-  {
-    id: 1,
-    name: 'accounts, sessions, codes, remote log, push clients',
-    sql: `
-      CREATE TABLE accounts (
-        id                 INTEGER PRIMARY KEY,
-        phone              TEXT NOT NULL UNIQUE,
-        pwd_hash           TEXT,
-        company_code       TEXT NOT NULL DEFAULT '1' CHECK (company_code IN ('1','2','3','4','5')),
-        company_name       TEXT NOT NULL DEFAULT '',
-        login_company_name TEXT NOT NULL DEFAULT '',
-        end_pay_time       TEXT,
-        logo               TEXT,
-        coin               INTEGER NOT NULL DEFAULT 0,
-        consumer_coin      INTEGER NOT NULL DEFAULT 0,
-        created_at         INTEGER NOT NULL
-      );
+/** One area's migrations, as the list of areas gives them. */
+export interface AreaMigrations {
+  readonly area: string
+  readonly migrations: readonly Migration[]
+}
 
-      -- A WeChat or Apple identity as the bind checks saw it; account_id is set once it is bound.
-      CREATE TABLE identities (
-        provider     TEXT NOT NULL CHECK (provider IN ('wx','apple')),
-        open_id      TEXT NOT NULL,
-        account_id   INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-        profile_json TEXT NOT NULL DEFAULT '{}',
-        updated_at   INTEGER NOT NULL,
-        PRIMARY KEY (provider, open_id)
-      );
-      CREATE UNIQUE INDEX identities_one_per_account ON identities(provider, account_id)
-        WHERE account_id IS NOT NULL;
-
-      -- Only a digest of the key is kept: a copy of the database signs nobody in.
-      CREATE TABLE sessions (
-        key_hash   TEXT PRIMARY KEY,
-        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX sessions_account ON sessions(account_id);
-
-      -- Codes stay readable: the console shows what was "sent".
-      CREATE TABLE sms_codes (
-        id         INTEGER PRIMARY KEY,
-        phone      TEXT NOT NULL,
-        code       TEXT NOT NULL,
-        sent_at    INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts   INTEGER NOT NULL DEFAULT 0,
-        state      TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active','used','void','replaced'))
-      );
-      CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
-
-      CREATE TABLE remote_log (
-        id          INTEGER PRIMARY KEY,
-        title       TEXT NOT NULL,
-        line        TEXT,
-        received_at INTEGER NOT NULL,
-        remote_addr TEXT NOT NULL
-      );
-
-      CREATE TABLE push_clients (
-        account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-        clientid   TEXT NOT NULL,
-        token      TEXT NOT NULL,
-        osname     TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    id: 2,
-    name: 'code requester address, password sign-in failures and locks',
-    sql: `
-      -- Who asked for a code: codes are limited per remote address as well as per phone.
-      ALTER TABLE sms_codes ADD COLUMN remote_addr TEXT NOT NULL DEFAULT '';
-      CREATE INDEX sms_codes_addr ON sms_codes(remote_addr, sent_at);
-
-      -- Kept by the phone as typed, known or not, so a lock tells nothing about accounts.
-      CREATE TABLE login_failures (
-        phone TEXT NOT NULL,
-        at    INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_phone ON login_failures(phone, at);
-
-      CREATE TABLE login_locks (
-        phone TEXT PRIMARY KEY,
-        until INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    id: 3,
-    name: 'service categories and the categories of each company',
-    sql: CATEGORY_SCHEMA,
-    fill: fillCategories,
-  },
-  {
-    id: 6,
-    name: 'password sign-in failures and locks per phone and remote address',
-    sql: `
-      -- A stranger's wrong passwords lock the stranger's own tries, not the owner's: they
-      -- count per phone and remote address. Failures and locks of the old shape are dropped.
-      DROP TABLE login_failures;
-      DROP TABLE login_locks;
-      CREATE TABLE login_failures (
-        phone       TEXT NOT NULL,
-        remote_addr TEXT NOT NULL,
-        at          INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_key ON login_failures(phone, remote_addr, at);
-      CREATE INDEX login_failures_at ON login_failures(at);
-      CREATE TABLE login_locks (
-        phone       TEXT NOT NULL,
-        remote_addr TEXT NOT NULL,
-        until       INTEGER NOT NULL,
-        PRIMARY KEY (phone, remote_addr)
-      );
-    `,
-  },
-]
-
-const migrations: readonly Migration[] = [
-  ...coreMigrations,
-  ...onboardingMigrations,
-  ...orderMigrations,
-  ...shopMigrations,
-  ...walletMigrations,
-  ...centerMigrations,
-].sort((a, b) => a.id - b.id)
+// Append only: a migration that has shipped is never edited, a change is a new entry in its
+// area. Areas are applied in the order of their list, each in its own order, so a migration
+// may rely on the areas listed before its own.
+const migrationPlan = (): readonly AreaMigrations[] =>
+  areas.map((a) => ({ area: a.name, migrations: a.migrations ?? [] }))
 
 export interface OpenedDb {
   db: DB
@@ -166,47 +47,94 @@ export function openDb(dbPath: string, now: () => number): OpenedDb {
   return { db, fresh }
 }
 
-/** Applies the migrations not applied yet; returns the highest id found before (0: a new database). */
-export function migrate(db: DB, now: () => number): number {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  // By id, not by the highest one: areas are built side by side, so an area's migration may
-  // arrive after one with a higher id has been applied.
+/**
+ * Applies the migrations not applied yet, by area and number; returns how many were recorded
+ * before (0: a new database).
+ */
+export function migrate(
+  db: DB,
+  now: () => number,
+  plan: readonly AreaMigrations[] = migrationPlan(),
+): number {
+  checkPlan(plan)
+  db.exec(`CREATE TABLE IF NOT EXISTS area_migrations (
+    area TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, applied_at INTEGER NOT NULL,
+    PRIMARY KEY (area, seq))`)
+  const key = (area: string, seq: number) => `${area}/${String(seq)}`
   const applied = new Set(
     db
-      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+      .prepare<[], { area: string; seq: number }>('SELECT area, seq FROM area_migrations')
       .all()
-      .map((r) => r.id),
+      .map((r) => key(r.area, r.seq)),
   )
-  const before = Math.max(0, ...applied)
-  const record = db.prepare<[number, string, number]>(
-    'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+  const record = db.prepare<[string, number, string, number]>(
+    'INSERT INTO area_migrations (area, seq, name, applied_at) VALUES (?, ?, ?, ?)',
   )
-  for (const m of migrations) {
-    if (applied.has(m.id)) continue
+  const adopted = sharedSequenceApplied(db, plan).filter((r) => !applied.has(key(r.area, r.seq)))
+  if (adopted.length > 0) {
     db.transaction(() => {
-      db.exec(m.sql)
-      m.fill?.(db)
-      record.run(m.id, m.name, now())
+      for (const r of adopted) record.run(r.area, r.seq, r.name, r.appliedAt)
     })()
+    for (const r of adopted) applied.add(key(r.area, r.seq))
   }
-  return before
+  // By each migration, not by the highest one per area: a database may have been made by a
+  // build that knew only some of them.
+  for (const { area, migrations } of plan) {
+    for (const m of migrations) {
+      if (applied.has(key(area, m.seq))) continue
+      db.transaction(() => {
+        db.exec(m.sql)
+        m.fill?.(db)
+        record.run(area, m.seq, m.name, now())
+      })()
+    }
+  }
+  return applied.size
 }
 
-/** Tables emptied by a reset, children first. The category tree is reference data and stays. */
-export const DATA_TABLES: readonly string[] = [
-  ...SHOP_TABLES,
-  ...WALLET_TABLES,
-  ...CENTER_TABLES,
-  ...ORDER_TABLES,
-  ...ONBOARDING_TABLES,
-  'company_categories',
-  'login_locks',
-  'login_failures',
-  'push_clients',
-  'sessions',
-  'identities',
-  'sms_codes',
-  'remote_log',
-  'accounts',
-]
+/**
+ * What a database of the shared sequence applied, by area and number. Its own record stays as
+ * it was (a build of that time can still open it) and is read on every open, so a migration
+ * such a build applied since is not run twice.
+ */
+function sharedSequenceApplied(
+  db: DB,
+  plan: readonly AreaMigrations[],
+): { area: string; seq: number; name: string; appliedAt: number }[] {
+  const legacy = db
+    .prepare<[], { n: number }>(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
+    )
+    .get()
+  if (!legacy?.n) return []
+  const byId = new Map<number, { area: string; m: Migration }>()
+  for (const { area, migrations } of plan)
+    for (const m of migrations) if (m.globalId !== undefined) byId.set(m.globalId, { area, m })
+  return db
+    .prepare<[], { id: number; applied_at: number }>('SELECT id, applied_at FROM schema_migrations')
+    .all()
+    .flatMap((r) => {
+      const known = byId.get(r.id)
+      return known
+        ? [{ area: known.area, seq: known.m.seq, name: known.m.name, appliedAt: r.applied_at }]
+        : []
+    })
+}
+
+/** Areas named once, each numbering its migrations 1, 2, 3 ...; an old number used once. */
+function checkPlan(plan: readonly AreaMigrations[]): void {
+  const names = new Set<string>()
+  const globalIds = new Set<number>()
+  for (const { area, migrations } of plan) {
+    if (names.has(area)) throw new Error(`area "${area}" is listed twice`)
+    names.add(area)
+    migrations.forEach((m, i) => {
+      if (m.seq !== i + 1)
+        throw new Error(`migration ${String(i + 1)} of area "${area}" is numbered ${String(m.seq)}`)
+      if (m.globalId === undefined) return
+      if (globalIds.has(m.globalId))
+        throw new Error(`old migration number ${String(m.globalId)} is given twice`)
+      globalIds.add(m.globalId)
+    })
+  }
+}

@@ -70,34 +70,3 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 /** What the stand-ins of outside pages shown in the app's web view may do: their own inline parts, calls home, framing by the app. */
 export const STAND_IN_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'"
-
-/**
- * The stand-ins are shown in the app's frame, which follows the phone's dark setting: their
- * grounds, cards and quiet texts follow it too.
- */
-const STAND_IN_DARK = `
-:root { color-scheme: light dark; }
-@media (prefers-color-scheme: dark) {
-  body { color: #f5f5f5; background: #000; }
-  dl, article { background: #1c1c1e; }
-  dl div { border-color: #3a3a3c; }
-  dt, .note, .party { color: #a1a1a6; }
-  .done { color: #3fb950; }
-}`
-
-/** A page of an outside site's stand-in: its title (as text), styles, body and script. */
-export function standInPage(title: string, style: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-${style}
-${STAND_IN_DARK}
-</style>
-</head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
-}

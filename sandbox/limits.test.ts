@@ -10,7 +10,7 @@ import { answerText, sweepLengthLimits } from './probe/limits.ts'
 import { RemoteLogStore } from './core/log-store.ts'
 import { DEMO_PHONE, GOLD_PHONE } from './seed.ts'
 import type { SandboxSettings } from './settings.ts'
-import { harness, statusOf, uploadPicture, type Harness } from './testing.ts'
+import { harness, uploadPicture, type Harness } from './testing.ts'
 
 let h: Harness
 afterEach(async () => {
@@ -20,11 +20,6 @@ afterEach(async () => {
 const changes = () =>
   h.app.sandbox.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? 0
 
-async function signIn(phone = DEMO_PHONE) {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
-
 async function start(settings: Partial<SandboxSettings> = {}) {
   h = await harness(settings)
 }
@@ -33,7 +28,7 @@ describe('length limits', () => {
   beforeEach(() => start())
 
   it('refuse one character too many of every parameter of every method, storing nothing', async () => {
-    const { key } = await signIn()
+    const { key } = await h.signIn(DEMO_PHONE)
     const cases = await sweepLengthLimits(h, changes, key)
     expect(cases.length).toBeGreaterThan(100)
     expect(cases.filter((c) => !c.held)).toEqual([])
@@ -45,7 +40,7 @@ describe('length limits', () => {
     ['AddDemandResult', { reason: '因'.repeat(501) }, '反馈内容不能超过500个字'],
     ['noteLog', { title: 'x'.repeat(64 * 1024 + 1) }, '日志标题过长，请删减后再试'],
   ] as const)('answer %s in its own shape with a clear text', async (name, params, text) => {
-    const { key } = await signIn()
+    const { key } = await h.signIn(DEMO_PHONE)
     const a = await h.call(name, { SessionKey: key, ...params })
     expect(a.status).toBe(200)
     expect(answerText(a)).toBe(text)
@@ -154,7 +149,7 @@ describe('write budget', () => {
 
   it('limits writes per account, whatever the source', async () => {
     await start({ writesPerAccountMinute: 2 })
-    const { key } = await signIn()
+    const { key } = await h.signIn(DEMO_PHONE)
     const report = (addr: string) =>
       h.app.inject({
         method: 'POST',
@@ -165,7 +160,7 @@ describe('write budget', () => {
     expect((await report('10.0.0.2')).json<{ Code: number }>().Code).toBe(1)
     expect((await report('10.0.0.3')).json<{ Message: string }>().Message).toBe(MSG_TOO_FREQUENT)
     // Another account is not held back.
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const other = await h.call('PushNotification', {
       SessionKey: gold.key,
       clientid: 'c',
@@ -211,7 +206,7 @@ describe('pictures', () => {
   it('go with the reset that forgets them', async () => {
     await start()
     const seeded = files()
-    const { cookie } = await signIn()
+    const { cookie } = await h.signIn(DEMO_PHONE)
     const up = await uploadPicture(h.app, { cookie, data: PNG })
     const name = (JSON.parse(up.body) as string).split('/')[1]
     expect(files()).toContain(name)

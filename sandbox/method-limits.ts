@@ -1,20 +1,5 @@
-// The limits every area declared, gathered for the request path. A new area adds its
-// own limits.ts and spreads it in here.
-import { centerLimits } from './center/limits.ts'
+// The limits every area declared, gathered from the list of areas for the request path.
+import { gathered } from './areas.ts'
 import type { AreaLimits } from './limits.ts'
-import { coreLimits } from './core/limits.ts'
-import { onboardingLimits } from './onboarding/limits.ts'
-import { orderLimits } from './orders/limits.ts'
-import { shopLimits } from './shop/limits.ts'
-import { signinLimits } from './signin/limits.ts'
-import { walletLimits } from './wallet/limits.ts'
 
-export const methodLimits: AreaLimits = {
-  ...coreLimits,
-  ...signinLimits,
-  ...onboardingLimits,
-  ...orderLimits,
-  ...shopLimits,
-  ...walletLimits,
-  ...centerLimits,
-}
+export const methodLimits: AreaLimits = gathered((a) => a.limits, 'the limits of')

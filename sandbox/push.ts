@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { pageRegistry } from '../src/app/registry.ts'
-import { localJsonOnly } from './console.ts'
+import { localJsonOnly } from './console-guard.ts'
 import { isRecord } from './http.ts'
 import type { Sandbox } from './state.ts'
 

@@ -134,13 +134,9 @@ describe('password recovery', () => {
   )
 
   it('ends every session of the account once the new password is stored, and no other', async () => {
-    const signIn = async (phone: string) => {
-      const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-      return { key: String(statusOf(a).SessionKey), cookie: a.cookie }
-    }
-    const first = await signIn(DEMO_PHONE)
-    const second = await signIn(DEMO_PHONE)
-    const other = await signIn(GOLD_PHONE)
+    const first = await h.signIn(DEMO_PHONE)
+    const second = await h.signIn(DEMO_PHONE)
+    const other = await h.signIn(GOLD_PHONE)
     const alive = async () => [
       (await h.call('ISSessionKeylate', { SessionKey: first.key })).json.Code,
       (await h.call('CompanyMoney', {}, { cookie: second.cookie })).json.Code,

@@ -6,8 +6,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { catalogue, type MethodName, type MethodSpec } from '../src/common/catalogue.ts'
+import { areas } from './areas.ts'
 import { compressAnswers } from './compress.ts'
-import { guardConsole, refuseCrossSite, registerConsole } from './console.ts'
+import { registerConsole } from './console.ts'
+import { guardConsole, refuseCrossSite } from './console-guard.ts'
 import { registerPushSender } from './push.ts'
 import { maskText } from '../src/common/mask.ts'
 import { isRecord, queryOf, readCookie, SESSION_COOKIE, sessionCookie } from './http.ts'
@@ -15,15 +17,13 @@ import { Params, type MethodContext, type UploadedPicture } from './methods/cont
 import { fail, legacy, MSG_NOT_OPEN } from './methods/envelope.ts'
 import { handlers } from './methods/index.ts'
 import { RawAnswer } from './onboarding/pictures.ts'
-import { readUpload, registerOnboardingRoutes, UPLOAD_LIMITS } from './onboarding/routes.ts'
+import { readUpload, UPLOAD_LIMITS } from './onboarding/routes.ts'
 import { settingsFromEnv, type SandboxSettings } from './settings.ts'
-import { registerShopRoutes } from './shop/routes.ts'
 import { registerClient, registerSitePages } from './site.ts'
 import { Sandbox } from './state.ts'
 import { BUSY, isLockError, NO_WRITE } from './writer.ts'
 import { MSG_TOO_FREQUENT, overLimit, refusal, refusalText } from './limits.ts'
 import { methodLimits } from './method-limits.ts'
-import { registerWalletRoutes } from './wallet/routes.ts'
 
 export interface ServerOptions {
   dbPath: string
@@ -309,9 +309,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: UPLOAD_LIMITS,
   })
   registerMethods(app, sandbox)
-  registerOnboardingRoutes(app, sandbox, opts.dbPath)
-  registerShopRoutes(app, sandbox)
-  registerWalletRoutes(app, sandbox)
+  for (const area of areas) area.routes?.(app, sandbox, { dbPath: opts.dbPath })
   registerConsole(app, sandbox)
   registerPushSender(app, sandbox)
   registerSitePages(app)

@@ -3,6 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, queryOf } from './http.ts'
+import { standInPage } from './shared.ts'
 
 // Stand-ins for the outside pages the client links to, and the built client itself.
 
@@ -10,15 +11,7 @@ import { escapeHtml, queryOf } from './http.ts'
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src 'self' data:"
 
-function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f7f8fa; }
+const PAGE_STYLE = `  body { font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f7f8fa; }
   main { max-width: 720px; margin: 0 auto; padding: 16px; background: #fff; min-height: 100vh; box-sizing: border-box; }
   h1 { font-size: 20px; text-align: center; } h2 { font-size: 16px; margin-top: 1.4em; }
   .meta { color: #888; font-size: 13px; }
@@ -33,12 +26,10 @@ function page(title: string, body: string, script = ''): string {
     body { color: #f5f5f5; background: #000; } main { background: #1c1c1e; }
     .meta { color: #a1a1a6; } .chat { border-color: #3a3a3c; background: #000; }
     .agent { background: #1c1c1e; border-color: #3a3a3c; } .me { background: #1d3b5c; }
-  }
-</style>
-</head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
-}
+  }`
+
+const page = (title: string, body: string, script = ''): string =>
+  standInPage(title, PAGE_STYLE, body, script)
 
 const privacyPage = page(
   '隐私协议',

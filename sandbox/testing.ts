@@ -14,6 +14,12 @@ export interface Answer {
   cookie: string | undefined
 }
 
+/** A signed-in provider: its session key and its session cookie as "name=value". */
+export interface Signed {
+  key: string
+  cookie: string
+}
+
 export interface Harness {
   app: FastifyInstance
   /** Lines the sandbox printed on its console. */
@@ -28,8 +34,8 @@ export interface Harness {
   ): Promise<Answer>
   /** The newest code sent to a phone, as the console shows it. */
   lastCode(phone: string): Promise<string>
-  /** Signs a seeded account in with the seed password: its session key and cookie. */
-  signIn(phone: string): Promise<{ key: string; cookie: string }>
+  /** Signs a seeded account in with the seed password; a sign-in that fails throws. */
+  signIn(phone: string): Promise<Signed>
   close(): Promise<void>
 }
 
@@ -92,7 +98,9 @@ export async function harness(
         Phone: phone,
         Pwd: settings.seedPassword ?? 'corvane2026',
       })
-      return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
+      const key = statusOf(a).SessionKey
+      if (typeof key !== 'string' || !a.cookie) throw new Error(`${phone} not signed in: ${a.body}`)
+      return { key, cookie: a.cookie }
     },
     async lastCode(phone) {
       const res = await app.inject({ method: 'GET', url: '/sandbox/api/sms?phone=' + phone })

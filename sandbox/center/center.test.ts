@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { migrate } from '../db.ts'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, type Harness } from '../testing.ts'
+import { harness, type Harness, type Signed } from '../testing.ts'
 import { idsOf, NO_DATE } from './handlers.ts'
 
 let h: Harness
@@ -10,16 +10,6 @@ beforeEach(async () => {
   h = await harness()
 })
 afterEach(() => h.close())
-
-interface Signed {
-  key: string
-  cookie: string
-}
-
-async function signIn(phone: string): Promise<Signed> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
 
 type Row = Record<string, unknown>
 const rows = (data: unknown) => data as Row[]
@@ -39,8 +29,8 @@ const page = async (s: Signed, type: string, start: number, count = 20) =>
 
 describe('Account/LogoutSessionKey', () => {
   it('ends the session of that key only; its cookie goes with it, the other phone stays in', async () => {
-    const phoneA = await signIn(DEMO_PHONE)
-    const phoneB = await signIn(DEMO_PHONE)
+    const phoneA = await h.signIn(DEMO_PHONE)
+    const phoneB = await h.signIn(DEMO_PHONE)
     const out = await h.call('LogoutSessionKey', { SessionKey: phoneA.key })
     expect(out.json).toMatchObject({ Code: 1 })
     expect((await h.call('ISSessionKeylate', { SessionKey: phoneA.key })).json.Code).toBe(11)
@@ -54,7 +44,7 @@ describe('Account/LogoutSessionKey', () => {
 
 describe('messages', () => {
   it('counts each category with its latest text and time, the empty one with the no-date', async () => {
-    const demo = await summaries(await signIn(DEMO_PHONE))
+    const demo = await summaries(await h.signIn(DEMO_PHONE))
     expect(demo.map((r) => [r.Type, r.number])).toEqual([
       [1, 3],
       [2, 105],
@@ -63,14 +53,14 @@ describe('messages', () => {
     expect(demo[0]?.Message).toMatch(/需求/)
     expect(demo[0]?.Ctime).toMatch(/^2026-03-0\d \d\d:\d\d:\d\d$/)
     expect(demo[2]).toMatchObject({ Message: '', Ctime: NO_DATE })
-    const gold = await summaries(await signIn(GOLD_PHONE))
+    const gold = await summaries(await h.signIn(GOLD_PHONE))
     expect(gold.map((r) => r.number)).toEqual([4, 6, 2])
     const a = await h.call('APPGetMessageList', { SessionKey: 'stale' })
     expect(a.json.Code).toBe(11)
   })
 
   it('pages a category newest first by Start and count, down to an empty page', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const seen: Row[] = []
     for (let start = 0; ; start += 20) {
       const a = await page(s, '2', start)
@@ -96,7 +86,7 @@ describe('messages', () => {
     ['Start', { Start: '-1' }],
     ['count', { count: 'ten' }],
   ])('refuses a malformed %s', async (_, bad) => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const a = await h.call('APPGetMessageData', {
       SessionKey: s.key,
       count: '20',
@@ -108,8 +98,8 @@ describe('messages', () => {
   })
 
   it("deletes the owner's message only; another's stays and is answered like a missing one", async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const [mine] = rows((await page(demo, '1', 0)).Data)
     const [theirs] = rows((await page(gold, '1', 0)).Data)
     const del = (s: Signed, id: unknown) =>
@@ -135,7 +125,7 @@ describe('order-taking settings', () => {
     (await h.call('AddJiedanSetting', { ids }, { cookie })).json
 
   it("answers the levels of the provider's categories, each category together, by the session cookie", async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const levels = await read(s.cookie)
     const names = [...new Set(levels.map((l) => l.DemandTypeName))]
     expect(names).toEqual(['小规模记账', '一般纳税人记账', '有限公司注册', '地址变更'])
@@ -154,19 +144,19 @@ describe('order-taking settings', () => {
       ['一般纳税人记账', '20000元以上'],
     ])
     expect((await h.call('JiedanSetting', {})).json.Code).toBe(11)
-    const ordinary = await signIn(ORDINARY_PHONE)
+    const ordinary = await h.signIn(ORDINARY_PHONE)
     expect(await read(ordinary.cookie)).toEqual([])
   })
 
   it('saves the whole choice at once and reads it back; an id of another provider or a bad list changes nothing', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const levels = await read(s.cookie)
     const ids = levels.slice(0, 3).map((l) => Number(l.Id))
     expect(await save(s.cookie, ids.join(',') + ',')).toMatchObject({ Code: 1 })
     const after = await read(s.cookie)
     expect(after.filter((l) => l.IsValid === 1).map((l) => l.Id)).toEqual(ids)
 
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const goldIds = (await read(gold.cookie)).map((l) => Number(l.Id))
     const foreign = goldIds.find((id) => !levels.some((l) => l.Id === id))
     expect((await save(s.cookie, `${String(ids[0])},${String(foreign)},`)).Code).toBe(0)
@@ -193,7 +183,7 @@ describe('order-taking settings', () => {
 
 describe('older service user center', () => {
   it('answers the figures and the message count of the signed-in account only', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const info = await h.call('getUserInfo', { loginName: DEMO_PHONE }, { cookie: s.cookie })
     expect(info.json).toMatchObject({
       resCode: 0,
@@ -224,7 +214,7 @@ describe('levels in the hall', () => {
   }
 
   it('offers only the demands of the levels taken, and a grab costs its level', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const before = await hallIds(s)
     const levels = rows((await h.call('JiedanSetting', {}, { cookie: s.cookie })).json.Data)
     // Everything of "有限公司注册" off, and "面议" off everywhere.
@@ -290,7 +280,7 @@ function bandHolds(item: string, budget: number): boolean {
 
 describe('workbench markers', () => {
   it('finds orders in talks by state 1 and orders awaiting confirmation by the earlier code 9, by the cookie', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const list = async (status: string) =>
       rows(
         (
@@ -304,7 +294,7 @@ describe('workbench markers', () => {
     expect((await list('1')).length).toBe(2)
     const waiting = await list('9')
     expect(waiting.map((r) => r.Status)).toEqual([9])
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const none = await h.call(
       'GetDemandList',
       { count: '2', StatusString: '9', Start: '0' },
@@ -315,12 +305,12 @@ describe('workbench markers', () => {
 })
 
 describe('migrations', () => {
-  it('applies a migration the database lacks even when a higher-numbered one is in', () => {
+  it("applies a migration the database lacks even when the other areas' are in", () => {
     const db = new Database(':memory:')
     migrate(db, () => 0)
     // A database made before this area landed, but after one with a higher number.
     db.exec(`DROP TABLE legacy_ratings; DROP TABLE jiedan_choices; DROP TABLE jiedan_levels;
-      DROP TABLE messages; DELETE FROM schema_migrations WHERE id = 13`)
+      DROP TABLE messages; DELETE FROM area_migrations WHERE area = 'center' AND seq = 1`)
     migrate(db, () => 0)
     const n = db.prepare('SELECT COUNT(*) AS n FROM jiedan_levels').get() as { n: number }
     expect(n.n).toBeGreaterThan(0)

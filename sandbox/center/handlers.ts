@@ -11,13 +11,11 @@ import {
   sessionLost,
   type LegacyAnswer,
 } from '../methods/envelope.ts'
-import { chinaTime } from '../orders/demands.ts'
-import { PAGE_MAX, wholeParam } from '../orders/params.ts'
+import { chinaTime, MSG_BAD_PAGE, pageParams, wholeParam } from '../shared.ts'
 import { CenterStore, MESSAGE_TYPES, type MessageRow, type MessageType } from './store.ts'
 
 export const MSG_LOGGED_OUT = '退出成功'
 export const MSG_BAD_TYPE = '消息类别错误'
-export const MSG_BAD_PAGE = '分页参数错误'
 export const MSG_NO_MESSAGE = '该消息不存在或已删除'
 export const MSG_DELETED = '删除成功'
 export const MSG_BAD_IDS = '接单设置有误，请刷新后重试'
@@ -62,10 +60,9 @@ const messageOf = (m: MessageRow) => ({
 const APPGetMessageData = signedIn((ctx, a) => {
   const type = typeOf(ctx.params.get('Type'))
   if (type === undefined) return fail(0, MSG_BAD_TYPE)
-  const start = wholeParam(ctx, 'Start', 0)
-  const count = wholeParam(ctx, 'count', 20)
-  if (start === null || count === null) return fail(0, MSG_BAD_PAGE)
-  return ok(store(ctx).page(a.id, type, start, Math.min(count, PAGE_MAX)).map(messageOf))
+  const page = pageParams(ctx, 20)
+  if (!page) return fail(0, MSG_BAD_PAGE)
+  return ok(store(ctx).page(a.id, type, page.start, page.count).map(messageOf))
 })
 
 // Another provider's message is answered like a missing one: ids tell nothing.

@@ -1,5 +1,5 @@
 // Schema of the personal center: platform messages, order-taking levels and the older
-// service's rating. Migration id 13 belongs here.
+// service's rating.
 //
 // Order-taking levels are budget bands of each leaf category, each with the Tavro a grab in
 // it costs. They are reference data (filled with the migration, not reset); what a provider
@@ -85,7 +85,8 @@ export function fillLevels(db: DB): void {
 
 export const centerMigrations: readonly Migration[] = [
   {
-    id: 13,
+    seq: 1,
+    globalId: 13,
     name: 'messages, order-taking levels and choices, older-service ratings',
     sql: CENTER_SCHEMA,
     fill: fillLevels,

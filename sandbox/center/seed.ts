@@ -2,7 +2,8 @@
 // scenario gives the same texts, times and ids.
 import { Categories } from '../categories.ts'
 import { SEED_EPOCH } from '../orders/seed.ts'
-import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE, type SeedContext } from '../seed.ts'
+import type { SeedContext } from '../areas.ts'
+import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../core/seed.ts'
 import { CenterStore, type MessageType } from './store.ts'
 
 const HOUR = 3600_000

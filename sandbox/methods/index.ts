@@ -1,26 +1,12 @@
 import { catalogue, type MethodName } from '../../src/common/catalogue.ts'
-import { centerHandlers } from '../center/handlers.ts'
-import { coreHandlers } from '../core/handlers.ts'
-import { onboardingHandlers } from '../onboarding/handlers.ts'
-import { orderHandlers } from '../orders/handlers.ts'
-import { shopHandlers } from '../shop/handlers.ts'
-import { walletHandlers } from '../wallet/handlers.ts'
-import { signinHandlers } from '../signin/handlers.ts'
+import { gathered } from '../areas.ts'
 import type { Handlers } from './context.ts'
 
 /**
- * Handlers by catalogue name, one area's table each (`sandbox/<area>/handlers.ts`), each
- * handler checked against its method's answer type; a method without one answers "not open yet".
+ * Handlers by catalogue name, gathered from the areas, each handler checked against its
+ * method's answer type; a method without one answers "not open yet".
  */
-export const handlers: Handlers = {
-  ...coreHandlers,
-  ...signinHandlers,
-  ...onboardingHandlers,
-  ...orderHandlers,
-  ...shopHandlers,
-  ...walletHandlers,
-  ...centerHandlers,
-}
+export const handlers: Handlers = gathered((a) => a.handlers, 'the handler of')
 
 export function unhandledMethods(): string[] {
   return (Object.keys(catalogue) as MethodName[])

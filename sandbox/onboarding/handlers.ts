@@ -13,10 +13,7 @@ import {
 } from './pictures.ts'
 import { OnboardingStore } from './store.ts'
 
-export const MAX_INTRO = 240
 export const MSG_QUOTA = '图片空间已满，无法继续上传'
-const MAX_NAME = 60
-const MAX_PERSON = 30
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
 
 const storeOf = (ctx: MethodContext) =>
@@ -72,12 +69,11 @@ const APPUpdateCompanyData = signedIn((ctx, a) => {
   const intro = p.get('ShopIntroduction')
   const logo = p.get('BusinessLicence')
   const areas = [...new Set(splitCodes(p.get('Areas')))]
-  if (name === '' || name.length > MAX_NAME) return fail(0, '请输入公司名称')
-  if (contact === '' || contact.length > MAX_PERSON) return fail(0, '请输入姓名')
+  if (name === '') return fail(0, '请输入公司名称')
+  if (contact === '') return fail(0, '请输入姓名')
   if (areas.length === 0) return fail(0, '请选择服务地区')
   if (areas.some((c) => cityName(c) === undefined)) return fail(0, '服务地区不正确，请重新选择')
   if (intro.trim() === '') return fail(0, '请填写公司介绍')
-  if (intro.length > MAX_INTRO) return fail(0, '公司介绍不能超过240个字')
   const store = storeOf(ctx)
   // The logo is the one on file or a picture this account uploaded, nothing else.
   const own = store.upload(logo)
@@ -149,13 +145,13 @@ const postUImproveInformationEx = signedIn((ctx, a) => {
   const position = p.get('Position')
   const jingbanName = p.get('jingbanName').trim()
   const jingbanCard = p.get('jingbanIdNumber').trim()
-  if (cmpname === '' || cmpname.length > MAX_NAME) return fail(0, '请输入公司名称')
+  if (cmpname === '') return fail(0, '请输入公司名称')
   if (!CREDIT_CODE.test(creditCode)) return fail(0, '统一社会信用代码不正确')
-  if (legalName === '' || legalName.length > MAX_PERSON) return fail(0, '请输入法人姓名')
+  if (legalName === '') return fail(0, '请输入法人姓名')
   if (!isIdCard(legalCard, new Date(ctx.sandbox.settings.now())))
     return fail(0, '法人身份证号格式不正确')
   if (position !== '0' && position !== '1') return fail(0, '身份不正确')
-  if (jingbanName === '' || jingbanName.length > MAX_PERSON) return fail(0, '请输入经办人姓名')
+  if (jingbanName === '') return fail(0, '请输入经办人姓名')
   if (!isIdCard(jingbanCard, new Date(ctx.sandbox.settings.now())))
     return fail(0, '经办人身份证号格式不正确')
   const store = storeOf(ctx)

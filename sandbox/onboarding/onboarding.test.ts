@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idCheckChar } from '../../src/common/idcard.ts'
 import { defaultAvatarPng } from '../picture.ts'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, toAnswer, uploadPicture, type Harness } from '../testing.ts'
+import { harness, toAnswer, uploadPicture, type Harness } from '../testing.ts'
 
-const PASSWORD = 'corvane2026'
 const PNG = defaultAvatarPng(16)
 
 let h: Harness
@@ -14,11 +13,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await h.close()
 })
-
-async function signIn(phone: string): Promise<{ key: string; cookie: string }> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: PASSWORD })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
 
 const upload = (cookie: string, data: Buffer, type = 'image/png', field = 'data') =>
   uploadPicture(h.app, { cookie, data, type, field })
@@ -50,7 +44,7 @@ const form = (key: string, extra: Record<string, string> = {}) => ({
 
 describe('company data', () => {
   it('uploads a logo, submits the form and reads it all back; the review flag is set', async () => {
-    const { key, cookie } = await signIn(ORDINARY_PHONE)
+    const { key, cookie } = await h.signIn(ORDINARY_PHONE)
     const up = await upload(cookie, PNG)
     expect(up.status).toBe(200)
     const stored = JSON.parse(up.body) as string
@@ -79,9 +73,9 @@ describe('company data', () => {
   })
 
   it('refuses a logo that is not the account own, and fields out of bounds', async () => {
-    const other = await signIn(DEMO_PHONE)
+    const other = await h.signIn(DEMO_PHONE)
     const theirs = JSON.parse((await upload(other.cookie, PNG)).body) as string
-    const { key } = await signIn(ORDINARY_PHONE)
+    const { key } = await h.signIn(ORDINARY_PHONE)
     const cases: [Record<string, string>, string][] = [
       [{ BusinessLicence: theirs }, '公司logo无效，请重新上传'],
       [{ BusinessLicence: 'logo/../../sandbox.db' }, '公司logo无效，请重新上传'],
@@ -97,8 +91,21 @@ describe('company data', () => {
     expect((await update(form('stale'))).json.Code).toBe(11)
   })
 
+  it('counts names and texts in characters, rare ones outside the basic plane too', async () => {
+    const { key } = await h.signIn(ORDINARY_PHONE)
+    // One character in two UTF-16 units, as in some family names.
+    const rare = (n: number) => '𠮷'.repeat(n)
+    const saved = await update(form(key, { ContactMan: rare(30), ShopIntroduction: rare(240) }))
+    expect(saved.json).toEqual({ Code: 1, Message: '', Data: null })
+    const data = (await h.call('APPGetCompanyData', { SessionKey: key })).json.Data
+    expect(data).toMatchObject({ APPContactMan: rare(30), APPShopIntroduction: rare(240) })
+    expect((await update(form(key, { ContactMan: rare(31) }))).json.Message).toBe(
+      '联系人不能超过30个字',
+    )
+  })
+
   it('takes pictures only from a signed-in caller, by content, in part "data"', async () => {
-    const { cookie } = await signIn(ORDINARY_PHONE)
+    const { cookie } = await h.signIn(ORDINARY_PHONE)
     expect((await upload('', PNG)).status).toBe(401)
     expect((await upload(cookie, Buffer.from('<svg onload=alert(1)>'), 'image/png')).status).toBe(
       415,
@@ -120,7 +127,7 @@ describe('company data', () => {
 
 describe('service categories', () => {
   it('lists the tree flat and stores a choice the demand hall then lists', async () => {
-    const { key } = await signIn(ORDINARY_PHONE)
+    const { key } = await h.signIn(ORDINARY_PHONE)
     const tree = (await h.call('ServiceProviderBusiness', { SessionKey: key })).json.Data as {
       Level: number
     }[]
@@ -142,7 +149,7 @@ describe('service categories', () => {
     [ORDINARY_PHONE, '01,0101', 0, '服务分类不正确，请重新选择'],
     [ORDINARY_PHONE, '', 0, '请选择服务分类'],
   ])('%s choosing %s: Code %i %s', async (phone, codes, code, message) => {
-    const { key } = await signIn(phone)
+    const { key } = await h.signIn(phone)
     const a = await h.call('AddCompanyCategory', { SessionKey: key, tavroNeed: codes })
     expect([a.json.Code, a.json.Message]).toEqual([code, message])
   })
@@ -168,7 +175,7 @@ describe('certification', () => {
     })
 
   it('keeps the data, opens a flow whose page completes it; the company goes under review', async () => {
-    const { key } = await signIn(ORDINARY_PHONE)
+    const { key } = await h.signIn(ORDINARY_PHONE)
     expect((await h.call('getCompanyCert', { SessionKey: key })).json.Code).toBe(0)
     const a = await submit(key)
     const { furl, flowid } = a.json.Data as { furl: string; flowid: string }
@@ -192,12 +199,12 @@ describe('certification', () => {
   })
 
   it('a flow expires unfinished; completing leaves a member its standing', async () => {
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const { flowid } = (await submit(gold.key)).json.Data as { flowid: string }
     await h.app.inject({ method: 'POST', url: `/authflow/${flowid}/complete` })
     const money = await h.call('CompanyMoney', { SessionKey: gold.key })
     expect((money.json.Data as { APPCompanyCode: string }).APPCompanyCode).toBe('5')
-    const { key } = await signIn(ORDINARY_PHONE)
+    const { key } = await h.signIn(ORDINARY_PHONE)
     const late = (await submit(key)).json.Data as { flowid: string }
     h.advance(31 * 60)
     const res = await h.app.inject({ method: 'POST', url: `/authflow/${late.flowid}/complete` })
@@ -213,7 +220,7 @@ describe('certification', () => {
     [{ Position: '2' }, '身份不正确'],
     [{ Position: '1', jingbanName: '' }, '请输入经办人姓名'],
   ])('refuses %j: %s', async (extra, message) => {
-    const { key } = await signIn(ORDINARY_PHONE)
+    const { key } = await h.signIn(ORDINARY_PHONE)
     const a = await submit(key, extra)
     expect([a.json.Code, a.json.Message]).toEqual([0, message])
   })

@@ -4,8 +4,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { escapeHtml, STAND_IN_CSP, standInPage } from '../http.ts'
+import { escapeHtml, STAND_IN_CSP } from '../http.ts'
 import type { UploadedPicture } from '../methods/context.ts'
+import type { RouteOptions } from '../areas.ts'
+import { standInPage } from '../shared.ts'
 import type { Sandbox } from '../state.ts'
 import { FLOW_PREFIX } from './handlers.ts'
 import { IMAGE_PREFIX, isStoredPath, MAX_PICTURE_BYTES, PictureStore } from './pictures.ts'
@@ -64,7 +66,7 @@ export function pictureDir(dbPath: string): { dir: string; temporary: boolean } 
 export function registerOnboardingRoutes(
   app: FastifyInstance,
   sandbox: Sandbox,
-  dbPath: string,
+  { dbPath }: RouteOptions,
 ): void {
   const { dir, temporary } = pictureDir(dbPath)
   const pictures = new PictureStore(dir)

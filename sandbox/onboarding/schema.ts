@@ -1,9 +1,10 @@
-// Schema of the company data, uploads and certification. Migration id 4 belongs here.
+// Schema of the company data, uploads and certification.
 import type { Migration } from '../db.ts'
 
 export const onboardingMigrations: readonly Migration[] = [
   {
-    id: 4,
+    seq: 1,
+    globalId: 4,
     name: 'company profiles and areas, uploaded pictures, certification data and flows',
     sql: `
       -- What the company form edits beyond the account's name and logo; is_check 1 while

@@ -1,5 +1,6 @@
 // Demo company data of the default scenario.
-import { DEMO_PHONE, GOLD_PHONE, type SeedContext } from '../seed.ts'
+import type { SeedContext } from '../areas.ts'
+import { DEMO_PHONE, GOLD_PHONE } from '../core/seed.ts'
 import { OnboardingStore } from './store.ts'
 
 interface SeedProfile {

@@ -2,6 +2,7 @@
 // answer records of the hall and the detail.
 import type { AccountRow } from '../accounts.ts'
 import type { DB } from '../db.ts'
+import { chinaTime } from '../shared.ts'
 import { detailState, hallState, TAKEN_SQL, type DemandView } from './states.ts'
 import { LEVEL_COST_SQL, OFFERED_SQL } from '../center/levels.ts'
 import type { DemandDetail, DemandSummary } from '../../src/common/methods/orders.ts'
@@ -42,16 +43,6 @@ const SELECT = `
   LEFT JOIN demand_orders o ON o.demand_id = d.id AND o.account_id = ?`
 
 const MIN = 60_000
-
-/** "YYYY-MM-DD HH:MM:SS" in China time. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** "YYYY-MM-DDTHH:MM:SS.fff" in China time, as "CreateTime" of a new order. */
-export function chinaCreateTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 23)
-}
 
 export function viewOf(d: DemandRow): DemandView {
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, type Harness } from '../testing.ts'
+import { harness, type Harness, type Signed } from '../testing.ts'
 import { LEVEL_COST_SQL } from '../center/levels.ts'
 import { demandTypeIds } from './demands.ts'
 
@@ -9,16 +9,6 @@ beforeEach(async () => {
   h = await harness()
 })
 afterEach(() => h.close())
-
-interface Signed {
-  key: string
-  cookie: string
-}
-
-async function signIn(phone: string): Promise<Signed> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
 
 const db = () => h.app.sandbox.db
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- a row type per query
@@ -79,7 +69,7 @@ const stateOf = async (s: Signed, id: unknown) =>
 
 describe('categories and the hall', () => {
   it('answers the company categories as tabs, and code 3 to a company without any', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const a = await h.call('APPGetJiedanList', { SessionKey: demo.key })
     expect(rows(a.json.Data).map((c) => c.DemandTypeName)).toEqual([
       '小规模记账',
@@ -88,14 +78,14 @@ describe('categories and the hall', () => {
       '地址变更',
     ])
     const none = await h.call('APPGetJiedanList', {
-      SessionKey: (await signIn(ORDINARY_PHONE)).key,
+      SessionKey: (await h.signIn(ORDINARY_PHONE)).key,
     })
     expect(none.json.Code).toBe(3)
     expect(String(none.json.Message)).toContain('服务类别')
   })
 
   it('pages the demands of the provider categories only, newest first', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const all = await allIdsOf(demo)
     const pages = [await hall(demo, all, 0), await hall(demo, all, 10)]
     expect(pages.map((p) => p.length)).toEqual([10, 10])
@@ -116,7 +106,7 @@ describe('categories and the hall', () => {
   })
 
   it('shows each demand in the state this provider has on it', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const list = await hall(demo, await allIdsOf(demo), 0, 50)
     const byId = new Map(list.map((r) => [r.Id, r.APPStateCode]))
     // Seeded: 4 grabbed, 6 talked to, 14 refused (full), 12 closed, 19 full, 1 open.
@@ -135,7 +125,7 @@ describe('categories and the hall', () => {
 
 describe('the detail and the state', () => {
   it('answers the demand as a one-element list, without the real number before a grab', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const a = await h.call('GetIndexDemanAppointxqdt', { SessionKey: demo.key, id: '1' })
     const [d, ...rest] = rows(a.json.Data)
     expect(rest).toEqual([])
@@ -155,11 +145,11 @@ describe('the detail and the state', () => {
     [14, '0'],
     [12, '1'],
   ])('demand %i has the detail state %s', async (id, remark) => {
-    expect(await stateOf(await signIn(DEMO_PHONE), id)).toBe(remark)
+    expect(await stateOf(await h.signIn(DEMO_PHONE), id)).toBe(remark)
   })
 
   it('hides demands outside the provider categories and asks for a session', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const a = await h.call('GetIndexDemanAppointxqdt', { SessionKey: demo.key, id: '49' })
     expect(a.json).toMatchObject({ Code: 0, Data: null })
     expect(await stateOf(demo, 49)).toBeUndefined()
@@ -178,7 +168,7 @@ describe('the detail and the state', () => {
 
 describe('grabbing', () => {
   it('debits the cost, records the movement and the order, and refuses a second grab', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const d = await openDemand(demo, false)
     const before = coinOf(DEMO_PHONE) ?? 0
     const cost = levelCostOf(d.Id)
@@ -206,7 +196,7 @@ describe('grabbing', () => {
   })
 
   it('keeps ranks 1 and 2 for gold members with code 5', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const d = await openDemand(demo, true)
     const a = await h.call('AddDemandAppointes', {
       SessionKey: demo.key,
@@ -216,7 +206,7 @@ describe('grabbing', () => {
     expect(a.json).toMatchObject({ Code: 5 })
     expect(String(a.json.Message)).toContain('黄金会员')
     expect(orderOf(DEMO_PHONE, Number(d.Id))).toBeUndefined()
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const gd = await openDemand(gold, true)
     const g = await h.call('AddDemandAppointes', {
       SessionKey: gold.key,
@@ -227,7 +217,7 @@ describe('grabbing', () => {
   })
 
   it('refuses a full demand with code 0 and lists the attempt as a failed grab, free of charge', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const before = coinOf(DEMO_PHONE)
     const a = await h.call('AddDemandAppointes', {
       SessionKey: demo.key,
@@ -241,7 +231,7 @@ describe('grabbing', () => {
   })
 
   it('refuses a grab the balance cannot pay, and leaves no order', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     db().prepare('UPDATE accounts SET coin = 5 WHERE phone = ?').run(DEMO_PHONE)
     const d = await openDemand(demo, false)
     const a = await h.call('AddDemandAppointes', {
@@ -258,7 +248,7 @@ describe('grabbing', () => {
 
 describe('virtual numbers', () => {
   it('hands a number valid five minutes to the holder only and marks the order as talked to', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const tel = one<{ real_phone: string }>('SELECT real_phone FROM demands WHERE id = 4')
     const call = () =>
       h.call('AgainTel', { SessionKey: demo.key, BTel: tel?.real_phone ?? '', DemandId: '4' })
@@ -287,7 +277,7 @@ describe('virtual numbers', () => {
   })
 
   it('calls again by the customer number alone', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const d = rows(
       (await h.call('GetIndexDemanAppointxqdt', { SessionKey: demo.key, id: '6' })).json.Data,
     )[0]
@@ -302,7 +292,7 @@ describe('virtual numbers', () => {
 
 describe('outcome reports', () => {
   it('answers the reason dictionary as bare numbered members', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const a = await h.call('DemandFailReason', { SessionKey: demo.key })
     expect(a.json.Code).toBeUndefined()
     const texts = Object.values(a.json).map(String)
@@ -311,7 +301,7 @@ describe('outcome reports', () => {
   })
 
   it('stores the reason as sent, by session key or by cookie, for the own held order only', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const reason = '其他a&b=c 客户已找到'
     const byKey = await h.call('AddDemandResult', { SessionKey: demo.key, demandid: '6', reason })
     expect(byKey.json.Code).toBe(1)
@@ -324,7 +314,7 @@ describe('outcome reports', () => {
     )
     expect(byCookie.json.Code).toBe(1)
     expect(orderOf(DEMO_PHONE, 29)?.fail_reason).toBe('联系不上')
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     expect(
       (await h.call('AddDemandResult', { SessionKey: gold.key, demandid: '6', reason })).json.Code,
     ).toBe(0)
@@ -336,7 +326,7 @@ describe('outcome reports', () => {
   })
 
   it('answers the older order line by cookie', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const a = await h.call('getOrderLine', { id: '1' }, { cookie: demo.cookie })
     expect(a.json).toMatchObject({ resCode: 0, resMsg: '' })
     expect(typeof a.json.title).toBe('string')

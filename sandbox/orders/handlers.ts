@@ -4,7 +4,6 @@ import type { AccountRow } from '../accounts.ts'
 import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
 import { fail, legacy, ok, type ApiEnvelope } from '../methods/envelope.ts'
 import {
-  chinaTime,
   Demands,
   demandTypeIds,
   detailOf,
@@ -13,7 +12,7 @@ import {
   type DemandRow,
 } from './demands.ts'
 import { listHandlers } from './lists.ts'
-import { PAGE_MAX, wholeParam } from './params.ts'
+import { chinaTime, PAGE_MAX, wholeParam } from '../shared.ts'
 import { OrderStore } from './store.ts'
 
 export const MSG_NO_CATEGORIES = '您还没有选择服务类别，请先选择您的服务类别'
@@ -30,7 +29,6 @@ export const MSG_NO_ORDER = '未找到您的订单'
 export const MSG_NO_REASON = '请选择问题类别'
 
 const VIRTUAL_TTL_MS = 5 * 60_000
-const REASON_MAX = 500
 
 // The reasons a provider may give for a grabbed demand that came to nothing.
 export const FAIL_REASONS: Readonly<Record<string, string>> = {
@@ -139,7 +137,6 @@ const DemandFailReason = signedIn(() => ({ ...FAIL_REASONS }))
 const AddDemandResult = signedIn((ctx, a) => {
   const reason = ctx.params.get('reason').trim()
   if (reason === '') return fail(0, MSG_NO_REASON)
-  if (reason.length > REASON_MAX) return fail(0, `反馈内容不能超过${String(REASON_MAX)}字`)
   const d = visibleDemand(ctx, a, 'demandid')
   if (!holds(d)) return fail(0, MSG_NO_ORDER)
   orders(ctx).reportFailure(d.id, a.id, reason)

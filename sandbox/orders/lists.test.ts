@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, type Harness } from '../testing.ts'
+import { harness, type Harness } from '../testing.ts'
 
 const SQLISH = '0) OR 1=1 --'
 
@@ -9,11 +9,6 @@ beforeEach(async () => {
   h = await harness()
 })
 afterEach(() => h.close())
-
-async function signIn(phone: string): Promise<{ key: string; cookie: string }> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
 
 type Row = Record<string, unknown>
 
@@ -37,7 +32,7 @@ function seeded(phone: string, states: string[]): number[] {
 
 describe('Account/GetDemandList', () => {
   it("lists only the provider's own orders of the states asked for, newest first, paged by Start and count", async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const all = seeded(DEMO_PHONE, ['0', '1', '2'])
     expect(all.length).toBeGreaterThan(10)
     const first = await list({ SessionKey: s.key, count: '10', StatusString: '0,1,2', Start: '0' })
@@ -58,7 +53,7 @@ describe('Account/GetDemandList', () => {
     expect(first.rows).toHaveLength(10)
     expect(past.rows).toEqual([])
     // Another provider sees its own grabs, not these.
-    const g = await signIn(GOLD_PHONE)
+    const g = await h.signIn(GOLD_PHONE)
     const gold = await list({ SessionKey: g.key, count: '50', StatusString: '0,1,2', Start: '0' })
     const goldIds = gold.rows.map((r) => r.DemandId)
     expect(goldIds).toEqual(seeded(GOLD_PHONE, ['0', '1', '2']))
@@ -76,7 +71,7 @@ describe('Account/GetDemandList', () => {
   })
 
   it('answers the order record: type name, budget, description, times as stored, state name, reason, Status', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const { rows } = await list({
       SessionKey: s.key,
       count: '50',
@@ -113,7 +108,7 @@ describe('Account/GetDemandList', () => {
   })
 
   it('knows the provider by the session cookie when no SessionKey is sent', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const a = await list({ count: '4', StatusString: '0', Start: '0' }, s.cookie)
     expect(a.code).toBe(1)
     expect(a.rows.map((r) => r.DemandId)).toEqual(seeded(DEMO_PHONE, ['0']).slice(0, 4))
@@ -128,11 +123,11 @@ describe('Account/GetDemandList', () => {
   })
 
   it('an account without orders gets an empty list; odd input never widens the query', async () => {
-    const none = await signIn(ORDINARY_PHONE)
+    const none = await h.signIn(ORDINARY_PHONE)
     expect(
       (await list({ SessionKey: none.key, count: '10', StatusString: '0,1,2', Start: '0' })).rows,
     ).toEqual([])
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     expect(
       (
         await list({ SessionKey: s.key, count: '10', StatusString: '0,' + SQLISH, Start: '0' })
@@ -168,7 +163,7 @@ describe('common/getMyOrder', () => {
   }
 
   it("pages the provider's rows newest first by the last id shown, to an empty page", async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const ids: unknown[] = []
     let cursor = ''
     for (;;) {
@@ -186,12 +181,12 @@ describe('common/getMyOrder', () => {
   })
 
   it("shows nobody else's rows and needs a session", async () => {
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     expect((await page(gold.cookie)).rows).toEqual([])
     const a = await h.call('getMyOrder', { pageSize: '10', min_id: '' })
     expect(a.json.resCode).toBe(11)
     expect(a.json.rows).toBeUndefined()
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     expect((await page(s.cookie, SQLISH)).resCode).toBe(1)
   })
 })

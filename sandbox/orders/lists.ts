@@ -2,13 +2,11 @@
 import type { Handlers, MethodContext } from '../methods/context.ts'
 import { fail, legacy, MSG_SESSION_LOST, ok, sessionLost } from '../methods/envelope.ts'
 import { budgetOf } from './demands.ts'
-import { PAGE_MAX, wholeParam } from './params.ts'
 import { ORDER_STATE_NAMES } from './states.ts'
 import { OrderStore } from './store.ts'
+import { MSG_BAD_PAGE, pageParams } from '../shared.ts'
 
 const storeOf = (ctx: MethodContext) => new OrderStore(ctx.sandbox.db, ctx.sandbox.settings.now)
-
-export const MSG_BAD_PAGE = '分页参数错误'
 
 /** "0,1,2" to the distinct state codes it names; anything else in the list is ignored. */
 export function statesOf(text: string): string[] {
@@ -26,12 +24,11 @@ export function statesOf(text: string): string[] {
 const GetDemandList: Handlers['GetDemandList'] = (ctx) => {
   const a = ctx.account()
   if (!a) return sessionLost()
-  const start = wholeParam(ctx, 'Start', 0)
-  const count = wholeParam(ctx, 'count', 10)
-  if (start === null || count === null) return fail(0, MSG_BAD_PAGE)
+  const page = pageParams(ctx, 10)
+  if (!page) return fail(0, MSG_BAD_PAGE)
   const states = statesOf(ctx.params.get('StatusString'))
-  if (states.length === 0 || count === 0) return ok([])
-  const rows = storeOf(ctx).orders(a.id, states, Math.min(count, PAGE_MAX), start)
+  if (states.length === 0 || page.count === 0) return ok([])
+  const rows = storeOf(ctx).orders(a.id, states, page.count, page.start)
   return ok(
     rows.map((r) => ({
       DemandId: r.demand_id,
@@ -52,10 +49,9 @@ const GetDemandList: Handlers['GetDemandList'] = (ctx) => {
 const getMyOrder: Handlers['getMyOrder'] = (ctx) => {
   const a = ctx.account()
   if (!a) return legacy(11, MSG_SESSION_LOST)
-  const size = wholeParam(ctx, 'pageSize', 10)
-  const minId = wholeParam(ctx, 'min_id', 0)
-  if (size === null || minId === null) return legacy(1, MSG_BAD_PAGE)
-  const rows = storeOf(ctx).legacyOrders(a.id, minId, Math.min(size, PAGE_MAX))
+  const page = pageParams(ctx, 10, { start: 'min_id', count: 'pageSize' })
+  if (!page) return legacy(1, MSG_BAD_PAGE)
+  const rows = storeOf(ctx).legacyOrders(a.id, page.start, page.count)
   return legacy(0, '', { rows })
 }
 

@@ -1,4 +1,4 @@
-// Schema of the demand hall and the orders. Migration ids 5 and up belong here.
+// Schema of the demand hall and the orders.
 //
 // Times are milliseconds since the epoch (INTEGER) unless a column says it keeps a text as
 // the backend words it. Answers format them in China time (+08:00).
@@ -131,7 +131,8 @@ export const ORDERS_SCHEMA = `
 
 export const orderMigrations: readonly Migration[] = [
   {
-    id: 5,
+    seq: 1,
+    globalId: 5,
     name: 'demands, grabbed orders, virtual numbers, Tavro movements, older-service orders',
     sql: ORDERS_SCHEMA,
   },

@@ -2,7 +2,8 @@
 // Deterministic: the same scenario always gives the same ids, texts and times.
 import { Categories } from '../categories.ts'
 import type { DB } from '../db.ts'
-import type { SeedContext } from '../seed.ts'
+import { chinaDate } from '../shared.ts'
+import type { SeedContext } from '../areas.ts'
 
 // Demo data hangs off these phones (the accounts of the default scenario).
 const DEMO = '13800138000'
@@ -139,11 +140,6 @@ function leafId(cats: Categories, code: string): number {
   const c = cats.byCode(code)
   if (!c || c.level !== 3) throw new Error(`seed: ${code} is not a leaf category`)
   return c.id
-}
-
-/** "YYYY-MM-DD" in China time. */
-function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 }
 
 interface DemandSeed {

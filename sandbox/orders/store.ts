@@ -2,7 +2,7 @@
 // lists. Every value is bound; each multi-step change runs in one transaction.
 import type { LegacyOrderRow } from '../../src/common/methods/orders.ts'
 import type { DB } from '../db.ts'
-import { chinaCreateTime } from './demands.ts'
+import { chinaIso } from '../shared.ts'
 import { ORDER_STATE_NAMES, type OrderState } from './states.ts'
 
 /** One order row of "Account/GetDemandList", before it is shaped into the answer. */
@@ -144,6 +144,6 @@ export class OrderStore {
         `INSERT INTO demand_orders (demand_id, account_id, state, status, create_time, grabbed_at, cost)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(demandId, accountId, state, status, chinaCreateTime(now), now, cost)
+      .run(demandId, accountId, state, status, chinaIso(now), now, cost)
   }
 }

@@ -2,7 +2,7 @@
 // Prints one table of cases tried, held and broken; exits 1 when anything broke.
 // npm run probe   (PORT: the port of the kill -9 round's own sandbox, default 5307)
 import { DEMO_PHONE, GOLD_PHONE } from '../seed.ts'
-import { harness, statusOf, type Harness } from '../testing.ts'
+import { harness, type Harness } from '../testing.ts'
 import { runHeldLock, runStorageBounds } from './bounds.ts'
 import { runKillRound } from './crash.ts'
 import { sweepCrossAccount } from './cross.ts'
@@ -40,17 +40,12 @@ const OPEN = {
   smsPerPhoneDay: 1e9,
 }
 
-async function signIn(h: Harness, phone: string): Promise<string> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return String(statusOf(a).SessionKey)
-}
-
 const runs = Number(process.env.PROBE_RUNS ?? 500)
 const port = Number(process.env.PORT ?? 5307)
 
 {
   const h = await harness(OPEN)
-  const key = await signIn(h, DEMO_PHONE)
+  const { key } = await h.signIn(DEMO_PHONE)
   record(
     'bad input (every method, fast-check)',
     await sweepInputs(h.app, key, runs),
@@ -73,7 +68,7 @@ const port = Number(process.env.PORT ?? 5307)
   if (!victim) throw new Error('no demo account')
   const intruder = h.app.sandbox.accounts.byPhone(GOLD_PHONE)
   if (!intruder) throw new Error('no gold account')
-  const key = await signIn(h, GOLD_PHONE)
+  const { key } = await h.signIn(GOLD_PHONE)
   const cases = await sweepCrossAccount(
     h,
     { id: intruder.id, key },

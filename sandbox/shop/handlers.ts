@@ -5,11 +5,9 @@ import { DEFAULT_LOGO_PATH } from '../core/handlers.ts'
 import { fail, ok } from '../methods/envelope.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'
-import { chinaTime } from '../orders/demands.ts'
-import { PAGE_MAX, wholeParam } from '../orders/params.ts'
+import { chinaTime, MSG_BAD_PAGE, pageParams, wholeParam } from '../shared.ts'
 import { ShopStore, type CaseRow, type ReviewRow } from './store.ts'
 
-export const MSG_BAD_PAGE = '分页参数错误'
 export const MSG_NO_CASE = '案例不存在或已删除'
 export const MSG_NO_TITLE = '请输入案例标题'
 export const MSG_NO_CONTENT = '请输入案例内容'
@@ -19,10 +17,6 @@ export const MSG_REPLIED = '该评价已回复，每条评价只能回复一次'
 export const MSG_NO_REPLY_TEXT = '请输入回复内容'
 export const MSG_NO_SHOP = '您还没有开通店铺'
 
-export const MAX_TITLE = 60
-/** The description limit the editor's field enforces too. */
-export const MAX_CONTENT = 180
-export const MAX_REPLY = 200
 export const MAX_PICTURES = 3
 /** The case list asks for its first 200 cases at once. */
 const CASE_PAGE_MAX = 200
@@ -76,14 +70,6 @@ const GetCompanyTotal = signedIn((ctx, a) => {
   })
 })
 
-/** Start and count of a paged list, count capped; null when either is malformed. */
-function pageOf(ctx: MethodContext, max: number): { start: number; count: number } | null {
-  const start = wholeParam(ctx, 'Start', 0)
-  const count = wholeParam(ctx, 'count', 10)
-  if (start === null || count === null) return null
-  return { start, count: Math.min(count, max) }
-}
-
 const caseRecord = (c: CaseRow) => ({
   Id: c.id,
   Title: c.title,
@@ -92,7 +78,7 @@ const caseRecord = (c: CaseRow) => ({
 })
 
 const APPGetCaseInformation = signedIn((ctx, a) => {
-  const page = pageOf(ctx, CASE_PAGE_MAX)
+  const page = pageParams(ctx, 10, { max: CASE_PAGE_MAX })
   if (!page) return fail(0, MSG_BAD_PAGE)
   return ok(shopStore(ctx).cases(a.id, page.start, page.count).map(caseRecord))
 })
@@ -120,9 +106,7 @@ function caseFields(
   const title = p.get('Title').trim()
   const content = p.get('Content').trim()
   if (title === '') return MSG_NO_TITLE
-  if (title.length > MAX_TITLE) return `案例标题不能超过${String(MAX_TITLE)}个字`
   if (content === '') return MSG_NO_CONTENT
-  if (content.length > MAX_CONTENT) return `案例描述不能超过${String(MAX_CONTENT)}个字`
   const paths = p.get('ImagePath').split('*')
   const uploads = new OnboardingStore(ctx.sandbox.db, ctx.sandbox.settings.now)
   // Each picture is one of the account's own case uploads, at most three, none twice.
@@ -187,7 +171,7 @@ function reviewRecord(ctx: MethodContext, r: ReviewRow) {
 }
 
 const GetCompanyCommList = signedIn((ctx, a) => {
-  const page = pageOf(ctx, PAGE_MAX)
+  const page = pageParams(ctx, 10)
   if (!page) return fail(0, MSG_BAD_PAGE)
   return ok(
     shopStore(ctx)
@@ -205,7 +189,6 @@ const PostCommentReply = signedIn((ctx, a) => {
   if (reviewId === null || p.get('ParentId').trim() !== '0') return fail(0, MSG_NO_REVIEW)
   if (store.reviewOwner(reviewId) !== a.id) return fail(0, MSG_NO_REVIEW)
   if (text === '') return fail(0, MSG_NO_REPLY_TEXT)
-  if (text.length > MAX_REPLY) return fail(0, `回复内容不能超过${String(MAX_REPLY)}个字`)
   return store.addReply(reviewId, text) ? ok() : fail(0, MSG_REPLIED)
 })
 
@@ -217,7 +200,7 @@ export function durationText(seconds: number): string {
 }
 
 const GetTonghuaList = signedIn((ctx, a) => {
-  const page = pageOf(ctx, PAGE_MAX)
+  const page = pageParams(ctx, 10)
   if (!page) return fail(0, MSG_BAD_PAGE)
   return ok(
     shopStore(ctx)

@@ -5,11 +5,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountRow } from '../accounts.ts'
-import { localJsonOnly } from '../console.ts'
+import { localJsonOnly } from '../console-guard.ts'
 import { escapeHtml, readCookie, SESSION_COOKIE } from '../http.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { OnboardingStore } from '../onboarding/store.ts'
-import { chinaTime } from '../orders/demands.ts'
+import { chinaTime, htmlPage } from '../shared.ts'
 import type { Sandbox } from '../state.ts'
 import { AVATAR_COUNT, avatarSvg } from './art.ts'
 import { seedPictures } from './seed.ts'
@@ -235,15 +235,8 @@ ${intro ? `<section><h2>店铺介绍</h2><p>${esc(intro)}</p></section>` : ''}
 <footer>Corvane企业服务平台 · 免费对接需求</footer>`
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>
-  body { font: 14px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f5f6f8; }
+// Indented as the page shows it.
+const PAGE_STYLE = `  body { font: 14px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; color: #333; background: #f5f6f8; }
   header { background: linear-gradient(#ffcc51, #ffe08f); text-align: center; padding: 24px 16px 18px; }
   .logo { width: 72px; height: 72px; border-radius: 50%; border: 3px solid #fff; background: #fff; }
   h1 { font-size: 18px; margin: 8px 0 4px; } .score { margin: 0; color: #6b4e00; }
@@ -266,9 +259,6 @@ function page(title: string, body: string): string {
     h1, .score { color: #3b2a00; } .who span, .meta, .empty, footer { color: #a1a1a6; }
     .case, .review { border-color: #3a3a3c; } .reply { background: #2c2c2e; color: #c1c1c6; }
     .news button { background: #1c1c1e; color: #f0b43c; }
-  }
-</style>
-</head>
-<body>${body}</body>
-</html>`
-}
+  }`
+
+const page = (title: string, body: string): string => htmlPage(title, PAGE_STYLE, body)

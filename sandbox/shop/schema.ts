@@ -1,5 +1,4 @@
-// Schema of the shop: shops, visits, calls, cases, reviews and replies. Migration ids 20 and
-// up belong here.
+// Schema of the shop: shops, visits, calls, cases, reviews and replies.
 //
 // Times are milliseconds since the epoch; answers word them in China time (+08:00).
 // A company has a shop once it is a service provider (company_code '3' and up); the shop's id
@@ -75,9 +74,15 @@ export const SHOP_SCHEMA = `
 const DAY_OF_AT = '((at + 28800000) / 86400000)'
 
 export const shopMigrations: readonly Migration[] = [
-  { id: 20, name: 'shops, visits, calls, cases, reviews and replies', sql: SHOP_SCHEMA },
   {
-    id: 27,
+    seq: 1,
+    globalId: 20,
+    name: 'shops, visits, calls, cases, reviews and replies',
+    sql: SHOP_SCHEMA,
+  },
+  {
+    seq: 2,
+    globalId: 27,
     name: 'daily visit counters of the public shop page',
     sql: `
       -- A shop's looks and visitors of one China day (day: days since the epoch in China time).

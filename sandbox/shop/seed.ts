@@ -2,7 +2,8 @@
 // across days and today's visits. Deterministic but for times, which count back from the
 // sandbox clock so that "today" holds figures whenever the sandbox is reset.
 import { createHash } from 'node:crypto'
-import { DEMO_PHONE, GOLD_PHONE, type SeedContext } from '../seed.ts'
+import type { SeedContext } from '../areas.ts'
+import { DEMO_PHONE, GOLD_PHONE } from '../core/seed.ts'
 import { IMAGE_PREFIX } from '../onboarding/pictures.ts'
 import { AVATAR_COUNT, casePhoto, logoPicture, type LogoName, type SceneName } from './art.ts'
 import { chinaDayStart, ShopStore } from './store.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultAvatarPng } from '../picture.ts'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, statusOf, toAnswer, type Harness } from '../testing.ts'
+import { harness, toAnswer, type Harness, type Signed } from '../testing.ts'
 import {
   caseLimitMessage,
   MSG_BAD_PICTURES,
@@ -21,16 +21,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await h.close()
 })
-
-interface Signed {
-  key: string
-  cookie: string
-}
-
-async function signIn(phone: string): Promise<Signed> {
-  const a = await h.call('AppLogin', { Phone: phone, Pwd: 'corvane2026' })
-  return { key: String(statusOf(a).SessionKey), cookie: a.cookie ?? '' }
-}
 
 const db = () => h.app.sandbox.db
 const setCode = (phone: string, code: string) =>
@@ -77,7 +67,7 @@ const caseFields = (s: Signed, imagePath: string, extra: Record<string, string> 
 
 describe('shop totals', () => {
   it("answers today's figures, mean scores as text and both identifiers; no shop gives CompanyId 0", async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const t = (await h.call('GetCompanyTotal', { SessionKey: demo.key })).json
     expect(t.Code).toBe(1)
     expect(t.Data).toMatchObject({
@@ -94,7 +84,7 @@ describe('shop totals', () => {
     expect(d.miniLogo).not.toBe(d.Logo)
     expect(typeof d.AccountId).toBe('number')
 
-    const ordinary = await signIn(ORDINARY_PHONE)
+    const ordinary = await h.signIn(ORDINARY_PHONE)
     expect((await h.call('GetCompanyTotal', { SessionKey: ordinary.key })).json.Data).toMatchObject(
       { CompanyId: 0, LookNum: 0, TelNum: 0, ServiceScore: 0, Score: 0 },
     )
@@ -102,7 +92,7 @@ describe('shop totals', () => {
   })
 
   it("counts a customer's visit to the public page, not the owner's, and starts afresh the next day", async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const looks = async () =>
       ((await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data as Row).LookNum
     const accountId = ((await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data as Row)
@@ -137,7 +127,7 @@ describe('shop totals', () => {
   it("counts visits without a cookie within the address's write budget, into one row a day", async () => {
     await h.close()
     h = await harness({ writesPerSourceMinute: 40 })
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const total = async () =>
       (await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data as Row
     const before = await total()
@@ -173,7 +163,7 @@ describe('cases', () => {
     ['5', null],
   ] as const)('a company of standing %s may hold %s cases', async (code, limit) => {
     setCode(ORDINARY_PHONE, code)
-    const s = await signIn(ORDINARY_PHONE)
+    const s = await h.signIn(ORDINARY_PHONE)
     const tries = (limit ?? 5) + 1
     for (let i = 0; i < tries; i++) {
       const next = (await h.call('AddCaseInfoNext', { SessionKey: s.key })).json
@@ -190,17 +180,17 @@ describe('cases', () => {
   })
 
   it('keeps a company without a shop from adding cases, and the demo provider at its limit', async () => {
-    const ordinary = await signIn(ORDINARY_PHONE)
+    const ordinary = await h.signIn(ORDINARY_PHONE)
     expect((await h.call('AddCaseInfoNext', { SessionKey: ordinary.key })).json.Message).toBe(
       MSG_NO_SHOP,
     )
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const next = (await h.call('AddCaseInfoNext', { SessionKey: demo.key })).json
     expect(next).toMatchObject({ Code: 0, Message: caseLimitMessage('3', 2) })
   })
 
   it('adds, reads, changes and deletes a case with the account own pictures in their order', async () => {
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const [a, b, c] = [
       await uploadPicture(gold),
       await uploadPicture(gold),
@@ -221,8 +211,8 @@ describe('cases', () => {
   })
 
   it("never reads, changes or deletes another account's case", async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const demoCase = (await cases(demo))[0] as Row
     const id = String(demoCase.Id)
     const picture = await uploadPicture(gold)
@@ -236,8 +226,8 @@ describe('cases', () => {
   })
 
   it('refuses pictures that are not the account own uploads, too many, twice, and bad fields', async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const theirs = String((await cases(demo))[0]?.ImagePath).split('*')[0] ?? ''
     const [a, b, c, d] = [
       await uploadPicture(gold),
@@ -270,7 +260,7 @@ describe('cases', () => {
 
 describe('reviews and replies', () => {
   it('pages the 23 reviews newest first, ten at a time', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const page = async (start: number) =>
       data(
         await h.call('GetCompanyCommList', {
@@ -290,8 +280,8 @@ describe('reviews and replies', () => {
   })
 
   it('takes one answer per review, held for checking, and only for the own reviews', async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const first = data(
       await h.call('GetCompanyCommList', { SessionKey: demo.key, count: '10', Start: '0' }),
     )[0] as Row
@@ -333,7 +323,7 @@ describe('reviews and replies', () => {
 
 describe('call records', () => {
   it('pages the 45 calls twenty at a time, newest first', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const page = async (start: number) =>
       data(
         await h.call('GetTonghuaList', { SessionKey: demo.key, count: '20', Start: String(start) }),
@@ -353,7 +343,7 @@ describe('call records', () => {
 
 describe('the public shop page', () => {
   it('shows the shop for both identifiers only, with published replies, every text escaped', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const accountId = String(
       ((await h.call('GetCompanyTotal', { SessionKey: demo.key })).json.Data as Row).AccountId,
     )
@@ -388,7 +378,7 @@ describe('the public shop page', () => {
   })
 
   it('serves the seeded pictures and the avatars it names', async () => {
-    const demo = await signIn(DEMO_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
     const paths = String((await cases(demo))[0]?.ImagePath).split('*')
     for (const p of paths) {
       const res = await h.app.inject({ method: 'GET', url: '/images/' + p })

@@ -2,10 +2,9 @@
 import type { AccountRow } from '../accounts.ts'
 import { signedIn, type Handlers, type MethodContext } from '../methods/context.ts'
 import { fail, ok } from '../methods/envelope.ts'
-import { chinaTime } from '../orders/demands.ts'
-import { PAGE_MAX, wholeParam } from '../orders/params.ts'
+import { chinaDate, chinaTime, MSG_BAD_PAGE, pageParams } from '../shared.ts'
 import { alipayOrderString, newPrepayId, wxPayFields } from './paygate.ts'
-import { activeLevel, chinaDate, PACKAGES, typeIdOf, type TypeId } from './store.ts'
+import { activeLevel, PACKAGES, typeIdOf, type TypeId } from './store.ts'
 
 export const MSG_BAD_TYPE = '请选择会员种类'
 export const MSG_GOLD_HELD = '您已经是黄金会员，无需开通白银会员'
@@ -15,7 +14,6 @@ export const MSG_EXPIRED = '订单已过期，请重新下单'
 export const MSG_PAID = '支付成功'
 export const MSG_REFUND = '您已是黄金会员，本次白银会员订单不予开通，款项将原路退回'
 export const MSG_NO_CONTRACT = '请先申请电子合同'
-export const MSG_BAD_PAGE = '分页参数错误'
 
 /** Where the signing site serves a flow. */
 export const SIGN_PREFIX = '/signflow/'
@@ -79,7 +77,7 @@ const WXPayOrderTimesPackage = signedIn((ctx, a) => {
 const PayReturn = signedIn((ctx, a) => {
   const w = ctx.sandbox.wallet
   const sn = ctx.params.get('OrderSn').trim()
-  if (sn === '' || sn.length > 64) return fail(0, MSG_NO_ORDER)
+  if (sn === '') return fail(0, MSG_NO_ORDER)
   const c = w.store.confirm(a.id, sn)
   if (c.ok) return { Code: 1, Message: MSG_PAID, Data: null }
   const refusals = {
@@ -116,12 +114,11 @@ const GetUserSigningStatus = signedIn((ctx, a) => ok(ctx.sandbox.wallet.store.ha
 /** Known by the session cookie: the call carries no key. Newest movement first. */
 const GetCompanyMoney = signedIn((ctx, a) => {
   const w = ctx.sandbox.wallet
-  const start = wholeParam(ctx, 'Start', 0)
-  const count = wholeParam(ctx, 'count', 5)
-  if (start === null || count === null) return fail(0, MSG_BAD_PAGE)
+  const page = pageParams(ctx, 5)
+  if (!page) return fail(0, MSG_BAD_PAGE)
   if (ctx.params.get('CoinTimes') !== '1') return ok([])
   return ok(
-    w.store.movements(a.id, start, Math.min(Math.max(count, 1), PAGE_MAX)).map((m) => ({
+    w.store.movements(a.id, page.start, Math.max(page.count, 1)).map((m) => ({
       TypeText: m.type_text,
       Coin: m.coin,
       AfterCoin: m.after_coin,

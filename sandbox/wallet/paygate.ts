@@ -16,6 +16,7 @@ import {
 import { payTestSettings } from '../../src/pages/home/test-pay-settings.ts'
 import type { WxPayParams as WxPayFields } from '../../src/common/methods/wallet.ts'
 import type { DB } from '../db.ts'
+import { chinaDigits, chinaTime } from '../shared.ts'
 
 /** The sandbox merchant's identifiers: names, not secrets. */
 export const ALIPAY_APP_ID = '2021000148675920'
@@ -84,11 +85,6 @@ export function randomText(length: number): string {
   return out
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in China time. */
-function chinaStamp(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 export interface OrderTerms {
   orderSn: string
   /** "6988.00" */
@@ -124,7 +120,7 @@ export function alipayOrderString(keys: PayKeys, t: OrderTerms, notifyUrl: strin
     method: 'alipay.trade.app.pay',
     notify_url: notifyUrl,
     sign_type: 'RSA2',
-    timestamp: chinaStamp(t.createdAt),
+    timestamp: chinaTime(t.createdAt),
     version: '1.0',
   }
   const signer = createSign('RSA-SHA256')
@@ -182,7 +178,7 @@ function wxSign(keys: PayKeys, f: Omit<WxPayFields, 'sign'>): string {
 
 /** A new prepayment id: "wx", the China time to the second, 20 hex digits (36 characters). */
 export function newPrepayId(now: number): string {
-  const stamp = chinaStamp(now).replace(/\D/g, '')
+  const stamp = chinaDigits(now)
   return 'wx' + stamp + randomBytes(10).toString('hex')
 }
 

@@ -1,16 +1,9 @@
 // The wallet's own routes: the stand-in of the payment services that the simulated phone's pay
 // sheet talks to, and the stand-in of the outside signing site of the electronic contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { localJsonOnly } from '../console.ts'
-import {
-  escapeHtml,
-  isRecord,
-  queryOf,
-  readCookie,
-  SESSION_COOKIE,
-  STAND_IN_CSP,
-  standInPage,
-} from '../http.ts'
+import { localJsonOnly } from '../console-guard.ts'
+import { escapeHtml, isRecord, queryOf, readCookie, SESSION_COOKIE, STAND_IN_CSP } from '../http.ts'
+import { standInPage } from '../shared.ts'
 import type { Sandbox } from '../state.ts'
 import { PAY_PREFIX, SIGN_PREFIX, SIGN_TICKET } from './handlers.ts'
 import { readAlipayOrder, readWxPayFields, TEST_ORDER } from './paygate.ts'

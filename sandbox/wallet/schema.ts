@@ -1,5 +1,5 @@
 // Schema of the membership orders, the payment service's test keys and the electronic
-// contract. Migration ids 12, 30 and 40 belong here.
+// contract.
 //
 // An order moves created -> paid -> confirmed:
 //   created    "Account/AddTavroChargeMethodEleEx" / "Account/WXPayOrderTimesPackage" made it
@@ -12,7 +12,8 @@ import type { Migration } from '../db.ts'
 
 export const walletMigrations: readonly Migration[] = [
   {
-    id: 12,
+    seq: 1,
+    globalId: 12,
     name: 'membership orders, payment test keys, contract requests and signing flows',
     sql: `
       --   order_sn    "Remark" of the order answer, "OrderSn" of the confirmation
@@ -74,7 +75,8 @@ export const walletMigrations: readonly Migration[] = [
     `,
   },
   {
-    id: 30,
+    seq: 2,
+    globalId: 30,
     name: 'the payment service trades behind membership orders; orders marked for refund',
     sql: `
       -- The payment service's own record, one trade per order it took the money for: what its
@@ -90,7 +92,8 @@ export const walletMigrations: readonly Migration[] = [
     `,
   },
   {
-    id: 40,
+    seq: 3,
+    globalId: 40,
     name: 'one-time tickets of signing addresses',
     sql: `
       -- The signing address carries a ticket besides the flow id: the id alone signs nothing.

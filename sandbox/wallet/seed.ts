@@ -1,15 +1,13 @@
 // The wallet of the default scenario: the gold member's paid order behind its membership.
 // Its dates hang off the day of the reset, so the demo member never runs out.
-import { GOLD_PHONE, type SeedContext } from '../seed.ts'
-import { chinaDate, PACKAGES, yearAfter } from './store.ts'
+import type { SeedContext } from '../areas.ts'
+import { GOLD_PHONE } from '../core/seed.ts'
+import { chinaDate, chinaDigits } from '../shared.ts'
+import { PACKAGES, yearAfter } from './store.ts'
 
 /** The gold year was bought this many days before the reset, at 10:12:40 China time. */
 const BOUGHT_DAYS_AGO = 61
 const DAY_MS = 86_400_000
-
-/** "YYYYMMDDHHMMSS" of a moment, China time. */
-const stampOf = (ms: number) =>
-  new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace(/\D/g, '')
 
 export function seedWallet(ctx: SeedContext): void {
   const gold = ctx.accounts.byPhone(GOLD_PHONE)
@@ -17,7 +15,7 @@ export function seedWallet(ctx: SeedContext): void {
   const today = chinaDate((ctx.now ?? Date.now)())
   const bought = Date.parse(`${today}T10:12:40+08:00`) - BOUGHT_DAYS_AGO * DAY_MS
   const pkg = PACKAGES[2]
-  const sn = 'CV' + stampOf(bought) + '318270'
+  const sn = 'CV' + chinaDigits(bought) + '318270'
   ctx.db
     .prepare(
       `INSERT INTO wallet_orders (order_sn, account_id, type_id, channel, amount_fen, tavro,

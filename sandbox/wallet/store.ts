@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { AccountRow } from '../accounts.ts'
 import type { DB } from '../db.ts'
+import { chinaDate, chinaDigits } from '../shared.ts'
 
 export type TypeId = 1 | 2
 export type Channel = 'alipay' | 'wxpay'
@@ -72,11 +73,6 @@ export const SIGN_TTL_MS = 30 * 60_000
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 
-/** "YYYY-MM-DD" of a moment, China time. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 /** The same day a year later; 29 February becomes 28 February. */
 export function yearAfter(date: string): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
@@ -139,7 +135,7 @@ export class WalletStore {
   createOrder(accountId: number, typeId: TypeId, channel: Channel, prepayId?: string): OrderRow {
     const now = this.now()
     const pkg = PACKAGES[typeId]
-    const stamp = new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace(/\D/g, '')
+    const stamp = chinaDigits(now)
     const sn = this.switches.numericOrderNumbers
       ? stamp.slice(2) + String(randomInt(0, 1000)).padStart(3, '0')
       : 'CV' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, GOLD_PHONE, ORDINARY_PHONE } from '../seed.ts'
-import { harness, toAnswer, type Harness } from '../testing.ts'
+import { harness, toAnswer, type Harness, type Signed } from '../testing.ts'
 import {
   MSG_BAD_TYPE,
   MSG_GOLD_HELD,
@@ -18,9 +18,6 @@ beforeEach(async () => {
   h = await harness()
 })
 afterEach(() => h.close())
-
-type Signed = Awaited<ReturnType<Harness['signIn']>>
-const signIn = (phone: string) => h.signIn(phone)
 
 const account = (phone: string) =>
   h.app.sandbox.db
@@ -63,7 +60,7 @@ const confirm = (s: Signed, sn: string, tradeType = 'alipay') =>
 
 describe('membership orders', () => {
   it('price the packages by typeId and sign the Alipay order string', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     for (const [typeId, amount, name] of [
       ['1', '2688.00', '白银会员'],
       ['2', '6988.00', '黄金会员'],
@@ -82,7 +79,7 @@ describe('membership orders', () => {
   })
 
   it('answer the WeChat Pay app-payment fields in their forms', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const o = await order(s, '2', 'wxpay')
     const d = o.info as Record<string, string>
     expect(Object.keys(d).sort()).toEqual(
@@ -101,8 +98,8 @@ describe('membership orders', () => {
   })
 
   it('refuse a bad package, a silver one for a gold member, and a caller without a session', async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const cases: [Signed | null, string, unknown, string | undefined][] = [
       [demo, '3', 0, MSG_BAD_TYPE],
       [demo, '', 0, MSG_BAD_TYPE],
@@ -122,7 +119,7 @@ describe('membership orders', () => {
   })
 
   it('the payment service refuses a tampered, expired or doubly paid order, and takes JSON only', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const o = await order(s, '2', 'alipay')
     const cheap = String(o.info).replace('6988.00', '0.01')
     expect((await pay({ ...o, info: cheap })).status).toBe(400)
@@ -155,8 +152,8 @@ describe('membership orders', () => {
 
 describe('confirmation', () => {
   it('refuses an unknown, unpaid, expired or other account’s order, with a clear message', async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const unpaid = await order(demo, '2', 'alipay')
     const paid = await order(demo, '2', 'wxpay')
     await pay(paid)
@@ -179,7 +176,7 @@ describe('confirmation', () => {
   })
 
   it('makes the company a member for a year and credits the package once, however often it is repeated', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const before = account(DEMO_PHONE)
     const o = await order(s, '2', 'alipay')
     await pay(o)
@@ -209,7 +206,7 @@ describe('confirmation', () => {
   })
 
   it('two confirmations of one order arriving together credit it once', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const before = account(DEMO_PHONE)?.coin ?? 0
     const o = await order(s, '1', 'wxpay')
     await pay(o)
@@ -229,7 +226,7 @@ describe('confirmation', () => {
   })
 
   it('changes nothing when any part of the confirmation fails, and can be confirmed afterwards', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const before = account(DEMO_PHONE)
     const o = await order(s, '2', 'alipay')
     await pay(o)
@@ -247,7 +244,7 @@ describe('confirmation', () => {
   })
 
   it('a renewal extends the membership from its end', async () => {
-    const s = await signIn(GOLD_PHONE)
+    const s = await h.signIn(GOLD_PHONE)
     const o = await order(s, '2', 'alipay')
     await pay(o)
     await confirm(s, o.sn)
@@ -293,7 +290,7 @@ const credits = (phone: string) =>
 
 describe('the payment service’s notice comes late', () => {
   it('a confirmation before the notice asks the trade’s state: one membership, one credit, the notice after it changes nothing', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const coin = account(DEMO_PHONE)?.coin ?? 0
     expect((await switches({ noticesHeld: true })).json).toMatchObject({ noticesHeld: true })
     const o = await order(s, '2', 'alipay')
@@ -320,7 +317,7 @@ describe('the payment service’s notice comes late', () => {
   })
 
   it('a payment taken while the order was open is confirmed after the order’s expiry', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     await switches({ noticesHeld: true })
     const o = await order(s, '1', 'alipay')
     await pay(o)
@@ -344,7 +341,7 @@ describe('the payment service’s notice comes late', () => {
 
 describe('order numbers as numbers', () => {
   it('with the switch Remark is a JSON number of 15 digits, and confirms by its text', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     await switches({ numericOrderNumbers: true })
     for (const name of ['AddTavroChargeMethodEleEx', 'WXPayOrderTimesPackage'] as const) {
       const a = await h.call(name, { typeId: '2', SessionKey: s.key })
@@ -359,7 +356,7 @@ describe('order numbers as numbers', () => {
 
 describe('a confirmation never grants more than was paid', () => {
   it('a silver order made before the company went gold is refused and marked for refund, every time', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const coin = account(DEMO_PHONE)?.coin ?? 0
     const silver = await order(s, '1', 'alipay')
     await pay(silver)
@@ -423,7 +420,7 @@ describe('balances', () => {
 
 describe('movements', () => {
   it('are known by the session cookie, newest first, five at a time, grabs as debits', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     const page = async (start: number, cookie = s.cookie) =>
       (
         await h.call(
@@ -448,15 +445,15 @@ describe('movements', () => {
     expect(times).toEqual([...times].sort().reverse())
     expect(all.at(-1)).toMatchObject({ TypeText: '充值' })
     expect((await page(0, '')).Code).toBe(11)
-    const gold = await signIn(GOLD_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     expect((await page(0, gold.cookie)).Data).toEqual([])
   })
 })
 
 describe('the electronic contract', () => {
   it('gives a random signing address that expires, whose "签署" flips the status of its own account only', async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     const url = (s: Signed) =>
       h.call('getSignDealOnlineUrl', { SessionKey: s.key, typeofmembership: '2' })
     const status = async (s: Signed) =>
@@ -495,8 +492,8 @@ describe('the electronic contract', () => {
   })
 
   it("signs only with the address's one-time ticket or the flow's own session, never with the id alone", async () => {
-    const demo = await signIn(DEMO_PHONE)
-    const gold = await signIn(GOLD_PHONE)
+    const demo = await h.signIn(DEMO_PHONE)
+    const gold = await h.signIn(GOLD_PHONE)
     await h.call('AddElecContractMethodEleEx', { typeId: '2', SessionKey: demo.key })
     const open = async () => {
       const d = (
@@ -539,7 +536,7 @@ describe('the electronic contract', () => {
   })
 
   it('shows the company name on the signing site as text', async () => {
-    const s = await signIn(DEMO_PHONE)
+    const s = await h.signIn(DEMO_PHONE)
     h.app.sandbox.db
       .prepare("UPDATE accounts SET company_name = '<img src=x onerror=alert(1)>' WHERE phone = ?")
       .run(DEMO_PHONE)
