@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createCorvaneApp, type CorvaneApp } from './app/app'
 import type { DevHandle } from './app/dev-handle'
-import { MAIN_PAGE, pageInfo, startPagePath } from './app/registry'
+import { pageInfo, startPagePath } from './app/registry'
+import { START_PLAN } from './app/start-plan'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
@@ -10,6 +11,7 @@ import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
+import { takeCallsAhead } from './shell/calls-ahead'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
@@ -38,8 +40,13 @@ function firstPageDrawn(app: CorvaneApp): Promise<void> {
 async function boot(): Promise<void> {
   const startUrl = initialPageUrl()
   const startPath = startPagePath(startUrl)
-  warmPage(startPath)
-  if (pageInfo(startPath)?.refresh) void loadPullRefresh()
+  // Sent by index.html when a stored session leads to the hall: the hall comes next.
+  const ahead = takeCallsAhead()
+  const pages = ahead.length > 0 ? [startPath, START_PLAN.first] : [startPath]
+  for (const path of new Set(pages)) {
+    warmPage(path)
+    if (pageInfo(path)?.refresh) void loadPullRefresh()
+  }
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
@@ -55,16 +62,8 @@ async function boot(): Promise<void> {
     },
   )
   const nav = app.ctx.nav
-  if (startPath === MAIN_PAGE) {
-    // The hall's calls need only the session (read by launch below, before this import is
-    // in): they go out while the hall's code is on the way.
-    void import('./pages/order/hall-start').then(
-      ({ startHallCalls }) => {
-        startHallCalls(app.ctx)
-      },
-      () => undefined,
-    )
-  }
+  // The pages' own calls take these answers instead of asking again.
+  for (const c of ahead) app.ctx.api.adopt(c.key, c.res, c.at)
   // Log lines wait until the first page is drawn: its own calls get the connections first.
   app.ctx.api.log.hold()
 

@@ -14,6 +14,11 @@ export interface StartPreloadOptions {
   always: string[]
   /** Pictures in public/ a page shows at once (the entry page's first slide). */
   images?: Record<string, string[]>
+  /**
+   * With a stored session (the login record under `users` holds a session key), a start at one
+   * of `from` goes on to `page` at once: its chunks are fetched too.
+   */
+  signedIn?: { users: string; from: string[]; page: string }
 }
 
 /** The chunk a module starts, or else the one it was grouped into. */
@@ -73,10 +78,17 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
           ]),
         )
         // Under the service worker every file is on the phone already: nothing to hurry.
-        const script = `(function (pages, always) {
+        const script = `(function (pages, always, signedIn) {
   if (navigator.serviceWorker && navigator.serviceWorker.controller) return
   var m = /^#\\/([^?]*)/.exec(location.hash)
-  var list = always.concat(pages[m ? m[1] : ''] || [])
+  var path = m ? m[1] : ''
+  var list = always.concat(pages[path] || [])
+  if (signedIn && signedIn.from.indexOf(path) >= 0) {
+    try {
+      var login = JSON.parse(localStorage.getItem(signedIn.users) || 'null')
+      if (login && login.sessionKey) list = list.concat(pages[signedIn.page] || [])
+    } catch (e) {}
+  }
   for (var i = 0; i < list.length; i++) {
     var l = document.createElement('link')
     var as = /\\.css$/.test(list[i]) ? 'style' : /\\.(png|svg)$/.test(list[i]) ? 'image' : ''
@@ -87,7 +99,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
     l.href = list[i]
     document.head.appendChild(l)
   }
-})(${JSON.stringify(pages)}, ${JSON.stringify(always)})`
+})(${JSON.stringify(pages)}, ${JSON.stringify(always)}, ${JSON.stringify(opts.signedIn ?? null)})`
         // The main stylesheet is small: inside index.html it costs no round trip before the
         // first paint (the splash).
         for (const css of entry?.viteMetadata?.importedCss ?? []) {

@@ -1,9 +1,10 @@
 import { markRaw } from 'vue'
+import { START_PLAN } from '../../app/start-plan'
 import type { StoragePort } from '../../platform/ports'
 import type { Row, Tab } from './order-index'
 
 /** The hall's last rows on the phone: shown at once on the next start, then refreshed. */
-export const HALL_ROWS_KEY = 'HALL_ROWS'
+export const HALL_ROWS_KEY = START_PLAN.kept.rows
 // A provider has a handful of categories; the bound keeps a strange answer from filling storage.
 const MAX_LISTS = 24
 
