@@ -3,9 +3,8 @@
 // (precompressed, the same cache headers, /api/ forwarded to the same sandbox), and a stored
 // session for each app.
 import { execFileSync, spawn } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, request as httpRequest } from 'node:http'
-import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { compressDir } from './vite/precompress.ts'
 import { pickEncoding } from '../sandbox/compress.ts'
@@ -74,12 +73,16 @@ export function startProcess(cmd, args, opts, ready) {
 export function buildOurs(outDir) {
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_DEVICE: 'web', VITE_OUT_DIR: outDir },
-    },
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_DEVICE: 'web' } },
   )
   return outDir
 }
@@ -103,12 +106,21 @@ export function startSandbox(port, distDir, extra = {}) {
   )
 }
 
-/** A reference app (shared/bench/<name>) built in a temporary folder; returns its dist/. */
-export function buildReference(name) {
-  const source = resolve(join(root, '..', 'shared', 'bench', name))
+/**
+ * A reference app (shared/bench/<name>, or BENCH_REFERENCES/<name>) built in `into`, a folder of
+ * the caller's (the shared folder may be read-only); returns its dist/.
+ */
+export function buildReference(name, into) {
+  // The main checkout sits beside shared/, a worktree one folder further down.
+  const folders = process.env.BENCH_REFERENCES
+    ? [process.env.BENCH_REFERENCES]
+    : [join(root, '..', 'shared', 'bench'), join(root, '..', '..', 'shared', 'bench')]
+  const source =
+    folders.map((f) => resolve(f, name)).find((f) => existsSync(join(f, 'package.json'))) ??
+    resolve(folders[0], name)
   if (!existsSync(join(source, 'package.json')))
-    throw new Error('reference app not found at ' + source)
-  const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-' + name + '-'))
+    throw new Error('reference app not found at ' + source + ' (set BENCH_REFERENCES)')
+  const dir = join(into, name)
   cpSync(source, dir, {
     recursive: true,
     filter: (src) => !/[\\/](node_modules|dist)([\\/]|$)/.test(src.slice(source.length)),
@@ -125,7 +137,7 @@ export function buildReference(name) {
   })
   const dist = join(dir, 'dist')
   compressDir(dist)
-  return { dir, dist }
+  return dist
 }
 
 const TYPES = {

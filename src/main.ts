@@ -11,7 +11,7 @@ import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
-import { takeCallsAhead } from './shell/calls-ahead'
+import { takeCallsAhead, type CallSentAhead } from './shell/calls-ahead'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
@@ -40,9 +40,14 @@ function firstPageDrawn(app: CorvaneApp): Promise<void> {
 async function boot(): Promise<void> {
   const startUrl = initialPageUrl()
   const startPath = startPagePath(startUrl)
-  // Sent by index.html when a stored session leads to the hall: the hall comes next.
-  const ahead = takeCallsAhead()
-  const pages = ahead.length > 0 ? [startPath, START_PLAN.first] : [startPath]
+  // Calls index.html sent when a stored session leads to the hall: the pages' own calls take
+  // their answers instead of asking again (kept until the app has its api).
+  const ahead: CallSentAhead[] = []
+  let take = (c: CallSentAhead): void => void ahead.push(c)
+  const toHall = takeCallsAhead((c) => {
+    take(c)
+  })
+  const pages = toHall ? [startPath, START_PLAN.first] : [startPath]
   for (const path of new Set(pages)) {
     warmPage(path)
     if (pageInfo(path)?.refresh) void loadPullRefresh()
@@ -62,8 +67,10 @@ async function boot(): Promise<void> {
     },
   )
   const nav = app.ctx.nav
-  // The pages' own calls take these answers instead of asking again.
-  for (const c of ahead) app.ctx.api.adopt(c.key, c.res, c.at)
+  take = (c) => {
+    app.ctx.api.adopt(c.key, c.res, c.at)
+  }
+  for (const c of ahead.splice(0)) take(c)
   // Log lines wait until the first page is drawn: its own calls get the connections first.
   app.ctx.api.log.hold()
 

@@ -75,13 +75,22 @@ export function aheadPlan(roots: Pick<Settings, 'url_api' | 'url'>): AheadPlan {
   }
 }
 
-/** What index.html leaves for the app: each call's key, when it went, and its outcome. */
+/** A call sent ahead: its key, when it went, and its outcome. */
 export interface SentAhead {
   key: string
   at: number
   res: Promise<
     { ok: true; status: number; text: string } | { ok: false; kind: string; detail: string }
   >
+}
+
+/**
+ * What index.html leaves for the app: the calls sent so far, and once the app listens, each
+ * later one (the list goes out when the categories are in) handed over as it is sent.
+ */
+export interface CallsAheadBox {
+  sent: SentAhead[]
+  listen: ((call: SentAhead) => void) | null
 }
 
 /**
@@ -102,8 +111,8 @@ export function sendCallsAhead(plan: AheadPlan, win: Window & typeof globalThis 
     } | null
     const SessionKey = login?.sessionKey
     if (typeof SessionKey !== 'string' || SessionKey === '') return
-    const out: SentAhead[] = []
-    ;(win as unknown as { __callsAhead?: SentAhead[] }).__callsAhead = out
+    const box: CallsAheadBox = { sent: [], listen: null }
+    ;(win as unknown as { __callsAhead?: CallsAheadBox }).__callsAhead = box
     const send = (call: AheadRequest, given: Record<string, string>): SentAhead['res'] => {
       const values: Record<string, string> = {}
       for (const k in call.fixed) values[k] = call.fixed[k] as string
@@ -132,7 +141,9 @@ export function sendCallsAhead(plan: AheadPlan, win: Window & typeof globalThis 
       const key = JSON.stringify(
         [call.path as string | null].concat(call.params.map((p) => values[p] ?? null)),
       )
-      out.push({ key, at: Date.now(), res })
+      const sent = { key, at: Date.now(), res }
+      if (box.listen) box.listen(sent)
+      else box.sent.push(sent)
       return res
     }
     if (plan.entry.indexOf(path) >= 0) void send(plan.session, { SessionKey })

@@ -7,18 +7,30 @@ export interface CallSentAhead {
   res: Promise<HttpResult>
 }
 
-/** The calls index.html sent ahead, taken once; none when it sent nothing. */
-export function takeCallsAhead(win: Window = window): CallSentAhead[] {
-  const w = win as unknown as { __callsAhead?: unknown }
-  const list = w.__callsAhead
-  delete w.__callsAhead
-  if (!Array.isArray(list)) return []
-  return list.filter(
-    (c): c is CallSentAhead =>
-      typeof c === 'object' &&
-      c !== null &&
-      typeof (c as CallSentAhead).key === 'string' &&
-      typeof (c as CallSentAhead).at === 'number' &&
-      (c as CallSentAhead).res instanceof Promise,
+function isCall(c: unknown): c is CallSentAhead {
+  const v = c as Partial<CallSentAhead> | null
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.key === 'string' &&
+    typeof v.at === 'number' &&
+    v.res instanceof Promise
   )
+}
+
+/**
+ * Hands the calls index.html sent ahead to `take`: those sent so far at once, later ones as they
+ * go out. True when it had sent any (a stored session is leading to the hall).
+ */
+export function takeCallsAhead(take: (call: CallSentAhead) => void, win: Window = window): boolean {
+  const box = (win as unknown as { __callsAhead?: unknown }).__callsAhead as
+    { sent?: unknown; listen?: unknown } | undefined
+  if (typeof box !== 'object' || box === null || !Array.isArray(box.sent)) return false
+  const sent: unknown[] = box.sent
+  box.sent = []
+  box.listen = (c: unknown) => {
+    if (isCall(c)) take(c)
+  }
+  for (const c of sent) if (isCall(c)) take(c)
+  return sent.length > 0
 }

@@ -12,6 +12,7 @@ import { pageClock } from '../../common/countdown'
 import { freshness, publishedAt, type Freshness } from '../../common/freshness'
 import { allCategoriesId, HALL_PAGE_SIZE } from '../../app/start-calls'
 import { HallRows } from './hall-rows'
+import { keepLinePreview } from './line-preview'
 
 export type { DemandSummary }
 
@@ -161,6 +162,7 @@ export class OrderIndexPage extends Page {
   }
 
   goLine(row: Row): void {
+    keepLinePreview(this.ctx, row)
     void this.ctx.nav.open('pages/order/order-line', { id: String(row.id) })
   }
 
