@@ -6,10 +6,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { loadSettings } from './src/platform/settings'
 import { precompress } from './scripts/vite/precompress.ts'
 import { serviceWorker } from './scripts/vite/service-worker.ts'
+import { inlineScripts } from './scripts/vite/inline-script.ts'
 import { startCalls } from './scripts/vite/start-calls.ts'
 import { startPreload } from './scripts/vite/start-preload.ts'
 import { startView } from './scripts/vite/start-view.ts'
-import { START_PLAN } from './src/app/start-plan.ts'
+import { START_PLAN, START_PRELOAD } from './src/app/start-plan.ts'
 import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
@@ -90,6 +91,7 @@ const KIT = [
   /src[\\/]components[\\/]no-data[\\/]/,
   /src[\\/]shell[\\/]pull-refresh\.ts$/,
   /src[\\/]app[\\/]start-calls\.ts$/,
+  /src[\\/]pages[\\/]order[\\/]line-preview\.ts$/,
 ]
 // The phone's services as this build runs them: one file instead of three.
 const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/
@@ -114,8 +116,8 @@ export default defineConfig({
     documentSettings(),
     Components({ resolvers: [VantResolver()], dts: false }),
     startPreload({
-      pages: START_PLAN.preload,
-      images: START_PLAN.images,
+      pages: START_PRELOAD.pages,
+      images: START_PRELOAD.images,
       always: [
         'src/shell/page-table.ts',
         'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
@@ -132,6 +134,7 @@ export default defineConfig({
       pages: ['', entry, first],
       marks: START_PLAN.marks,
     }),
+    inlineScripts(),
     // After everything is written: the worker lists the build, then all text files get
     // their compressed copies.
     serviceWorker(),
@@ -140,13 +143,15 @@ export default defineConfig({
   // Every page's neutral colours follow the dark theme without the page doing anything.
   css: { postcss: { plugins: [themeColours()] } },
   define: {
+    // A build for another backend carries no simulated phone (nor its panel) at all.
+    __SIM_BUILD__: JSON.stringify(device === 'sim'),
     // Nothing here uses the options API or devtools in production: leave them out.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

@@ -154,9 +154,13 @@ try {
       })
     }
     addEventListener('click', (e) => (w.clickAt = e.timeStamp), true)
+    // Cheap while nothing matches (no layout is forced); then only the first few are measured.
     const shown = (selector, notIn) => {
-      for (const el of document.querySelectorAll(selector)) {
+      const els = document.querySelectorAll(selector)
+      let looked = 0
+      for (const el of els) {
         if (notIn && el.closest(notIn)) continue
+        if (++looked > 3) break
         const r = el.getBoundingClientRect()
         if (
           r.height > 0 &&

@@ -7,14 +7,15 @@ import type { SummaryCaller } from './common/company'
 import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
-import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
 import { takeCallsAhead, type CallSentAhead } from './shell/calls-ahead'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
-import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
+
+/** Set by the build: false in a build for another backend, which leaves the simulator out. */
+declare const __SIM_BUILD__: boolean
 
 // Work that waits for the first page's data at most this long.
 const FIRST_PAGE_WAIT_MS = 5000
@@ -94,7 +95,14 @@ async function boot(): Promise<void> {
   // backend, the hall's calls sent ahead) are waited for a moment, so that render has them.
   await Promise.race([app.ctx.api.quiet(), new Promise((r) => setTimeout(r, QUICK_ANSWER_MS))])
   view.mount('#app')
-  replayStartTap()
+  // A tap on the kept view before the app was up (rare: its code comes only then).
+  if ('__startTap' in window)
+    void import('./shell/start-tap').then(
+      (m) => {
+        m.replayStartTap()
+      },
+      () => undefined,
+    )
   bindAddressBar(nav)
   // An address changed while the app runs opens its page as a reload does; not needed to start.
   void import('./platform/address-follow').then(({ followAddressChanges }) =>
@@ -119,7 +127,12 @@ async function boot(): Promise<void> {
   app.ctx.api.log.release()
   startWarming(nav.top?.path ?? startPath)
   if (import.meta.env.PROD) {
-    registerServiceWorker(import.meta.env.BASE_URL)
+    void import('./platform/web/service-worker').then(
+      (m) => {
+        m.registerServiceWorker(import.meta.env.BASE_URL)
+      },
+      () => undefined,
+    )
     // The hall as it is when the app goes out of sight: the next start shows it at once.
     const build = new URL(import.meta.url).pathname.split('/').pop() ?? ''
     void import('./shell/start-view').then(
@@ -129,7 +142,7 @@ async function boot(): Promise<void> {
       () => undefined,
     )
   }
-  if (device) {
+  if (__SIM_BUILD__ && device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
     // Notifications sent from the sandbox's console reach the simulated phone over this line.

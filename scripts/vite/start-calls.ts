@@ -1,7 +1,8 @@
+import { inlineScript } from './inline-script.ts'
 import type { Plugin } from 'vite'
 import { CALLS_AHEAD, type CallAhead } from '../../src/app/start-calls.ts'
 import { START_PLAN } from '../../src/app/start-plan.ts'
-import { Api } from '../../src/common/api.ts'
+import { Api, REQUEST_TIMEOUT_MS } from '../../src/common/api.ts'
 import type { HttpPort } from '../../src/platform/ports.ts'
 import type { Settings } from '../../src/platform/settings.ts'
 
@@ -16,7 +17,6 @@ export interface AheadRequest {
   method: 'GET' | 'POST'
   headers?: Record<string, string>
   body?: string
-  timeoutMs: number
 }
 
 export interface AheadPlan {
@@ -26,6 +26,8 @@ export interface AheadPlan {
   /** Of those, the ones that open the entry page (which checks the session first). */
   entry: string[]
   okCode: number
+  /** Every call's time-out, as the app's own. */
+  timeoutMs: number
   session: AheadRequest
   summary: AheadRequest
   categories: AheadRequest
@@ -57,7 +59,6 @@ export function aheadRequest(
     method: req.method,
     ...(req.headers ? { headers: req.headers } : {}),
     ...(typeof req.body === 'string' ? { body: req.body } : {}),
-    timeoutMs: req.timeoutMs,
   }
 }
 
@@ -68,6 +69,7 @@ export function aheadPlan(roots: Pick<Settings, 'url_api' | 'url'>): AheadPlan {
     hall: ['', entry, first],
     entry: ['', entry],
     okCode: 1,
+    timeoutMs: REQUEST_TIMEOUT_MS,
     session: aheadRequest(CALLS_AHEAD.session, roots),
     summary: aheadRequest(CALLS_AHEAD.summary, roots),
     categories: aheadRequest(CALLS_AHEAD.categories, roots),
@@ -123,7 +125,7 @@ export function sendCallsAhead(plan: AheadPlan, win: Window & typeof globalThis 
       const ctrl = new win.AbortController()
       const timer = win.setTimeout(() => {
         ctrl.abort()
-      }, call.timeoutMs)
+      }, plan.timeoutMs)
       const init: RequestInit = { method: call.method, credentials: 'include', signal: ctrl.signal }
       if (call.headers) init.headers = call.headers
       if (call.body !== undefined) init.body = call.body
@@ -176,7 +178,9 @@ export function startCalls(roots: Pick<Settings, 'url_api' | 'url'>): Plugin {
       handler: () => [
         {
           tag: 'script',
-          children: `;(${sendCallsAhead.toString()})(${JSON.stringify(aheadPlan(roots))})`,
+          children: inlineScript(
+            `;(${sendCallsAhead.toString()})(${JSON.stringify(aheadPlan(roots))})`,
+          ),
           injectTo: 'head-prepend',
         },
       ],

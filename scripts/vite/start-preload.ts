@@ -1,3 +1,4 @@
+import { inlineScript } from './inline-script.ts'
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -77,9 +78,9 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
             [...new Set(modules.flatMap(files)), ...(opts.images?.[path] ?? [])],
           ]),
         )
-        // Under the service worker every file is on the phone already: nothing to hurry.
-        const script = `(function (pages, always, signedIn) {
-  if (navigator.serviceWorker && navigator.serviceWorker.controller) return
+        // Under the service worker too: every file is on the phone, but asked for only as each
+        // import is reached, one wait after another, unless asked for here.
+        const script = `(function startPreload(pages, always, signedIn) {
   var m = /^#\\/([^?]*)/.exec(location.hash)
   var path = m ? m[1] : ''
   var list = always.concat(pages[path] || [])
@@ -122,7 +123,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         return {
           html,
           // Before the stylesheet: a script after it would wait for it to load.
-          tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', children: inlineScript(script), injectTo: 'head-prepend' }],
         }
       },
     },

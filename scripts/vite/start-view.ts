@@ -1,3 +1,4 @@
+import { inlineScript } from './inline-script.ts'
 import type { Plugin } from 'vite'
 
 export interface StartViewOptions {
@@ -123,7 +124,7 @@ export function startView(opts: StartViewOptions): Plugin {
           tags: [
             {
               tag: 'script',
-              children: `;(${restoreStartView.toString()})(${args})`,
+              children: inlineScript(`;(${restoreStartView.toString()})(${args})`),
               injectTo: 'head',
             },
             {

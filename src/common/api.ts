@@ -1,11 +1,15 @@
 import type { HttpPort, HttpRequest, HttpResult, PickedPicture } from '../platform/ports'
 import type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 import type { DataOf, MethodSpec } from './methods/define'
-import { noteLog } from './methods/core'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam, toQuery, type ParamValue } from './query'
 
 export const REQUEST_TIMEOUT_MS = 60000
+/**
+ * The remote log's method under the older service (`noteLog` of the catalogue is declared with
+ * it): written here so the first load carries no method table.
+ */
+export const NOTE_LOG_PATH = 'common/noteLog'
 /** How long an answer fetched ahead of a page waits for that page's own call. */
 export const PREFETCH_KEEP_MS = 10000
 
@@ -73,7 +77,7 @@ export class Api {
     private readonly http: HttpPort,
     private readonly roots: ApiRoots,
   ) {
-    this.log = new RemoteLog(http, roots.url + noteLog.path)
+    this.log = new RemoteLog(http, roots.url + NOTE_LOG_PATH)
   }
 
   /** The request a call sends, and the path-and-query text its log line shows. */

@@ -7,8 +7,8 @@ import { whenIdle } from './idle'
 export const START_VIEW_KEY = START_PLAN.kept.view
 const { row: ROW, bar: BAR } = START_PLAN.marks
 
-// Rows beyond the first page are not shown at a start anyway.
-const KEPT_ROWS = 10
+// What a phone's screen shows of the hall at a start; the rest would only cost that start time.
+const KEPT_ROWS = 5
 const OWN_CSS = /(?:^|\/)(assets\/[\w.-]+\.css)$/
 
 export interface KeptView {
