@@ -75,21 +75,26 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         const pages = Object.fromEntries(
           Object.entries(opts.pages).map(([path, modules]) => [
             path,
-            [...new Set(modules.flatMap(files)), ...(opts.images?.[path] ?? [])],
+            [...new Set(modules.flatMap(files))],
           ]),
         )
+        const images = opts.images ?? {}
         // Under the service worker too: every file is on the phone, but asked for only as each
         // import is reached, one wait after another, unless asked for here.
-        const script = `(function startPreload(pages, always, signedIn) {
+        // A stored session goes on to the signed-in page: the entry page's pictures would only
+        // take its bandwidth.
+        const script = `(function startPreload(pages, always, signedIn, images) {
   var m = /^#\\/([^?]*)/.exec(location.hash)
   var path = m ? m[1] : ''
   var list = always.concat(pages[path] || [])
+  var on = false
   if (signedIn && signedIn.from.indexOf(path) >= 0) {
     try {
       var login = JSON.parse(localStorage.getItem(signedIn.users) || 'null')
-      if (login && login.sessionKey) list = list.concat(pages[signedIn.page] || [])
+      on = !!(login && login.sessionKey)
     } catch (e) {}
   }
+  list = list.concat(on ? pages[signedIn.page] || [] : images[path] || [])
   for (var i = 0; i < list.length; i++) {
     var l = document.createElement('link')
     var as = /\\.css$/.test(list[i]) ? 'style' : /\\.(png|svg)$/.test(list[i]) ? 'image' : ''
@@ -100,7 +105,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
     l.href = list[i]
     document.head.appendChild(l)
   }
-})(${JSON.stringify(pages)}, ${JSON.stringify(always)}, ${JSON.stringify(opts.signedIn ?? null)})`
+})(${JSON.stringify(pages)}, ${JSON.stringify(always)}, ${JSON.stringify(opts.signedIn ?? null)}, ${JSON.stringify(images)})`
         // The main stylesheet is small: inside index.html it costs no round trip before the
         // first paint (the splash).
         for (const css of entry?.viteMetadata?.importedCss ?? []) {
