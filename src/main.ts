@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createCorvaneApp, type CorvaneApp } from './app/app'
+import { createCorvaneApp } from './app/app'
 import type { DevHandle } from './app/dev-handle'
 import { pageInfo, startPagePath } from './app/registry'
 import { START_PLAN } from './app/start-plan'
@@ -11,32 +11,12 @@ import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
 import { takeCallsAhead, type CallSentAhead } from './shell/calls-ahead'
+import { firstPageDrawn, quickAnswers } from './shell/first-draw'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
 
 /** Set by the build: false in a build for another backend, which leaves the simulator out. */
 declare const __SIM_BUILD__: boolean
-
-// Work that waits for the first page's data at most this long.
-const FIRST_PAGE_WAIT_MS = 5000
-// How long the first render waits for answers on their way; a slow network is not waited for.
-const QUICK_ANSWER_MS = 40
-
-/** Resolves once the first page has asked for its data, had it, and drawn it (or after the wait). */
-function firstPageDrawn(app: CorvaneApp): Promise<void> {
-  const { nav, api } = app.ctx
-  const drawn = (async () => {
-    // The entry page may switch to the hall once its session check is in: two rounds.
-    for (let i = 0; i < 2; i++) {
-      await nav.idle()
-      await api.quiet()
-    }
-    await new Promise<void>((resolve) => {
-      requestAnimationFrame(() => setTimeout(resolve, 0))
-    })
-  })()
-  return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
-}
 
 async function boot(): Promise<void> {
   const startUrl = initialPageUrl()
@@ -93,7 +73,7 @@ async function boot(): Promise<void> {
   // Mounted once the first page is there (its calls already sent): one render instead of an
   // empty shell first and the page in a second pass. Answers that come at once (a near
   // backend, the hall's calls sent ahead) are waited for a moment, so that render has them.
-  await Promise.race([app.ctx.api.quiet(), new Promise((r) => setTimeout(r, QUICK_ANSWER_MS))])
+  await quickAnswers(app.ctx)
   view.mount('#app')
   // A tap on the kept view before the app was up (rare: its code comes only then).
   if ('__startTap' in window)
@@ -122,7 +102,7 @@ async function boot(): Promise<void> {
 
   // What can wait for the first rows: the launch work, the log, the offline cache, the
   // device panel.
-  await firstPageDrawn(app)
+  await firstPageDrawn(app.ctx)
   drawn()
   app.ctx.api.log.release()
   startWarming(nav.top?.path ?? startPath)
