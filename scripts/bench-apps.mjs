@@ -151,6 +151,9 @@ const TYPES = {
   '.ico': 'image/x-icon',
 }
 
+/** A page of a served app's origin that is not the app: storage is put there without starting it. */
+export const BLANK_PATH = '/__bench-blank'
+
 /**
  * Serves a single-page app's build as the sandbox serves ours: the build's brotli or gzip copy
  * by Accept-Encoding, hashed files under assets/ immutable, the rest revalidated, unknown paths
@@ -178,6 +181,14 @@ export function serveApp(dist, port, apiPort) {
         res.end()
       })
       req.pipe(fwd)
+      return
+    }
+    if (url.pathname === BLANK_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      })
+      res.end('<!doctype html><title>-</title>')
       return
     }
     let rel = normalize(decodeURIComponent(url.pathname)).replace(/^([\\/]|\.\.)+/, '')

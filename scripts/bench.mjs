@@ -15,8 +15,13 @@
 // - back to the hall: until the hall shows rows of its fresh first page.
 // Ours is the build a phone runs (the plain-browser services, not the simulated phone).
 //
+// Also the hall at 300 rows and rounds of opening and closing (scripts/bench-hall.mjs) and the
+// weight of the build (scripts/size.mjs).
+//
 // Usage: npm run bench. Settings: BENCH_PORT (5520: the sandbox with our build), BENCH_REF_PORT
-// (5521: bundled reference), BENCH_NET_PORT (5522: networked reference), BENCH_RUNS (15),
+// (5521: bundled reference), BENCH_NET_PORT (5522: networked reference), BENCH_HALL_PORT (5523:
+// the sandbox with the bulk demo data), BENCH_RUNS (15), LIGHTHOUSE_DIR (Lighthouse installed apart,
+// see scripts/lighthouse.mjs), LIGHTHOUSE_RUNS (5), BENCH_LH_DEBUG_PORT (5590),
 // BENCH_REFERENCES (the folder of the reference apps), CHROMIUM_PATH.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -25,6 +30,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import {
+  BLANK_PATH,
   BROWSER_ARGS,
   PHONE_CONTEXT,
   buildOurs,
@@ -36,11 +42,15 @@ import {
   signIn,
   startSandbox,
 } from './bench-apps.mjs'
+import { hallFigures, startBulkSandbox } from './bench-hall.mjs'
+import { lighthouseFigures } from './lighthouse.mjs'
+import { report as sizeReport } from './size.mjs'
 import { START_PLAN } from '../src/app/start-plan.ts'
 
 const ourPort = setting('BENCH_PORT', 5520)
 const refPort = setting('BENCH_REF_PORT', 5521)
 const netPort = setting('BENCH_NET_PORT', 5522)
+const hallPort = setting('BENCH_HALL_PORT', 5523)
 const runs = setting('BENCH_RUNS', 15)
 
 // 150 ms round trip, 1.6 Mbps down, 750 kbps up: a phone on a middling mobile network.
@@ -354,6 +364,22 @@ try {
         : m.toFixed(2)
     return { text, value: m }
   }
+  // The hall at 300 rows and the rounds of opening and closing, on the bulk demo data.
+  const bulk = startBulkSandbox(hallPort, ourDist)
+  children.push(bulk.child)
+  await bulk.done
+  const hallLines = await hallFigures(browser, `http://127.0.0.1:${hallPort}/`)
+  // Lighthouse, when it is installed apart (LIGHTHOUSE_DIR).
+  const lhLines = await lighthouseFigures({
+    ours: { url: ourBase, blank: ourBase + 'static/img/user-head.svg', state: session },
+    net: {
+      url: apps.networked.start,
+      blank: netOrigin + BLANK_PATH,
+      state: apps.networked.storageState,
+    },
+    runs: setting('LIGHTHOUSE_RUNS', 5),
+    debugPort: setting('BENCH_LH_DEBUG_PORT', 5590),
+  })
   const loadAtEnd = uptime()
   console.log(
     `\n${runs} interleaved runs (order rotated), Chromium at 375×667 @2×, ${CPU_SLOWDOWN}× CPU; ` +
@@ -377,6 +403,9 @@ try {
       `| ${name} | ${cell(f.ours)} | ${cell(f.bundled)} | ${cell(f.networked)} | ${net.text} | ${bun.text} | ${verdict} |`,
     )
   }
+  console.log('\n' + hallLines.join('\n'))
+  console.log('\n' + lhLines.join('\n'))
+  console.log('\nweight of the build measured (the phone build):\n' + sizeReport(ourDist))
 } finally {
   await browser?.close()
   for (const s of servers) s.close()
