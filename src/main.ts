@@ -12,6 +12,7 @@ import { launchTasks } from './launch-tasks'
 import AppShell from './shell/AppShell.vue'
 import { takeCallsAhead, type CallSentAhead } from './shell/calls-ahead'
 import { firstPageDrawn, quickAnswers } from './shell/first-draw'
+import { whenIdle } from './shell/idle'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
 
@@ -106,6 +107,10 @@ async function boot(): Promise<void> {
   drawn()
   app.ctx.api.log.release()
   startWarming(nav.top?.path ?? startPath)
+  // The offline banner's code, while there is a network to fetch it with.
+  whenIdle(() => {
+    void import('./components/offline-banner/OfflineBanner.vue').catch(() => undefined)
+  }, 2000)
   if (import.meta.env.PROD) {
     void import('./platform/web/service-worker').then(
       (m) => {
