@@ -140,6 +140,9 @@ export async function hallFigures(browser, base, { rows = 300, cycles = 50 } = {
       for (const tab of TABS) {
         await page.getByTestId('tab-' + tab).click()
         await page.locator(`section.page[data-page="${tab}"]:not(.page--covered)`).waitFor()
+        // A new shop's guide comes over the tab once: stepped through like a provider does.
+        for (let i = 0; i < 10 && (await page.getByTestId('shop-guide').isVisible()); i++)
+          await page.getByTestId('shop-guide-next').click()
       }
     })
   } finally {

@@ -284,55 +284,69 @@ try {
     const rotated = [...order.slice(i % 3), ...order.slice(0, i % 3)]
     for (const who of rotated) {
       const app = apps[who]
-      // Cold start on loopback, then a second start and the road to a detail and back.
-      {
-        const { context, page } = await open(app)
-        await page.goto(app.start)
-        const first = await target(page, 'freshRow')
-        add('cold start at the app address → first fresh row, loopback', who, i, first)
-        await settle(page)
-        if (i === 0) {
-          const b = await bytesOf(page, first)
-          add('JS+CSS gzip up to the first row (KB)', who, i, b.kb)
-          add('JS+CSS files up to the first row', who, i, b.files)
+      // A run that fails leaves its figures out (they count in no ratio) and the others go on.
+      try {
+        // Cold start on loopback, then a second start and the road to a detail and back.
+        {
+          const { context, page } = await open(app)
+          await page.goto(app.start)
+          const first = await target(page, 'freshRow')
+          add('cold start at the app address → first fresh row, loopback', who, i, first)
+          await settle(page)
+          if (i === 0) {
+            const b = await bytesOf(page, first)
+            add('JS+CSS gzip up to the first row (KB)', who, i, b.kb)
+            add('JS+CSS files up to the first row', who, i, b.files)
+          }
+          // A service worker, if any, has taken over before the next start.
+          await page.evaluate(() =>
+            'serviceWorker' in navigator
+              ? Promise.race([
+                  navigator.serviceWorker.ready,
+                  new Promise((r) => setTimeout(r, 3000)),
+                ])
+              : null,
+          )
+          await settle(page)
+          // Leaving the app first (it keeps what it keeps on the way out), then opening it again.
+          await page.goto('about:blank')
+          await page.goto(app.start)
+          if (app.kept)
+            add('second start → kept rows painted', who, i, await target(page, 'anyRow'))
+          add('second start → fresh rows painted', who, i, await target(page, 'freshRow'))
+          await settle(page)
+          const d = await tapAndTime(page, app.tap, [
+            { name: 'detail', selector: app.detail },
+            {
+              name: 'detailAnswer',
+              selector: app.detailAnswer,
+              answer: app.noCalls ? null : DETAIL,
+            },
+          ])
+          add('row tap → detail with the demand', who, i, d.detail)
+          add("row tap → detail's own answer drawn", who, i, d.detailAnswer)
+          await settle(page)
+          const b = await tapAndTime(page, app.back, [
+            { name: 'back', selector: app.row, answer: app.noCalls ? null : LIST },
+          ])
+          add('back to the hall → fresh first page shown', who, i, b.back)
+          await context.close()
         }
-        // A service worker, if any, has taken over before the next start.
-        await page.evaluate(() =>
-          'serviceWorker' in navigator
-            ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 3000))])
-            : null,
-        )
-        await settle(page)
-        // Leaving the app first (it keeps what it keeps on the way out), then opening it again.
-        await page.goto('about:blank')
-        await page.goto(app.start)
-        if (app.kept) add('second start → kept rows painted', who, i, await target(page, 'anyRow'))
-        add('second start → fresh rows painted', who, i, await target(page, 'freshRow'))
-        await settle(page)
-        const d = await tapAndTime(page, app.tap, [
-          { name: 'detail', selector: app.detail },
-          { name: 'detailAnswer', selector: app.detailAnswer, answer: app.noCalls ? null : DETAIL },
-        ])
-        add('row tap → detail with the demand', who, i, d.detail)
-        add("row tap → detail's own answer drawn", who, i, d.detailAnswer)
-        await settle(page)
-        const b = await tapAndTime(page, app.back, [
-          { name: 'back', selector: app.row, answer: app.noCalls ? null : LIST },
-        ])
-        add('back to the hall → fresh first page shown', who, i, b.back)
-        await context.close()
-      }
-      // Cold start on a phone-like network.
-      {
-        const { context, page } = await open(app, SLOW)
-        await page.goto(app.start)
-        add(
-          'cold start at the app address → first fresh row, 150 ms / 1.6 Mbps',
-          who,
-          i,
-          await target(page, 'freshRow'),
-        )
-        await context.close()
+        // Cold start on a phone-like network.
+        {
+          const { context, page } = await open(app, SLOW)
+          await page.goto(app.start)
+          add(
+            'cold start at the app address → first fresh row, 150 ms / 1.6 Mbps',
+            who,
+            i,
+            await target(page, 'freshRow'),
+          )
+          await context.close()
+        }
+      } catch (err) {
+        const why = err instanceof Error ? err.message.split('\n')[0] : String(err)
+        console.log(`run ${i + 1}, ${who}: failed (${why})`)
       }
     }
     process.stdout.write(`run ${i + 1}/${runs} done (load ${load()})\n`)
@@ -364,29 +378,11 @@ try {
         : m.toFixed(2)
     return { text, value: m }
   }
-  // The hall at 300 rows and the rounds of opening and closing, on the bulk demo data.
-  const bulk = startBulkSandbox(hallPort, ourDist)
-  children.push(bulk.child)
-  await bulk.done
-  const hallLines = await hallFigures(browser, `http://127.0.0.1:${hallPort}/`)
-  // Lighthouse, when it is installed apart (LIGHTHOUSE_DIR).
-  const lhLines = await lighthouseFigures({
-    ours: { url: ourBase, blank: ourBase + 'static/img/user-head.svg', state: session },
-    net: {
-      url: apps.networked.start,
-      blank: netOrigin + BLANK_PATH,
-      state: apps.networked.storageState,
-    },
-    runs: setting('LIGHTHOUSE_RUNS', 5),
-    debugPort: setting('BENCH_LH_DEBUG_PORT', 5590),
-  })
-  const loadAtEnd = uptime()
   console.log(
     `\n${runs} interleaved runs (order rotated), Chromium at 375×667 @2×, ${CPU_SLOWDOWN}× CPU; ` +
       'times in ms: median (range); ratios: median of the per-run ratios (range)',
   )
-  console.log(`load at start: ${loadAtStart}`)
-  console.log(`load at end:   ${loadAtEnd}\n`)
+  console.log(`load at start: ${loadAtStart}\n`)
   console.log(
     '| figure | ours | bundled reference | networked reference | ours / networked | ours / bundled | goal |',
   )
@@ -403,9 +399,39 @@ try {
       `| ${name} | ${cell(f.ours)} | ${cell(f.bundled)} | ${cell(f.networked)} | ${net.text} | ${bun.text} | ${verdict} |`,
     )
   }
-  console.log('\n' + hallLines.join('\n'))
-  console.log('\n' + lhLines.join('\n'))
+  console.log(`load after the runs: ${uptime()}`)
+
+  // The hall at 300 rows and the rounds of opening and closing, on the bulk demo data; then
+  // Lighthouse, when it is installed apart (LIGHTHOUSE_DIR). A failure there loses no figure above.
+  const more = async (name, fn) => {
+    try {
+      console.log('\n' + (await fn()).join('\n'))
+    } catch (err) {
+      console.log(
+        `\n${name}: failed (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`,
+      )
+    }
+  }
+  await more('hall figures', async () => {
+    const bulk = startBulkSandbox(hallPort, ourDist)
+    children.push(bulk.child)
+    await bulk.done
+    return hallFigures(browser, `http://127.0.0.1:${hallPort}/`)
+  })
+  await more('Lighthouse', () =>
+    lighthouseFigures({
+      ours: { url: ourBase, blank: ourBase + 'static/img/user-head.svg', state: session },
+      net: {
+        url: apps.networked.start,
+        blank: netOrigin + BLANK_PATH,
+        state: apps.networked.storageState,
+      },
+      runs: setting('LIGHTHOUSE_RUNS', 5),
+      debugPort: setting('BENCH_LH_DEBUG_PORT', 5590),
+    }),
+  )
   console.log('\nweight of the build measured (the phone build):\n' + sizeReport(ourDist))
+  console.log(`\nload at end: ${uptime()}`)
 } finally {
   await browser?.close()
   for (const s of servers) s.close()
