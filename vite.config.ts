@@ -6,8 +6,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { loadSettings } from './src/platform/settings'
 import { precompress } from './scripts/vite/precompress.ts'
 import { serviceWorker } from './scripts/vite/service-worker.ts'
+import { inlineScripts } from './scripts/vite/inline-script.ts'
+import { startCalls } from './scripts/vite/start-calls.ts'
 import { startPreload } from './scripts/vite/start-preload.ts'
 import { startView } from './scripts/vite/start-view.ts'
+import { START_PLAN, START_PRELOAD } from './src/app/start-plan.ts'
 import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
@@ -87,19 +90,22 @@ const KIT = [
   /src[\\/]common[\\/]methods[\\/]orders\.ts$/,
   /src[\\/]components[\\/]no-data[\\/]/,
   /src[\\/]shell[\\/]pull-refresh\.ts$/,
-  /src[\\/]pages[\\/]order[\\/]hall-(start|query)\.ts$/,
+  /src[\\/]app[\\/]start-calls\.ts$/,
+  /src[\\/]pages[\\/]order[\\/]line-preview\.ts$/,
 ]
 // The phone's services as this build runs them: one file instead of three.
 const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/
 
-// The phone services this build runs on, as the app's settings will say (VITE_DEVICE).
-const device = loadSettings(
+// The settings this build runs with, as the app will read them (VITE_DEVICE, VITE_URL_API ...).
+const built = loadSettings(
   loadEnv(
     process.env.NODE_ENV === 'production' ? 'production' : 'development',
     process.cwd(),
     'VITE_',
   ),
-).device
+)
+const device = built.device
+const { entry, first } = START_PLAN
 
 export default defineConfig({
   base: './',
@@ -110,25 +116,25 @@ export default defineConfig({
     documentSettings(),
     Components({ resolvers: [VantResolver()], dts: false }),
     startPreload({
-      pages: {
-        '': ['src/pages/user/guide.vue'],
-        'pages/user/guide': ['src/pages/user/guide.vue'],
-        // The hall refreshes on pull-down: its frame wraps it in the refresh widget.
-        'pages/order/order-index': ['src/pages/order/order-index.vue', 'src/shell/pull-refresh.ts'],
-        'pages/index/index': ['src/pages/index/index.vue'],
-        'pages/home/home': ['src/pages/home/home.vue'],
-      },
-      images: {
-        '': ['static/img/guide-1.png'],
-        'pages/user/guide': ['static/img/guide-1.png'],
-      },
+      pages: START_PRELOAD.pages,
+      images: START_PRELOAD.images,
       always: [
         'src/shell/page-table.ts',
         'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
       ],
+      // A stored session goes from the entry page to the hall at once.
+      signedIn: { users: START_PLAN.users, from: ['', entry], page: first },
     }),
+    // The hall's first calls, sent by index.html before any module has run.
+    startCalls(built),
     // The hall as last drawn, at once on the next start (keys as the app writes them).
-    startView({ key: 'HALL_VIEW', users: 'USERS_KEY', page: 'pages/order/order-index' }),
+    startView({
+      key: START_PLAN.kept.view,
+      users: START_PLAN.users,
+      pages: ['', entry, first],
+      marks: START_PLAN.marks,
+    }),
+    inlineScripts(),
     // After everything is written: the worker lists the build, then all text files get
     // their compressed copies.
     serviceWorker(),
@@ -137,13 +143,15 @@ export default defineConfig({
   // Every page's neutral colours follow the dark theme without the page doing anything.
   css: { postcss: { plugins: [themeColours()] } },
   define: {
+    // A build for another backend carries no simulated phone (nor its panel) at all.
+    __SIM_BUILD__: JSON.stringify(device === 'sim'),
     // Nothing here uses the options API or devtools in production: leave them out.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

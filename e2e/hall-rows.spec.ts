@@ -103,7 +103,8 @@ test.describe('started again at the hall', () => {
     await page.goto('about:blank')
     await page.goto('/#/' + HALL, { waitUntil: 'commit' })
     const kept = page.locator('[data-kept-view]')
-    await expect(kept.getByTestId('hall-row')).toHaveCount(10)
+    // What a phone's screen shows of it.
+    await expect(kept.getByTestId('hall-row')).toHaveCount(5)
     if (title) await expect(kept.getByTestId('hall-row').first()).toContainText(title)
     await expect(page.locator('#splash')).toHaveCount(0)
     expect(await page.evaluate(() => '__corvaneApp' in window)).toBe(false)

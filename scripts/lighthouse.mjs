@@ -1,102 +1,57 @@
-// Lighthouse (mobile, simulated throttling) on the entry page and on the demand hall with a
-// stored session, a few runs each, medians. Lighthouse is not a dependency of the project:
-// install it apart (`npm i -E lighthouse@12.2.3` in a folder of its own) and name that folder.
-// Usage: npx vite build && LIGHTHOUSE_DIR=/path/with/node_modules node scripts/lighthouse.mjs
-// Settings: BENCH_PORT (5284), LIGHTHOUSE_RUNS (3), CHROMIUM_PATH.
-import { execFileSync, spawn } from 'node:child_process'
+// Lighthouse (mobile, simulated throttling) on the hall with a stored session: ours opened at
+// the app's own address (./, through the entry page) beside the networked reference app, runs
+// interleaved, each in a fresh profile holding only the session (no cache, no worker, nothing
+// kept). Reports score and LCP with the median of the per-run LCP ratios.
+// Lighthouse is not a dependency of the project: install it apart (`npm i -E lighthouse@12.2.3`
+// in a folder of its own) and name that folder in LIGHTHOUSE_DIR; `npm run bench` then runs this
+// too. Alone: LIGHTHOUSE_DIR=… node --import tsx scripts/lighthouse.mjs
+// Settings: BENCH_LH_PORT (5530: the sandbox), BENCH_LH_NET_PORT (5531: the reference),
+// LIGHTHOUSE_RUNS (5), BENCH_LH_DEBUG_PORT (5590), CHROMIUM_PATH.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from '@playwright/test'
+import {
+  BLANK_PATH,
+  BROWSER_ARGS,
+  buildOurs,
+  buildReference,
+  chromiumPath,
+  median,
+  serveApp,
+  setting,
+  signIn,
+  startSandbox,
+} from './bench-apps.mjs'
 
-const root = join(import.meta.dirname, '..')
-const port = Number(process.env.BENCH_PORT ?? 5284)
-const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const debugPort = port + 1000
-const base = `http://127.0.0.1:${port}/`
-const lhDir = process.env.LIGHTHOUSE_DIR && resolve(process.env.LIGHTHOUSE_DIR)
-const lhMain = lhDir && join(lhDir, 'node_modules', 'lighthouse', 'core', 'index.js')
-if (!lhMain || !existsSync(lhMain)) {
-  console.error('set LIGHTHOUSE_DIR to a folder where `npm i -E lighthouse@12.2.3` was run')
-  process.exit(1)
-}
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npx vite build` first')
-  process.exit(1)
-}
-const { default: lighthouse } = await import(pathToFileURL(lhMain).href)
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found; set CHROMIUM_PATH')
+/** Lighthouse's entry, from LIGHTHOUSE_DIR; null when it is not installed there. */
+export function lighthouseMain() {
+  const dir = process.env.LIGHTHOUSE_DIR && resolve(process.env.LIGHTHOUSE_DIR)
+  const main = dir && join(dir, 'node_modules', 'lighthouse', 'core', 'index.js')
+  return main && existsSync(main) ? main : null
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-await new Promise((res, rej) => {
-  server.on('exit', (code) => rej(new Error('sandbox exited with ' + code)))
-  server.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('Corvane sandbox')) res()
-  })
-})
-
-const args = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--no-first-run',
-  '--disable-quic',
-]
-const executablePath = chromiumPath()
-
-// A stored session, taken from one sign-in.
-async function signedInState() {
-  const browser = await chromium.launch({ executablePath, args })
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
-  const page = await context.newPage()
-  await page.goto(base + '#/pages/user/login')
-  await page.getByTestId('login-provider-userpassword').click()
-  await page.getByTestId('login-phone').locator('input').fill('13800138000')
-  await page.getByTestId('login-password').locator('input').fill('corvane2026')
-  await page.getByTestId('login-submit').click()
-  await page.locator('[data-testid="hall-row"]').first().waitFor()
-  // Leaving the app keeps the hall's last view, as a provider's phone has it.
-  await page.waitForLoadState('networkidle')
-  await page.goto(base + 'static/img/user-head.svg')
-  const state = await context.storageState()
-  await browser.close()
-  return state
-}
-
-/** One Lighthouse run in a fresh profile that holds only the given storage: no cache, no worker. */
-async function audit(url, state) {
+/**
+ * One audit in a fresh profile that holds only the given storage. `blank` is a page of the
+ * origin that is not the app, where the storage is put without starting it.
+ */
+async function audit(lighthouse, debugPort, url, blank, state) {
   const profile = mkdtempSync(join(tmpdir(), 'corvane-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: [...args, `--remote-debugging-port=${debugPort}`],
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
   })
   try {
-    if (state) {
-      await context.addCookies(state.cookies)
-      const page = await context.newPage()
-      // A file of the origin that is not the app: storage is set without starting it.
-      await page.goto(base + 'static/img/user-head.svg')
-      const items = state.origins.find((o) => base.startsWith(o.origin))?.localStorage ?? []
-      await page.evaluate((list) => {
-        for (const { name, value } of list) localStorage.setItem(name, value)
-      }, items)
-      await page.close()
-    }
+    await context.addCookies(state.cookies)
+    const page = await context.newPage()
+    await page.goto(blank)
+    const origin = new URL(blank).origin
+    const items = state.origins.find((o) => o.origin === origin)?.localStorage ?? []
+    await page.evaluate((list) => {
+      for (const { name, value } of list) localStorage.setItem(name, value)
+    }, items)
+    await page.close()
     const result = await lighthouse(url, {
       port: debugPort,
       output: 'json',
@@ -106,13 +61,14 @@ async function audit(url, state) {
       throttlingMethod: 'simulate',
       disableStorageReset: true,
     })
-    const a = result.lhr.audits
+    if (process.env.LIGHTHOUSE_DEBUG) {
+      const a = result.lhr.audits
+      for (const k of Object.keys(a).filter((k) => /lcp|largest/.test(k)))
+        console.log(k, String(JSON.stringify(a[k].details ?? a[k].displayValue)).slice(0, 700))
+    }
     return {
       score: Math.round(result.lhr.categories.performance.score * 100),
-      lcp: a['largest-contentful-paint'].numericValue,
-      fcp: a['first-contentful-paint'].numericValue,
-      tbt: a['total-blocking-time'].numericValue,
-      cls: a['cumulative-layout-shift'].numericValue,
+      lcp: result.lhr.audits['largest-contentful-paint'].numericValue,
     }
   } finally {
     await context.close()
@@ -120,39 +76,81 @@ async function audit(url, state) {
   }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
-try {
-  const state = await signedInState()
-  // The login record alone, and the login record with the rows the hall kept on its last run.
-  const loginOnly = {
-    ...state,
-    origins: state.origins.map((o) => ({
-      ...o,
-      localStorage: o.localStorage.filter((i) => !['HALL_ROWS', 'HALL_VIEW'].includes(i.name)),
-    })),
+/**
+ * Score and LCP of ours and of the networked reference, `runs` interleaved pairs; the table's
+ * lines. `ours` and `net`: { url, blank, state }.
+ */
+export async function lighthouseFigures({ ours, net, runs, debugPort }) {
+  const main = lighthouseMain()
+  if (!main) return ['Lighthouse: not run (set LIGHTHOUSE_DIR to a folder with lighthouse@12.2.3)']
+  const { default: lighthouse } = await import(pathToFileURL(main).href)
+  const got = { ours: [], net: [] }
+  for (let i = 0; i < runs; i++) {
+    for (const who of i % 2 ? ['net', 'ours'] : ['ours', 'net']) {
+      const t = who === 'ours' ? ours : net
+      got[who].push(await audit(lighthouse, debugPort, t.url, t.blank, t.state))
+    }
   }
-  const hall = base + '#/pages/order/order-index'
-  const targets = process.env.LIGHTHOUSE_ONE
-    ? [['entry page', base, undefined]]
-    : [
-        ['entry page', base, undefined],
-        ['demand hall, stored session', hall, loginOnly],
-        ['demand hall, stored session and last rows', hall, state],
-      ]
-  console.log('| page | performance | LCP | FCP | TBT | CLS |')
-  console.log('|---|---|---|---|---|---|')
-  for (const [name, url, st] of targets) {
-    const rs = []
-    for (let i = 0; i < runs; i++) rs.push(await audit(url, st))
-    const scores = rs.map((r) => r.score)
-    const lcps = rs.map((r) => r.lcp)
-    console.log(
-      `| ${name} | ${median(scores)} (${Math.min(...scores)}–${Math.max(...scores)}) | ` +
-        `${(median(lcps) / 1000).toFixed(2)} s (${(Math.min(...lcps) / 1000).toFixed(2)}–${(Math.max(...lcps) / 1000).toFixed(2)}) | ` +
-        `${(median(rs.map((r) => r.fcp)) / 1000).toFixed(2)} s | ${median(rs.map((r) => r.tbt)).toFixed(0)} ms | ` +
-        `${median(rs.map((r) => r.cls)).toFixed(3)} |`,
-    )
+  const s = (xs) => `${median(xs)} (${Math.min(...xs)}–${Math.max(...xs)})`
+  const sec = (xs) =>
+    `${(median(xs) / 1000).toFixed(2)} s (${(Math.min(...xs) / 1000).toFixed(2)}–${(Math.max(...xs) / 1000).toFixed(2)})`
+  const ratios = got.ours.map((o, k) => o.lcp / got.net[k].lcp)
+  const r = median(ratios)
+  return [
+    `Lighthouse mobile, hall with a stored session, ${runs} interleaved runs:`,
+    '| app | score | LCP |',
+    '|---|---|---|',
+    `| ours (at ./) | ${s(got.ours.map((x) => x.score))} | ${sec(got.ours.map((x) => x.lcp))} |`,
+    `| networked reference | ${s(got.net.map((x) => x.score))} | ${sec(got.net.map((x) => x.lcp))} |`,
+    `LCP ours / networked: ${r.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}); ` +
+      `goal ≤ 0.8: ${r <= 0.8 ? 'met' : 'NOT met'}; score 100: ${median(got.ours.map((x) => x.score)) === 100 ? 'met' : 'NOT met'}`,
+  ]
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (!lighthouseMain()) {
+    console.error('set LIGHTHOUSE_DIR to a folder where `npm i -E lighthouse@12.2.3` was run')
+    process.exit(1)
   }
-} finally {
-  server.kill()
+  const port = setting('BENCH_LH_PORT', 5530)
+  const netPort = setting('BENCH_LH_NET_PORT', 5531)
+  const work = mkdtempSync(join(tmpdir(), 'corvane-lh-build-'))
+  const sandbox = startSandbox(port, buildOurs(join(work, 'dist')))
+  const netDist = buildReference('reference-app-net', work)
+  let server
+  let browser
+  try {
+    await sandbox.done
+    server = await serveApp(netDist, netPort, port)
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+    const base = `http://127.0.0.1:${port}/`
+    const netBase = `http://127.0.0.1:${netPort}/`
+    const { session, sessionKey, cookies } = await signIn(browser, base)
+    await browser.close()
+    browser = undefined
+    const lines = await lighthouseFigures({
+      ours: { url: base, blank: base + 'static/img/user-head.svg', state: session },
+      net: {
+        url: netBase,
+        blank: netBase + BLANK_PATH.slice(1),
+        state: {
+          cookies,
+          origins: [
+            {
+              origin: netBase.slice(0, -1),
+              localStorage: [{ name: 'sessionKey', value: sessionKey }],
+            },
+          ],
+        },
+      },
+      runs: setting('LIGHTHOUSE_RUNS', 5),
+      debugPort: setting('BENCH_LH_DEBUG_PORT', 5590),
+    })
+    for (const l of lines) console.log(l)
+  } finally {
+    await browser?.close()
+    server?.close()
+    sandbox.child.kill()
+    rmSync(work, { recursive: true, force: true })
+  }
 }

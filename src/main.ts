@@ -1,45 +1,39 @@
 import { createApp } from 'vue'
-import { createCorvaneApp, type CorvaneApp } from './app/app'
+import { createCorvaneApp } from './app/app'
 import type { DevHandle } from './app/dev-handle'
-import { MAIN_PAGE, pageInfo, startPagePath } from './app/registry'
+import { pageInfo, startPagePath } from './app/registry'
+import { START_PLAN } from './app/start-plan'
 import type { SummaryCaller } from './common/company'
 import { loadSettings } from './platform/settings'
 import { bindAddressBar, hideSplash, initialPageUrl } from './platform/address-bar'
 import { createPlatform } from './platform'
-import { registerServiceWorker } from './platform/web/service-worker'
 import { createWebUi } from './platform/web/ui'
 import { launchTasks } from './app/launch/tasks'
 import AppShell from './shell/AppShell.vue'
+import { takeCallsAhead, type CallSentAhead } from './shell/calls-ahead'
+import { firstPageDrawn, quickAnswers } from './shell/first-draw'
+import { whenIdle } from './shell/idle'
 import { pageFactory, startWarming, warmPage } from './shell/pages'
-import { replayStartTap } from './shell/start-tap'
 import { loadPullRefresh } from './shell/pull-refresh-loader'
 
-// Work that waits for the first page's data at most this long.
-const FIRST_PAGE_WAIT_MS = 5000
-// How long the first render waits for answers on their way; a slow network is not waited for.
-const QUICK_ANSWER_MS = 40
-
-/** Resolves once the first page has asked for its data, had it, and drawn it (or after the wait). */
-function firstPageDrawn(app: CorvaneApp): Promise<void> {
-  const { nav, api } = app.ctx
-  const drawn = (async () => {
-    // The entry page may switch to the hall once its session check is in: two rounds.
-    for (let i = 0; i < 2; i++) {
-      await nav.idle()
-      await api.quiet()
-    }
-    await new Promise<void>((resolve) => {
-      requestAnimationFrame(() => setTimeout(resolve, 0))
-    })
-  })()
-  return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
-}
+/** Set by the build: false in a build for another backend, which leaves the simulator out. */
+declare const __SIM_BUILD__: boolean
 
 async function boot(): Promise<void> {
   const startUrl = initialPageUrl()
   const startPath = startPagePath(startUrl)
-  warmPage(startPath)
-  if (pageInfo(startPath)?.refresh) void loadPullRefresh()
+  // Calls index.html sent when a stored session leads to the hall: the pages' own calls take
+  // their answers instead of asking again (kept until the app has its api).
+  const ahead: CallSentAhead[] = []
+  let take = (c: CallSentAhead): void => void ahead.push(c)
+  const toHall = takeCallsAhead((c) => {
+    take(c)
+  })
+  const pages = toHall ? [startPath, START_PLAN.first] : [startPath]
+  for (const path of new Set(pages)) {
+    warmPage(path)
+    if (pageInfo(path)?.refresh) void loadPullRefresh()
+  }
   const settings = loadSettings(import.meta.env, location.href)
   const { ui, state, close } = createWebUi()
   const { platform, device } = await createPlatform(settings, ui)
@@ -55,16 +49,10 @@ async function boot(): Promise<void> {
     },
   )
   const nav = app.ctx.nav
-  if (startPath === MAIN_PAGE) {
-    // The hall's calls need only the session (read by launch below, before this import is
-    // in): they go out while the hall's code is on the way.
-    void import('./pages/order/hall-start').then(
-      ({ startHallCalls }) => {
-        startHallCalls(app.ctx)
-      },
-      () => undefined,
-    )
+  take = (c) => {
+    app.ctx.api.adopt(c.key, c.res, c.at)
   }
+  for (const c of ahead.splice(0)) take(c)
   // Log lines wait until the first page is drawn: its own calls get the connections first.
   app.ctx.api.log.hold()
 
@@ -86,9 +74,16 @@ async function boot(): Promise<void> {
   // Mounted once the first page is there (its calls already sent): one render instead of an
   // empty shell first and the page in a second pass. Answers that come at once (a near
   // backend, the hall's calls sent ahead) are waited for a moment, so that render has them.
-  await Promise.race([app.ctx.api.quiet(), new Promise((r) => setTimeout(r, QUICK_ANSWER_MS))])
+  await quickAnswers(app.ctx)
   view.mount('#app')
-  replayStartTap()
+  // A tap on the kept view before the app was up (rare: its code comes only then).
+  if ('__startTap' in window)
+    void import('./shell/start-tap').then(
+      (m) => {
+        m.replayStartTap()
+      },
+      () => undefined,
+    )
   bindAddressBar(nav)
   // An address changed while the app runs opens its page as a reload does; not needed to start.
   void import('./platform/address-follow').then(({ followAddressChanges }) =>
@@ -108,12 +103,21 @@ async function boot(): Promise<void> {
 
   // What can wait for the first rows: the launch work, the log, the offline cache, the
   // device panel.
-  await firstPageDrawn(app)
+  await firstPageDrawn(app.ctx)
   drawn()
   app.ctx.api.log.release()
   startWarming(nav.top?.path ?? startPath)
+  // The offline banner's code, while there is a network to fetch it with.
+  whenIdle(() => {
+    void import('./components/offline-banner/OfflineBanner.vue').catch(() => undefined)
+  }, 2000)
   if (import.meta.env.PROD) {
-    registerServiceWorker(import.meta.env.BASE_URL)
+    void import('./platform/web/service-worker').then(
+      (m) => {
+        m.registerServiceWorker(import.meta.env.BASE_URL)
+      },
+      () => undefined,
+    )
     // The hall as it is when the app goes out of sight: the next start shows it at once.
     const build = new URL(import.meta.url).pathname.split('/').pop() ?? ''
     void import('./shell/start-view').then(
@@ -123,7 +127,7 @@ async function boot(): Promise<void> {
       () => undefined,
     )
   }
-  if (device) {
+  if (__SIM_BUILD__ && device) {
     const { mountDevicePanel } = await import('./components/device-panel/mount')
     mountDevicePanel(device)
     // Notifications sent from the sandbox's console reach the simulated phone over this line.

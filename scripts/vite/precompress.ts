@@ -16,9 +16,29 @@ function* walk(dir: string): Generator<string> {
 }
 
 /**
- * Writes a brotli and a gzip copy beside every text file of the build, once, at the highest
- * levels: a static server then picks the one the browser accepts without compressing per request.
+ * Writes a brotli and a gzip copy beside every text file of a folder, at the highest levels:
+ * a static server then picks the one the browser accepts without compressing per request.
  */
+export function compressDir(outDir: string): void {
+  for (const file of walk(outDir)) {
+    const rel = relative(outDir, file)
+    if (rel.startsWith('.vite') || !COMPRESSIBLE.test(file)) continue
+    const raw = readFileSync(file)
+    if (raw.length < MIN_BYTES) continue
+    writeFileSync(
+      file + '.br',
+      brotliCompressSync(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+    )
+    writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+  }
+}
+
+/** The build's compressed copies, written once everything else is. */
 export function precompress(): Plugin {
   let outDir = ''
   return {
@@ -28,22 +48,7 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
-      for (const file of walk(outDir)) {
-        const rel = relative(outDir, file)
-        if (rel.startsWith('.vite') || !COMPRESSIBLE.test(file)) continue
-        const raw = readFileSync(file)
-        if (raw.length < MIN_BYTES) continue
-        writeFileSync(
-          file + '.br',
-          brotliCompressSync(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          }),
-        )
-        writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
-      }
+      compressDir(outDir)
     },
   }
 }

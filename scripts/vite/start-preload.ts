@@ -1,3 +1,4 @@
+import { inlineScript } from './inline-script.ts'
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -14,6 +15,11 @@ export interface StartPreloadOptions {
   always: string[]
   /** Pictures in public/ a page shows at once (the entry page's first slide). */
   images?: Record<string, string[]>
+  /**
+   * With a stored session (the login record under `users` holds a session key), a start at one
+   * of `from` goes on to `page` at once: its chunks are fetched too.
+   */
+  signedIn?: { users: string; from: string[]; page: string }
 }
 
 /** The chunk a module starts, or else the one it was grouped into. */
@@ -69,14 +75,26 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         const pages = Object.fromEntries(
           Object.entries(opts.pages).map(([path, modules]) => [
             path,
-            [...new Set(modules.flatMap(files)), ...(opts.images?.[path] ?? [])],
+            [...new Set(modules.flatMap(files))],
           ]),
         )
-        // Under the service worker every file is on the phone already: nothing to hurry.
-        const script = `(function (pages, always) {
-  if (navigator.serviceWorker && navigator.serviceWorker.controller) return
+        const images = opts.images ?? {}
+        // Under the service worker too: every file is on the phone, but asked for only as each
+        // import is reached, one wait after another, unless asked for here.
+        // A stored session goes on to the signed-in page: the entry page's pictures would only
+        // take its bandwidth.
+        const script = `(function startPreload(pages, always, signedIn, images) {
   var m = /^#\\/([^?]*)/.exec(location.hash)
-  var list = always.concat(pages[m ? m[1] : ''] || [])
+  var path = m ? m[1] : ''
+  var list = always.concat(pages[path] || [])
+  var on = false
+  if (signedIn && signedIn.from.indexOf(path) >= 0) {
+    try {
+      var login = JSON.parse(localStorage.getItem(signedIn.users) || 'null')
+      on = !!(login && login.sessionKey)
+    } catch (e) {}
+  }
+  list = list.concat(on ? pages[signedIn.page] || [] : images[path] || [])
   for (var i = 0; i < list.length; i++) {
     var l = document.createElement('link')
     var as = /\\.css$/.test(list[i]) ? 'style' : /\\.(png|svg)$/.test(list[i]) ? 'image' : ''
@@ -87,7 +105,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
     l.href = list[i]
     document.head.appendChild(l)
   }
-})(${JSON.stringify(pages)}, ${JSON.stringify(always)})`
+})(${JSON.stringify(pages)}, ${JSON.stringify(always)}, ${JSON.stringify(opts.signedIn ?? null)}, ${JSON.stringify(images)})`
         // The main stylesheet is small: inside index.html it costs no round trip before the
         // first paint (the splash).
         for (const css of entry?.viteMetadata?.importedCss ?? []) {
@@ -110,7 +128,7 @@ export function startPreload(opts: StartPreloadOptions): Plugin {
         return {
           html,
           // Before the stylesheet: a script after it would wait for it to load.
-          tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', children: inlineScript(script), injectTo: 'head-prepend' }],
         }
       },
     },

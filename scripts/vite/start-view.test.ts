@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { START_PLAN } from '../../src/app/start-plan'
 import { restoreStartView as restoreHead } from './start-view'
 
 /** The head's part, then the part right after #app. */
@@ -12,12 +13,13 @@ function restoreStartView(o: typeof opts, win: Window & typeof globalThis): bool
 const opts = {
   key: 'HALL_VIEW',
   users: 'USERS_KEY',
-  page: 'pages/order/order-index',
+  pages: ['', START_PLAN.entry, START_PLAN.first],
+  marks: START_PLAN.marks,
   build: 'index-abc.js',
 }
 const row =
   '<div class="row" data-testid="hall-row" data-v-1><p class="title">代理记账</p>' +
-  '<button class="grab" data-testid="hall-row-button">我要抢单</button></div>'
+  '<button class="grab" data-start-tap="hall-row">我要抢单</button></div>'
 
 function keep(view: Record<string, unknown>, login: Record<string, unknown> | null = null): void {
   localStorage.setItem(
@@ -44,6 +46,13 @@ describe('the hall as last drawn, at the next start', () => {
     const link = document.head.querySelector('link[rel="stylesheet"]')
     expect(link?.getAttribute('href')).toBe('assets/kit-1.css')
     expect(link?.getAttribute('blocking')).toBe('render')
+  })
+
+  it('is shown on a start at the entry page too, where a stored session leads to the hall', () => {
+    location.hash = ''
+    keep({ html: `<div class="shell">${row}</div>` }, owner)
+    expect(restoreStartView(opts, window)).toBe(true)
+    expect(document.querySelector('#app [data-kept-view] .row')).not.toBeNull()
   })
 
   it.each<[string, () => void]>([
@@ -167,10 +176,10 @@ describe('the hall as last drawn, at the next start', () => {
     keep({ html: `<div class="shell">${row}</div>` }, owner)
     restoreStartView(opts, window)
     const w = window as unknown as { __startTap?: { id: string } }
-    document.querySelector<HTMLElement>('[data-testid="hall-row-button"]')?.click()
-    expect(w.__startTap?.id).toBe('hall-row-button')
+    document.querySelector<HTMLElement>('[data-start-tap]')?.click()
+    expect(w.__startTap?.id).toBe('hall-row')
     document.querySelector<HTMLElement>('[data-testid="hall-row"]')?.click()
-    expect(w.__startTap?.id).toBe('hall-row-button')
+    expect(w.__startTap?.id).toBe('hall-row')
     delete w.__startTap
   })
 })

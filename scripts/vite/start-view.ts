@@ -1,3 +1,4 @@
+import { inlineScript } from './inline-script.ts'
 import type { Plugin } from 'vite'
 
 export interface StartViewOptions {
@@ -5,8 +6,10 @@ export interface StartViewOptions {
   key: string
   /** Storage key of the login record: the view is shown only to the account it was drawn for. */
   users: string
-  /** The page whose view is kept, as the address names it. */
-  page: string
+  /** The addresses ('' none, or a page path) whose start shows the kept view. */
+  pages: string[]
+  /** The attribute the placed view's root gets, and the one that names a control to replay a tap on. */
+  marks: { view: string; tap: string }
 }
 
 interface KeptView {
@@ -34,7 +37,7 @@ export function restoreStartView(
   try {
     const doc = win.document
     const path = /^#\/([^?]*)/.exec(win.location.hash)
-    if (!path || path[1] !== opts.page) return false
+    if (opts.pages.indexOf(path ? (path[1] ?? '') : '') < 0) return false
     const view = JSON.parse(win.localStorage.getItem(opts.key) ?? 'null') as KeptView | null
     const login = JSON.parse(win.localStorage.getItem(opts.users) ?? 'null') as {
       sessionKey?: unknown
@@ -112,16 +115,16 @@ export function restoreStartView(
       delete w.__placeKeptView
       const app = doc.getElementById('app')
       if (!app || app.firstChild) return
-      tpl.content.firstElementChild?.setAttribute('data-kept-view', '')
+      tpl.content.firstElementChild?.setAttribute(opts.marks.view, '')
       app.appendChild(tpl.content)
       doc.getElementById('splash')?.remove()
       doc.addEventListener(
         'click',
         (e) => {
           const el = e.target instanceof win.Element ? e.target : null
-          if (!el?.closest('[data-kept-view]') || w.__startTap) return
-          const own = el.closest('[data-testid]')
-          w.__startTap = { x: e.clientX, y: e.clientY, id: own?.getAttribute('data-testid') ?? '' }
+          if (!el?.closest('[' + opts.marks.view + ']') || w.__startTap) return
+          const own = el.closest('[' + opts.marks.tap + ']')
+          w.__startTap = { x: e.clientX, y: e.clientY, id: own?.getAttribute(opts.marks.tap) ?? '' }
         },
         true,
       )
@@ -148,7 +151,7 @@ export function startView(opts: StartViewOptions): Plugin {
           tags: [
             {
               tag: 'script',
-              children: `;(${restoreStartView.toString()})(${args})`,
+              children: inlineScript(`;(${restoreStartView.toString()})(${args})`),
               injectTo: 'head',
             },
             {

@@ -1,8 +1,8 @@
 import fc from 'fast-check'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FakeHttp, HttpAnswer, createTestApp, env, nextTurn } from '../testing/fakes'
 import type { HttpRequest, HttpResult } from '../platform/ports'
-import { Api, PREFETCH_KEEP_MS, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
+import { Api, callKey, PREFETCH_KEEP_MS, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
 import { catalogue } from './catalogue'
 import { method } from './methods/define'
 import { maskText, maskValue } from './mask'
@@ -423,14 +423,14 @@ describe('lost session through a call', () => {
 
 describe('answers fetched ahead of a page', () => {
   const key = { SessionKey: 'k' }
-  const summary = env(null)
+  const summary = { Code: 1, Message: '', Data: null }
+  const ahead = (http: FakeHttp, params = key) =>
+    http.request(new Api(http, roots).build(catalogue.CompanyMoney, params).req)
 
   it('the page takes the answer once, and logs as if it had asked', async () => {
     const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     const api = new Api(http, roots)
-    const ahead = await api.prefetch(catalogue.CompanyMoney, key)
-    expect(ahead.ok && ahead.body.Code).toBe(1)
-    expect(http.logLines()).toEqual([])
+    api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     const res = await api.call(catalogue.CompanyMoney, key, { resp: 'none' })
     expect(res).toEqual({ ok: true, body: summary })
     expect(http.calls('Account/CompanyMoney')).toHaveLength(1)
@@ -443,33 +443,49 @@ describe('answers fetched ahead of a page', () => {
     expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
   })
 
-  it('only the very same request stands in, and never one the page has sent already', async () => {
-    const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
+  it('is matched by method and parameters: other parameters or another method ask themselves', async () => {
+    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
     const api = new Api(http, roots)
-    await api.prefetch(catalogue.CompanyMoney, key)
+    api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     await api.call(catalogue.CompanyMoney, { SessionKey: 'other' })
+    await api.call(catalogue.ISSessionKeylate, key)
     expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
-    await api.call(catalogue.CompanyMoney, { SessionKey: 'sent' })
-    await api.prefetch(catalogue.CompanyMoney, { SessionKey: 'sent' })
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(3)
+    // A number and its text are the same parameter; a left-out one is not an empty one.
+    expect(
+      callKey(catalogue.GetIndexDemanAppointEx, {
+        SessionKey: 'k',
+        DemandTypeId: 0,
+        Start: 0,
+        count: 10,
+      }),
+    ).toBe(
+      callKey(catalogue.GetIndexDemanAppointEx, {
+        SessionKey: 'k',
+        DemandTypeId: '0',
+        Start: '0',
+        count: '10',
+      }),
+    )
+    expect(callKey(catalogue.CompanyMoney, { SessionKey: undefined })).not.toBe(
+      callKey(catalogue.CompanyMoney, { SessionKey: '' }),
+    )
   })
 
   it('a transport failure ahead, or an answer kept too long, makes the page ask itself', async () => {
     const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     http.failNext('Account/CompanyMoney')
     const api = new Api(http, roots)
-    expect((await api.prefetch(catalogue.CompanyMoney, key)).ok).toBe(false)
+    api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     expect((await api.call(catalogue.CompanyMoney, key)).ok).toBe(true)
     expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
 
-    const now = Date.now()
-    await api.prefetch(catalogue.CompanyMoney, { SessionKey: 'late' })
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + PREFETCH_KEEP_MS + 1)
-    try {
-      await api.call(catalogue.CompanyMoney, { SessionKey: 'late' })
-    } finally {
-      clock.mockRestore()
-    }
+    const late = { SessionKey: 'late' }
+    api.adopt(
+      callKey(catalogue.CompanyMoney, late),
+      ahead(http, late),
+      Date.now() - PREFETCH_KEEP_MS - 1,
+    )
+    await api.call(catalogue.CompanyMoney, late)
     expect(http.calls('Account/CompanyMoney')).toHaveLength(4)
   })
 })

@@ -1,11 +1,15 @@
 import type { HttpPort, HttpRequest, HttpResult, PickedPicture } from '../platform/ports'
 import type { ApiEnvelope, LegacyAnswer, StatusData } from './envelope'
 import type { DataOf, MethodSpec } from './methods/define'
-import { noteLog } from './methods/core'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam, toQuery, type ParamValue } from './query'
 
 export const REQUEST_TIMEOUT_MS = 60000
+/**
+ * The remote log's method under the older service (`noteLog` of the catalogue is declared with
+ * it): written here so the first load carries no method table.
+ */
+export const NOTE_LOG_PATH = 'common/noteLog'
 /** How long an answer fetched ahead of a page waits for that page's own call. */
 export const PREFETCH_KEEP_MS = 10000
 
@@ -66,17 +70,14 @@ export class Api {
   readonly log: RemoteLog
   private inFlight = 0
   private quietWaiters: (() => void)[] = []
-  /**
-   * Requests sent lately, by what they send: an answer fetched ahead waits here for the
-   * page's own call, and a call already sent is never fetched ahead a second time.
-   */
-  private recent = new Map<string, { at: number; res: Promise<HttpResult>; ahead: boolean }>()
+  /** Answers fetched ahead of the pages, by `callKey`, each waiting for the page's own call. */
+  private ahead = new Map<string, { at: number; res: Promise<HttpResult> }>()
 
   constructor(
     private readonly http: HttpPort,
     private readonly roots: ApiRoots,
   ) {
-    this.log = new RemoteLog(http, roots.url + noteLog.path)
+    this.log = new RemoteLog(http, roots.url + NOTE_LOG_PATH)
   }
 
   /** The request a call sends, and the path-and-query text its log line shows. */
@@ -149,27 +150,13 @@ export class Api {
   }
 
   /**
-   * Sends, ahead of the page, a call the page is about to make, while its code is still on
-   * the way: exactly the request the page's own `call` will build. That call then takes
-   * this answer instead of asking again, and writes the log lines as ever. Resolves with the
-   * answer (for calls that depend on it); nothing is sent when the same request went out
-   * lately.
+   * Takes an answer fetched ahead of the page (index.html sends a start's first calls before
+   * any module has run), under the key of its method and parameters (`callKey`). The page's own
+   * `call` with those parameters then takes this answer instead of asking again, once, within
+   * `PREFETCH_KEEP_MS` of `at`, and writes the log lines as ever.
    */
-  prefetch<S extends MethodSpec>(spec: S, params: ParamsOf<S>): Promise<CallResult<AnswerOf<S>>> {
-    const { req } = this.build(spec, params)
-    const key = requestKey(req)
-    const now = Date.now()
-    let sent = this.recent.get(key)
-    if (!sent || now - sent.at > PREFETCH_KEEP_MS) {
-      sent = { at: now, res: this.http.request(req), ahead: true }
-      this.remember(key, sent)
-    }
-    return sent.res.then((res) => judge(res, spec) as CallResult<AnswerOf<S>>)
-  }
-
-  private remember(key: string, sent: { at: number; res: Promise<HttpResult>; ahead: boolean }) {
-    for (const [k, v] of this.recent) if (sent.at - v.at > PREFETCH_KEEP_MS) this.recent.delete(k)
-    this.recent.set(key, sent)
+  adopt(key: string, res: Promise<HttpResult>, at = Date.now()): void {
+    this.ahead.set(key, { at, res })
   }
 
   /** Sends one method call; logs as the options say; resolves with the parsed answer or a failure. */
@@ -184,7 +171,7 @@ export class Api {
     this.inFlight++
     let res: Awaited<ReturnType<HttpPort['request']>>
     try {
-      res = await this.send(req)
+      res = await this.send(req, callKey(spec, params))
     } finally {
       this.inFlight--
       if (this.inFlight === 0) this.settleQuiet()
@@ -213,24 +200,13 @@ export class Api {
     return { ok: true, body: body as AnswerOf<S> }
   }
 
-  /** The answer fetched ahead for this very request, taken once; else the request goes out. */
-  private send(req: HttpRequest): Promise<HttpResult> {
-    if (typeof req.body === 'object') return this.http.request(req)
-    const key = requestKey(req)
-    const now = Date.now()
-    const sent = this.recent.get(key)
-    if (sent?.ahead && now - sent.at <= PREFETCH_KEEP_MS) {
-      this.recent.set(key, { ...sent, ahead: false })
-      // A transport failure ahead of time does not stand in for the page's own try.
-      return sent.res.then((res) => (res.ok ? res : this.sendNow(key, req)))
-    }
-    return this.sendNow(key, req)
-  }
-
-  private sendNow(key: string, req: HttpRequest): Promise<HttpResult> {
-    const res = this.http.request(req)
-    this.remember(key, { at: Date.now(), res, ahead: false })
-    return res
+  /** The answer fetched ahead for this very call, taken once; else the request goes out. */
+  private send(req: HttpRequest, key: string): Promise<HttpResult> {
+    const ahead = typeof req.body === 'object' ? undefined : this.ahead.get(key)
+    if (ahead) this.ahead.delete(key)
+    if (!ahead || Date.now() - ahead.at > PREFETCH_KEEP_MS) return this.http.request(req)
+    // A transport failure ahead of time does not stand in for the page's own try.
+    return ahead.res.then((res) => (res.ok ? res : this.http.request(req)))
   }
 
   /**
@@ -263,9 +239,20 @@ export class Api {
   }
 }
 
-/** What a request sends: equal keys, equal requests. */
-function requestKey(req: HttpRequest): string {
-  return req.method + ' ' + req.url + '\n' + (typeof req.body === 'string' ? req.body : '')
+/**
+ * A call as its method and parameters name it, in the method's order: what index.html's calls
+ * ahead are matched by (it writes the same JSON), never the request's text. A left-out
+ * parameter is null, an empty one "".
+ */
+export function callKey<S extends MethodSpec>(spec: S, params: ParamsOf<S>): string {
+  const values = params as Record<string, ParamValue>
+  return JSON.stringify([
+    spec.path,
+    ...spec.params.map((p) => {
+      const v = values[p]
+      return v === undefined ? null : v === null ? '' : String(v)
+    }),
+  ])
 }
 
 function judge(

@@ -1,7 +1,7 @@
 // Provinces and cities the area picker offers and the backend takes in Areas: the national
 // six-digit region codes of mainland China, with a nationwide entry in front.
-// eslint-disable-next-line no-restricted-imports -- the region codes, data rather than a widget
-import { areaList } from '@vant/area-data'
+// The part of @vant/area-data the picker reads (scripts/make-regions.mjs writes it).
+import { areaList } from './region-codes'
 
 export interface Region {
   label: string

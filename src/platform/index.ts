@@ -2,6 +2,9 @@ import type { Settings } from './settings'
 import type { Platform, UiPort } from './ports'
 import type { SimDevice } from './sim'
 
+/** Set by the build: false in a build for another backend, which leaves the simulator out. */
+declare const __SIM_BUILD__: boolean
+
 /**
  * True inside the Android or iOS shell: its bridge is in the page before any script, so
  * this needs none of the native code, which stays out of the first load.
@@ -25,7 +28,7 @@ export async function createPlatform(
     const { createNativePlatform } = await import('./native')
     return { platform: await createNativePlatform(ui, settings), device: null }
   }
-  if (settings.device === 'sim') {
+  if (__SIM_BUILD__ && settings.device === 'sim') {
     const { createSimPlatform } = await import('./sim')
     const { platform, device } = createSimPlatform(ui)
     if (typeof window !== 'undefined') window.__corvaneDevice = device

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
 import { loadOutcome, type PageModelClass } from '../app/page'
+import { START_PLAN } from '../app/start-plan'
 import { whenIdle } from './idle'
 import { loadOnce } from './load-once'
 
@@ -13,7 +14,7 @@ type Loader = () => Promise<ViewModule>
 
 // The page every start opens comes without the table, so the first screen waits for
 // nothing else; the table follows right behind it.
-const ENTRY_PAGE = 'pages/user/guide'
+const ENTRY_PAGE = START_PLAN.entry
 const loadEntry: Loader = () => import('../pages/user/guide.vue')
 
 const pageTable = loadOnce(() => import('./page-table').then((m) => m.views))
@@ -37,9 +38,7 @@ export function warmPage(path: string): void {
 
 // The pages a tap away from a page, fetched once the first page has drawn, while the phone is
 // idle: the tap then waits for nothing but its data.
-const NEXT: Readonly<Record<string, readonly string[]>> = {
-  'pages/order/order-index': ['pages/order/order-line', 'pages/index/index', 'pages/home/home'],
-}
+const NEXT: Readonly<Record<string, readonly string[]>> = START_PLAN.nearby
 const WARM_WAIT_MS = 2000
 let warming = false
 const warmed = new Set<string>()

@@ -1,3 +1,7 @@
+import { START_PLAN } from '../app/start-plan'
+
+const TAP = START_PLAN.marks.tap
+
 /**
  * A tap on the kept view before the app was up: replayed on the same control once the live
  * page draws it there (its frame may come a few frames after the mount). Only where the live
@@ -9,8 +13,8 @@ export function replayStartTap(win: Window = window, frames = 60): void {
   delete w.__startTap
   if (!tap?.id) return
   const look = (left: number): void => {
-    const el = win.document.elementFromPoint(tap.x, tap.y)?.closest('[data-testid]')
-    if (el instanceof HTMLElement && el.dataset.testid === tap.id) el.click()
+    const el = win.document.elementFromPoint(tap.x, tap.y)?.closest('[' + TAP + ']')
+    if (el instanceof HTMLElement && el.getAttribute(TAP) === tap.id) el.click()
     else if (left > 0)
       win.requestAnimationFrame(() => {
         look(left - 1)

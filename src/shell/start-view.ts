@@ -1,13 +1,15 @@
 import type { AppContext } from '../app/context'
 import { MAIN_PAGE } from '../app/registry'
+import { START_PLAN } from '../app/start-plan'
 import { START_VIEW_KEY } from '../common/kept-hall'
 import { whenIdle } from './idle'
 
 /** The hall as last drawn, shown by index.html at the next start until the app is up. */
 export { START_VIEW_KEY }
+const { row: ROW, bar: BAR } = START_PLAN.marks
 
-// Rows beyond the first page are not shown at a start anyway.
-const KEPT_ROWS = 10
+// What a phone's screen shows of the hall at a start; the rest would only cost that start time.
+const KEPT_ROWS = 5
 const OWN_CSS = /(?:^|\/)(assets\/[\w.-]+\.css)$/
 
 export interface KeptView {
@@ -35,11 +37,11 @@ export function startViewOf(
   if (!shell || !hall) return null
   const wrap = shell.cloneNode(false) as Element
   const page = hall.cloneNode(true) as Element
-  page.querySelectorAll('[data-testid="hall-row"]').forEach((row, i) => {
+  page.querySelectorAll(`[${ROW}]`).forEach((row, i) => {
     if (i >= KEPT_ROWS) row.remove()
   })
   wrap.append(page)
-  const bar = shell.querySelector(':scope > [data-testid="tabbar"]')
+  const bar = shell.querySelector(`:scope > [${BAR}]`)
   if (bar) wrap.append(bar.cloneNode(true))
   const css: string[] = []
   // A disabled link stands for a stylesheet index.html has inside it.

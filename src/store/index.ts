@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
+import { START_PLAN } from '../app/start-plan'
 import type { StoragePort } from '../platform/ports'
 
-export const USERS_KEY = 'USERS_KEY'
+export const USERS_KEY = START_PLAN.users
 export const SERVICE_KEY = 'SERVICE_KEY'
 
 /** The whole store, member order = order in the stored records. */

@@ -1,4 +1,5 @@
 // Methods the app core and the entry page call.
+import { NOTE_LOG_PATH } from '../api'
 import { legacyMethod, method, returns } from './define'
 
 /** The Data of "Account/CompanyMoney", as far as screens use it. */
@@ -21,7 +22,7 @@ export interface UpdateCheck {
 }
 
 /** The remote diagnostic log, on the older service. */
-export const noteLog = legacyMethod('common/noteLog', ['title', 'line'], null, { form: 'form' })
+export const noteLog = legacyMethod(NOTE_LOG_PATH, ['title', 'line'], null, { form: 'form' })
 export const ISSessionKeylate = method(
   'Account/ISSessionKeylate',
   ['SessionKey'],

@@ -10,8 +10,9 @@ import {
 import { isVip } from '../../common/demand'
 import { pageClock } from '../../common/countdown'
 import { freshness, publishedAt, type Freshness } from '../../common/freshness'
-import { allCategoriesId, HALL_PAGE_SIZE } from './hall-query'
+import { allCategoriesId, HALL_PAGE_SIZE } from '../../app/start-calls'
 import { HallRows } from './hall-rows'
+import { keepLinePreview } from './line-preview'
 
 export type { DemandSummary }
 
@@ -90,6 +91,8 @@ export class OrderIndexPage extends Page {
     isleft: true,
     isRight: false,
     currentIndex: 0,
+    /** The rows shown are the ones kept on the phone, not yet this start's answer. */
+    keptShown: false,
   })
   private stopRefresh: (() => void) | null = null
   /** Bumped by every restart (tab, back, refresh): an answer asked for an older one is dropped. */
@@ -162,6 +165,7 @@ export class OrderIndexPage extends Page {
   }
 
   goLine(row: Row): void {
+    keepLinePreview(this.ctx, row)
     void this.ctx.nav.open('pages/order/order-line', { id: String(row.id) })
   }
 
@@ -182,7 +186,8 @@ export class OrderIndexPage extends Page {
     s.currentIndex = 0
     // Until the answer: the tabs and rows of the last time, then exactly what the answer says.
     this.kept.showKept(s)
-    this.shownFor = s.listData.length > 0 ? s.tabIndex : null
+    s.keptShown = s.listData.length > 0
+    this.shownFor = s.keptShown ? s.tabIndex : null
     const answer = await this.ask(
       APPGetJiedanList,
       { SessionKey: this.ctx.store.sessionKey },
@@ -229,6 +234,7 @@ export class OrderIndexPage extends Page {
       const kept = this.kept.rows(s.tabIndex)
       if (kept && kept.length > 0) {
         s.listData = kept
+        s.keptShown = true
         this.shownFor = s.tabIndex
       }
     }
@@ -254,8 +260,10 @@ export class OrderIndexPage extends Page {
       const data = answer.Data
       // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
       const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
-      if (first) s.listData = rows
-      else if (rows.length > 0) s.listData = [...s.listData, ...rows]
+      if (first) {
+        s.listData = rows
+        s.keptShown = false
+      } else if (rows.length > 0) s.listData = [...s.listData, ...rows]
       if (rows.length > 0) s.lastId += HALL_PAGE_SIZE
       if (first) {
         this.kept.keepRows(asked, rows)
@@ -265,6 +273,7 @@ export class OrderIndexPage extends Page {
       // A failed first page leaves no rows of another tab behind; this filter's own rows
       // (kept from the last answer, or on the phone) stay, so a provider offline still has them.
       s.listData = []
+      s.keptShown = false
     }
     s.reload = false
   }
@@ -276,6 +285,7 @@ export class OrderIndexPage extends Page {
     s.tabBars = [{ name: ALL, id: 0 }]
     s.tabIndex = FIRST_TAB
     s.listData = []
+    s.keptShown = false
     this.shownFor = null
   }
 

@@ -24,6 +24,7 @@ import {
   knownGrabTime,
   type ContactLeft,
 } from '../../common/contact-window'
+import { takeLinePreview } from './line-preview'
 
 export const WAIT_TEXT = '前面有较多人在排队，请等待…'
 /** Shown under "抢单失败" when a refusal comes without a text of its own. */
@@ -85,6 +86,8 @@ export class OrderLinePage extends Page {
     tipConfirm: false,
     /** When `virtualTel2` arrived: its five minutes count from then. */
     telSince: 0,
+    /** `line` holds only what the hall's row knew, until the demand's answer is in. */
+    preview: false,
   })
   /** Moves the count-downs on. */
   readonly clock = pageClock(this, 1000)
@@ -92,6 +95,13 @@ export class OrderLinePage extends Page {
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
     this.state.line.id = query.id ?? ''
+    // Opened from a row of the hall: what it showed is drawn at once, the rest when it comes.
+    const row = takeLinePreview(this.ctx, this.state.line.id)
+    if (row) {
+      const { title, amount, location, is_vip } = row
+      this.state.line = { id: this.state.line.id, title, amount, location, is_vip }
+      this.state.preview = true
+    }
     this.task(this.getOrderLine())
     this.task(this.getInfo())
     this.ctx.globalData.gzt_refresh = 1
@@ -147,7 +157,13 @@ export class OrderLinePage extends Page {
       id: this.state.line.id,
     })
     const d = answer && Array.isArray(answer.Data) ? answer.Data[0] : undefined
-    if (!d) return false
+    if (!d) {
+      // No demand: nothing of the row's stays either (no title, no buttons).
+      if (this.state.preview) this.state.line = { ...emptyLine(), id: this.state.line.id }
+      this.state.preview = false
+      return false
+    }
+    this.state.preview = false
     this.state.line = {
       id: d.Id,
       title: d.DemandTypeName,
