@@ -51,7 +51,7 @@ describe('workbench order list', () => {
     await flush()
     p.onReachBottom()
     await flush()
-    expect(p.state.isEnd).toBe(true)
+    expect(p.state.isNotRefresh).toBe(true)
     p.onReachBottom()
     await flush()
     expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '8'])
@@ -69,7 +69,7 @@ describe('workbench order list', () => {
     expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '0'])
     expect(p.state.listData.map((r) => r.DemandId)).toEqual([1, 2, 3, 4])
     expect(t.ctx.nav.state.refreshing).toBe(false)
-    expect(p.state.isEnd).toBe(false)
+    expect(p.state.isNotRefresh).toBe(false)
   })
 
   it('rows: Status badge, 64-character excerpt, appeal only for Status 5', async () => {
