@@ -134,8 +134,9 @@ describe('list controller', () => {
   it('a refresh that comes back empty empties the list and ends it', async () => {
     const { list, s, answer } = held(10)
     await answer(rows(0, 10), list.next())
+    await answer(rows(10, 10), list.next())
     await answer([], list.refresh())
-    expect([s.listData, s.isNotRefresh, s.status]).toEqual([[], true, 'noMore'])
+    expect([s.listData, s.start, s.isNotRefresh, s.status]).toEqual([[], 0, true, 'noMore'])
   })
 
   it('pages by the cursor of the last row received, from "" again after a refresh', async () => {

@@ -185,6 +185,7 @@ export class ListController<T> {
     const { rows, came } = Array.isArray(got) ? { rows: got, came: got.length } : got
     if (fresh) {
       s.listData = []
+      s.start = 0
       s.isNotRefresh = false
       this.pagesIn = 0
       this.forgetRemoved()
