@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ListController, pagingState, type ListOptions, type PageOf } from './paging'
+import {
+  ListController,
+  pagingState,
+  type ListOptions,
+  type PageOf,
+  type PageOutcome,
+} from './paging'
 
 type Row = { n: number }
 const rows = (from: number, n: number): Row[] =>
@@ -19,9 +25,9 @@ function held(size: number, options?: ListOptions<Row>) {
     options,
   )
   /** Answers the oldest request still waiting. */
-  const answer = async (page: PageOf<Row>, done: Promise<void>) => {
+  const answer = (page: PageOf<Row>, done: Promise<PageOutcome>) => {
     answers.shift()?.(page)
-    await done
+    return done
   }
   return { list, s: list.state, seen, answer }
 }
@@ -91,10 +97,10 @@ describe('list controller', () => {
     expect(s.status).toBe('loading')
     const fresh = list.restart()
     expect(s).toMatchObject({ listData: [], start: 0, loaded: false, status: 'more' })
-    await answer(rows(10, 10), stale)
+    expect(await answer(rows(10, 10), stale)).toBe('dropped')
     // The dropped answer neither fills the new list nor frees the list for a second page.
     expect(s.listData).toEqual([])
-    void list.next()
+    expect(await list.next()).toBe('skipped')
     expect(seen).toEqual([0, 10, 0])
     await answer(rows(0, 10), fresh)
     expect(ns(s.listData)).toEqual(ns(rows(0, 10)))
@@ -106,27 +112,28 @@ describe('list controller', () => {
   it('a refresh keeps the rows until its first page replaces them; a failed one leaves the list as it was', async () => {
     const { list, s, seen, answer } = held(10)
     await answer(rows(0, 10), list.next())
-    await answer([], list.next())
+    expect(await answer([], list.next())).toBe('empty')
     expect(s.isNotRefresh).toBe(true)
 
     const failing = list.refresh()
-    expect([s.listData.length, s.loaded]).toEqual([10, true])
-    await answer(undefined, failing)
+    expect([s.listData.length, s.loaded, s.refreshing]).toEqual([10, true, true])
+    expect(await answer(undefined, failing)).toBe('failed')
     // The rows stay and so does the end: nothing offers a page in the refresh's place.
-    expect([s.listData.length, s.isNotRefresh, s.status, s.failed]).toEqual([
+    expect([s.listData.length, s.isNotRefresh, s.status, s.failed, s.refreshing]).toEqual([
       10,
       true,
       'noMore',
+      false,
       false,
     ])
 
     const older = list.refresh()
     const newer = list.refresh()
-    await answer(rows(100, 10), older)
-    expect(ns(s.listData)).toEqual(ns(rows(0, 10)))
-    await answer(rows(200, 10), newer)
+    expect(await answer(rows(100, 10), older)).toBe('dropped')
+    expect([ns(s.listData), s.refreshing]).toEqual([ns(rows(0, 10)), true])
+    expect(await answer(rows(200, 10), newer)).toBe('rows')
     expect(ns(s.listData)).toEqual(ns(rows(200, 10)))
-    expect([s.isNotRefresh, s.start]).toEqual([false, 0])
+    expect([s.isNotRefresh, s.start, s.refreshing]).toEqual([false, 0, false])
     await answer(rows(210, 3), list.next())
     expect(seen).toEqual([0, 10, 0, 0, 0, 10])
   })

@@ -15,6 +15,8 @@ export interface PagingState<T> {
   status: PagingStatus
   /** An answer came since the last restart: the no-data picture waits for it. */
   loaded: boolean
+  /** A refresh's first page is on its way, the rows of before still shown. */
+  refreshing: boolean
   /** The last page failed: the list offers to ask for it again. */
   failed: boolean
 }
@@ -27,6 +29,7 @@ export function pagingState<T>(pageSize: number): PagingState<T> {
     isNotRefresh: false,
     status: 'more',
     loaded: false,
+    refreshing: false,
     failed: false,
   }
 }
@@ -42,6 +45,12 @@ export interface Fetched<T> {
 
 /** What a page's request resolves with: its rows, or undefined once a failure has been shown. */
 export type PageOf<T> = T[] | Fetched<T> | undefined
+
+/**
+ * How a call of the list ended: rows came (the list may have ended with them), an empty page
+ * came, the failure was shown, the answer was dropped for a newer start, or nothing was asked.
+ */
+export type PageOutcome = 'rows' | 'empty' | 'failed' | 'dropped' | 'skipped'
 
 /** The page a request is for. */
 export interface PageAsk {
@@ -94,13 +103,13 @@ export class ListController<T> {
   }
 
   /** The next page, unless the list has ended or a page is on its way. */
-  next(): Promise<void> {
-    if (this.state.isNotRefresh || this.busy) return Promise.resolve()
+  next(): Promise<PageOutcome> {
+    if (this.state.isNotRefresh || this.busy) return Promise.resolve('skipped')
     return this.load(false)
   }
 
   /** Empties the list and loads its first page anew; a page on its way is dropped when it comes. */
-  restart(): Promise<void> {
+  restart(): Promise<PageOutcome> {
     const s = this.state
     this.begin()
     this.pagesIn = 0
@@ -111,6 +120,7 @@ export class ListController<T> {
     s.isNotRefresh = false
     s.status = 'more'
     s.loaded = false
+    s.refreshing = false
     s.failed = false
     return this.load(false)
   }
@@ -120,9 +130,10 @@ export class ListController<T> {
    * shrinks into a reach of the bottom; its answer replaces them. A failed refresh leaves
    * the list as it was.
    */
-  refresh(): Promise<void> {
+  refresh(): Promise<PageOutcome> {
     this.begin()
     this.state.failed = false
+    this.state.refreshing = true
     return this.load(true)
   }
 
@@ -151,7 +162,7 @@ export class ListController<T> {
     this.removedSincePage = 0
   }
 
-  private async load(fresh: boolean): Promise<void> {
+  private async load(fresh: boolean): Promise<PageOutcome> {
     const s = this.state
     const more = !fresh && this.pagesIn > 0
     const gone = fresh ? 0 : this.removedSincePage
@@ -164,22 +175,29 @@ export class ListController<T> {
     this.busy = true
     try {
       const got = await this.fetch({ start, cursor, stale })
-      if (stale()) return
-      this.take(got, fresh, more, start, gone)
+      if (stale()) return 'dropped'
+      return this.take(got, fresh, more, start, gone)
     } finally {
       if (!stale()) this.busy = false
     }
   }
 
-  private take(got: PageOf<T>, fresh: boolean, more: boolean, start: number, gone: number): void {
+  private take(
+    got: PageOf<T>,
+    fresh: boolean,
+    more: boolean,
+    start: number,
+    gone: number,
+  ): PageOutcome {
     const s = this.state
     const o = this.options
     s.loaded = true
+    s.refreshing = false
     if (got === undefined) {
       // A retry is offered where no row is left to keep.
       s.failed = !fresh || s.listData.length === 0
       if (!fresh) s.status = 'more'
-      return
+      return 'failed'
     }
     s.failed = false
     const { rows, came } = Array.isArray(got) ? { rows: got, came: got.length } : got
@@ -193,7 +211,7 @@ export class ListController<T> {
     if (came === 0) {
       s.status = 'noMore'
       if (o.ends !== 'never') s.isNotRefresh = true
-      return
+      return 'empty'
     }
     if (o.moves !== 'asked') s.start = start
     this.pagesIn++
@@ -212,5 +230,6 @@ export class ListController<T> {
       s.status = 'noMore'
       s.isNotRefresh = true
     }
+    return 'rows'
   }
 }
