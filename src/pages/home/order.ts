@@ -4,6 +4,7 @@ import { GetDemandList } from '../../common/methods/orders'
 import { ordersOf, toOrderRow, type OrderRow, type Tab } from '../shared/order-rows'
 import { pageClock } from '../../common/countdown'
 import { keepGrabTime } from '../../common/contact-window'
+import { ListController, pagingState, type PageAsk } from '../shared/paging'
 
 export const ORDER_TABS: readonly Tab[] = [
   { id: 0, name: '全部' },
@@ -32,24 +33,21 @@ export class OrderPage extends Page {
   readonly state = reactive({
     tabIndex: '',
     tabBars: ORDER_TABS,
-    listData: [] as OrderRow[],
-    start: 0,
-    pageSize: 10,
-    reload: true,
-    isNotRefresh: false,
+    ...pagingState<OrderRow>(10),
+    /** A first page is on its way: the no-data picture waits. */
+    get reload(): boolean {
+      return !this.loaded
+    },
     statusString: '',
   })
   /** Moves the time left to contact on. */
   readonly clock = pageClock(this, 15_000)
-  /** A page is on its way; a second bottom-reach would ask for the same offset again. */
-  private loading = false
-  /** Bumped by every restart, so an answer for the list as it was is dropped. */
-  private generation = 0
+  private readonly list = new ListController<OrderRow>(this.state, (ask) => this.fetch(ask))
 
   override onLoad(query: Query): void {
     this.ctx.store.loadLoginInfo()
     this.state.tabIndex = query.type ?? ''
-    this.task(this.getList())
+    this.task(this.list.next())
   }
 
   override onPullDownRefresh(): void {
@@ -60,7 +58,7 @@ export class OrderPage extends Page {
   }
 
   override onReachBottom(): void {
-    this.task(this.getList())
+    this.task(this.list.next())
   }
 
   ontabtap(id: number): void {
@@ -81,25 +79,14 @@ export class OrderPage extends Page {
     return this.state.listData.length === 0 && !this.state.reload
   }
 
+  /** The current tab from its first page: the rows go at once, as the tab changed. */
   private restart(): void {
-    const s = this.state
-    s.reload = true
-    s.start = 0
-    s.listData = []
-    s.isNotRefresh = false
-    this.generation++
-    this.loading = false
-    this.task(this.getList())
+    this.task(this.list.restart())
   }
 
-  async getList(): Promise<void> {
+  private async fetch({ start, stale }: PageAsk): Promise<OrderRow[] | undefined> {
     const { state: s, ctx } = this
-    if (s.isNotRefresh || this.loading) return
-    // The offset moves on only once its page has arrived, so a failed page is asked for again.
-    const start = s.listData.length > 0 ? s.start + s.pageSize : s.start
     s.statusString = statusStringOf(s.tabIndex)
-    const generation = this.generation
-    this.loading = true
     const answer = await this.ask(
       GetDemandList,
       {
@@ -108,16 +95,11 @@ export class OrderPage extends Page {
         StatusString: s.statusString,
         Start: start,
       },
-      { resp: 'none', failLog: false, stale: () => generation !== this.generation },
+      { resp: 'none', failLog: false, stale },
     )
-    if (generation !== this.generation) return
-    this.loading = false
-    s.reload = false
-    if (!answer) return
-    s.start = start
+    if (!answer || stale()) return undefined
     const rows = ordersOf(answer.Data).map(toOrderRow)
     for (const r of rows) keepGrabTime(ctx.globalData, r.DemandId, r.grabbedAt)
-    if (rows.length > 0) s.listData.push(...rows)
-    else s.isNotRefresh = true
+    return rows
   }
 }

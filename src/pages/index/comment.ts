@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { GetCompanyCommList, PostCommentReply, type ReviewRecord } from '../../common/methods/shop'
-import { Pager, pagingState } from '../shared/paging'
+import { ListController, pagingState, type PageAsk } from '../shared/paging'
 
 export const REVIEW_PAGE_SIZE = 10
 
@@ -22,7 +22,9 @@ export class CommentPage extends Page {
    */
   private readonly drafts = new Map<number, string>()
   private draftOf = 0
-  private readonly pager = new Pager<ReviewRecord>(this.state, (start) => this.fetch(start))
+  private readonly pager = new ListController<ReviewRecord>(this.state, (ask) => this.fetch(ask), {
+    ends: 'short first',
+  })
 
   override onLoad(): void {
     this.ctx.store.loadLoginInfo()
@@ -43,7 +45,7 @@ export class CommentPage extends Page {
     return this.state.failed && this.state.listData.length === 0
   }
 
-  private async fetch(start: number): Promise<ReviewRecord[] | undefined> {
+  private async fetch({ start }: PageAsk): Promise<ReviewRecord[] | undefined> {
     const answer = await this.ask(
       GetCompanyCommList,
       { SessionKey: this.ctx.store.sessionKey, count: this.state.pageSize, Start: start },

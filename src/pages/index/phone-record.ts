@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { GetTonghuaList, type CallRecord } from '../../common/methods/shop'
-import { Pager, pagingState } from '../shared/paging'
+import { ListController, pagingState, type PageAsk } from '../shared/paging'
 
 export const CALL_PAGE_SIZE = 20
 
 /** Calls customers made to the shop, twenty at a time; read-only. */
 export class PhoneRecordPage extends Page {
   readonly state = reactive(pagingState<CallRecord>(CALL_PAGE_SIZE))
-  private readonly pager = new Pager<CallRecord>(this.state, (start) => this.fetch(start))
+  private readonly pager = new ListController<CallRecord>(this.state, (ask) => this.fetch(ask), {
+    ends: 'short first',
+  })
 
   override onLoad(): void {
     this.ctx.store.loadLoginInfo()
@@ -29,7 +31,7 @@ export class PhoneRecordPage extends Page {
     return this.state.failed && this.state.listData.length === 0
   }
 
-  private async fetch(start: number): Promise<CallRecord[] | undefined> {
+  private async fetch({ start }: PageAsk): Promise<CallRecord[] | undefined> {
     const answer = await this.ask(
       GetTonghuaList,
       { SessionKey: this.ctx.store.sessionKey, count: this.state.pageSize, Start: start },

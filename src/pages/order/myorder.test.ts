@@ -94,4 +94,16 @@ describe('older order list', () => {
     expect(p.state.status).toBe('more')
     expect(t.ui.loading).toBe(false)
   })
+
+  it('a second bottom-reach while a page is on its way asks nothing more: no row comes twice', async () => {
+    const { t, p } = await openLegacy()
+    p.onReachBottom()
+    p.onReachBottom()
+    await flush()
+    expect(cursors(t).map((q) => q[1])).toEqual([
+      ['min_id', ''],
+      ['min_id', '21'],
+    ])
+    expect(new Set(p.state.listData.map((r) => r.id)).size).toBe(20)
+  })
 })

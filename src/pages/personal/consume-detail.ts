@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import { Page, type Query } from '../../app/page'
 import { numberOf, textOf } from '../../common/decode'
 import { GetCompanyMoney, type Movement } from '../../common/methods/wallet'
-import { Pager, pagingState, type Fetched, type PagingState } from '../shared/paging'
+import {
+  ListController,
+  pagingState,
+  type Fetched,
+  type PageAsk,
+  type PagingState,
+} from '../shared/paging'
 
 /** One movement as the table shows it. */
 export interface MovementRow {
@@ -50,8 +56,8 @@ export class ConsumeDetailPage extends Page {
     ...pagingState<MovementRow>(5),
   })
   // A page shorter than five is the last: the end shows without asking for an empty one.
-  private readonly pager = new Pager<MovementRow>(this.state, (start) => this.fetch(start), {
-    shortPageEnds: true,
+  private readonly pager = new ListController<MovementRow>(this.state, (ask) => this.fetch(ask), {
+    ends: 'short',
   })
 
   override onLoad(query: Query): void {
@@ -80,7 +86,7 @@ export class ConsumeDetailPage extends Page {
     this.task(this.pager.next())
   }
 
-  private async fetch(start: number): Promise<Fetched<MovementRow> | undefined> {
+  private async fetch({ start }: PageAsk): Promise<Fetched<MovementRow> | undefined> {
     const answer = await this.ask(
       GetCompanyMoney,
       { count: this.state.pageSize, CoinTimes: 1, Start: start },

@@ -51,7 +51,7 @@ describe('workbench order list', () => {
     await flush()
     p.onReachBottom()
     await flush()
-    expect(p.state.isEnd).toBe(true)
+    expect(p.state.isNotRefresh).toBe(true)
     p.onReachBottom()
     await flush()
     expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '8'])
@@ -69,7 +69,7 @@ describe('workbench order list', () => {
     expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '0'])
     expect(p.state.listData.map((r) => r.DemandId)).toEqual([1, 2, 3, 4])
     expect(t.ctx.nav.state.refreshing).toBe(false)
-    expect(p.state.isEnd).toBe(false)
+    expect(p.state.isNotRefresh).toBe(false)
   })
 
   it('rows: Status badge, 64-character excerpt, appeal only for Status 5', async () => {
@@ -113,6 +113,19 @@ describe('workbench order list', () => {
 })
 
 describe('order list with its own scrolling', () => {
+  it('a scroll to the end while a page is on its way asks nothing more', async () => {
+    const { t, p } = await open('pages/personal/my-order', WorkbenchScrollListPage, byStart(12))
+    p.onScrollToLower()
+    p.onScrollToLower()
+    await flush()
+    p.onScrollToLower()
+    await flush()
+    expect(starts(t.http.calls(PATH))).toEqual(['0', '4', '8'])
+    expect(p.state.listData.map((r) => r.DemandId)).toEqual(
+      Array.from({ length: 12 }, (_, i) => i + 1),
+    )
+  })
+
   it('each scroll to the end asks four further, also after an empty page, which says "已加载完"', async () => {
     const { t, p } = await open('pages/personal/my-order', WorkbenchScrollListPage, byStart(5))
     p.onScrollToLower()

@@ -3,6 +3,7 @@ import { Page } from '../../app/page'
 import { pageClock } from '../../common/countdown'
 import { WORKBENCH_TABS, type WorkbenchRow } from '../shared/order-rows'
 import { fetchWorkbenchPage, WORKBENCH_PAGE_SIZE } from '../shared/workbench'
+import { ListController, pagingState } from '../shared/paging'
 
 /** The workbench's order list: four at a time, to the end of the list. */
 export class WorkbenchOrderListPage extends Page {
@@ -11,25 +12,28 @@ export class WorkbenchOrderListPage extends Page {
   readonly state = reactive({
     tabIndex: 0,
     tabBars: WORKBENCH_TABS,
-    listData: [] as WorkbenchRow[],
-    start: 0,
-    /** An empty page was answered: the end, and no more requests. */
-    isEnd: false,
+    ...pagingState<WorkbenchRow>(WORKBENCH_PAGE_SIZE),
   })
+  // The offset grows by four as each later page is asked for; an empty page is the end.
+  private readonly list = new ListController<WorkbenchRow>(
+    this.state,
+    ({ start }) => fetchWorkbenchPage(this.ctx, start),
+    { moves: 'asked' },
+  )
 
   override onLoad(): void {
-    this.task(this.getList())
+    this.task(this.list.next())
   }
 
   override onReachBottom(): void {
-    this.task(this.getList())
+    // No request: the waiting indicator ends at once.
+    if (this.state.isNotRefresh) this.ctx.ui.hideWait()
+    else this.task(this.list.next())
   }
 
   /** Starts again at the first page, which then replaces the rows shown. */
   override onPullDownRefresh(): void {
-    this.state.start = 0
-    this.state.isEnd = false
-    this.task(this.getList(true))
+    this.task(this.list.refresh())
   }
 
   /** The tabs only move the highlight. */
@@ -39,22 +43,5 @@ export class WorkbenchOrderListPage extends Page {
 
   appeal(): void {
     void this.ctx.nav.open('pages/personal/myorder-shengshu')
-  }
-
-  async getList(replace = false): Promise<void> {
-    const s = this.state
-    if (s.isEnd) {
-      this.ctx.ui.hideWait()
-      return
-    }
-    if (!replace && s.listData.length > 0) s.start += WORKBENCH_PAGE_SIZE
-    const rows = await fetchWorkbenchPage(this.ctx, s.start)
-    if (!rows) return
-    if (rows.length === 0) {
-      s.isEnd = true
-      if (replace) s.listData = []
-      return
-    }
-    s.listData = replace ? rows : [...s.listData, ...rows]
   }
 }

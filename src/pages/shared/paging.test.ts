@@ -1,85 +1,190 @@
 import { describe, expect, it } from 'vitest'
-import { Pager, pagingState } from './paging'
+import {
+  ListController,
+  pagingState,
+  type ListOptions,
+  type PageOf,
+  type PageOutcome,
+} from './paging'
 
 type Row = { n: number }
 const rows = (from: number, n: number): Row[] =>
   Array.from({ length: n }, (_, i) => ({ n: from + i }))
+const ns = (list: Row[]) => list.map((r) => r.n)
 
-describe('paging', () => {
+/** A list over a backend whose answers the test hands out one by one. */
+function held(size: number, options?: ListOptions<Row>) {
+  const seen: number[] = []
+  const answers: ((page: PageOf<Row>) => void)[] = []
+  const list = new ListController<Row>(
+    pagingState(size),
+    ({ start }) => {
+      seen.push(start)
+      return new Promise((resolve) => answers.push(resolve))
+    },
+    options,
+  )
+  /** Answers the oldest request still waiting. */
+  const answer = (page: PageOf<Row>, done: Promise<PageOutcome>) => {
+    answers.shift()?.(page)
+    return done
+  }
+  return { list, s: list.state, seen, answer }
+}
+
+describe('list controller', () => {
   it.each([
-    [10, 10, false, ['0', '10']],
-    [20, 20, false, ['0', '20']],
-    [45, 20, false, ['0', '20', '40', '60']],
-    [45, 20, true, ['0', '20', '40']],
-    [10, 5, true, ['0', '5', '10']],
-    [3, 5, true, ['0']],
-    [0, 5, true, ['0']],
-    [3, 10, false, ['0']],
-    [13, 10, false, ['0', '10', '20']],
-  ])(
-    '%s rows at %s a page (short page ends: %s): asks %j and stops',
-    async (total, size, shortPageEnds, asked) => {
+    [10, 10, 'short first', ['0', '10']],
+    [20, 20, 'short first', ['0', '20']],
+    [45, 20, 'short first', ['0', '20', '40', '60']],
+    [45, 20, 'short', ['0', '20', '40']],
+    [10, 5, 'short', ['0', '5', '10']],
+    [3, 5, 'short', ['0']],
+    [0, 5, 'short', ['0']],
+    [3, 10, 'short first', ['0']],
+    [13, 10, 'short first', ['0', '10', '20']],
+    [3, 10, 'empty', ['0', '10']],
+  ] as const)(
+    '%s rows at %s a page (ends at %s): asks %j and stops',
+    async (total, size, ends, asked) => {
       const seen: string[] = []
-      const pager = new Pager<Row>(
+      const list = new ListController<Row>(
         pagingState(size),
-        (start) => {
+        ({ start }) => {
           seen.push(String(start))
           return Promise.resolve(rows(start, Math.max(0, Math.min(size, total - start))))
         },
-        { shortPageEnds },
+        { ends },
       )
-      for (let i = 0; i < 6; i++) await pager.next()
+      for (let i = 0; i < 6; i++) await list.next()
       expect(seen).toEqual(asked)
-      expect(pager.state.listData).toHaveLength(total)
-      expect(pager.state.isNotRefresh).toBe(true)
+      expect(list.state.listData).toHaveLength(total)
+      expect([list.state.isNotRefresh, list.state.status]).toEqual([true, 'noMore'])
     },
   )
 
   it('asks again for a page that failed instead of skipping it, one page at a time', async () => {
     const seen: number[] = []
     let fail = false
-    const pager = new Pager<Row>(pagingState(10), (start) => {
+    const list = new ListController<Row>(pagingState(10), ({ start }) => {
       seen.push(start)
       return Promise.resolve(fail ? undefined : rows(start, 10))
     })
-    await pager.next()
+    await list.next()
     fail = true
-    await pager.next()
-    expect([pager.state.status, pager.state.failed]).toEqual(['more', true])
+    await list.next()
+    expect([list.state.status, list.state.failed]).toEqual(['more', true])
     fail = false
-    const twice = [pager.next(), pager.next()]
-    await Promise.all(twice)
+    await Promise.all([list.next(), list.next()])
     expect(seen).toEqual([0, 10, 10])
-    expect(pager.state.failed).toBe(false)
-    expect(pager.state.listData.map((r) => r.n).slice(9, 12)).toEqual([9, 10, 11])
+    expect(list.state.failed).toBe(false)
+    expect(ns(list.state.listData).slice(9, 12)).toEqual([9, 10, 11])
+  })
+
+  it('moving as each page is asked for, a failed page is passed over', async () => {
+    const { list, seen, answer } = held(4, { moves: 'asked' })
+    await answer(rows(0, 4), list.next())
+    await answer(undefined, list.next())
+    await answer(rows(8, 4), list.next())
+    expect(seen).toEqual([0, 4, 8])
+    expect(list.state.start).toBe(8)
   })
 
   it('a restart while a page is on its way drops that page and keeps one page in flight', async () => {
-    const seen: number[] = []
-    const answers: ((rows: Row[] | undefined) => void)[] = []
-    const pager = new Pager<Row>(pagingState(10), (start) => {
-      seen.push(start)
-      return new Promise((resolve) => answers.push(resolve))
-    })
-    const first = pager.next()
-    answers[0]?.(rows(0, 10))
-    await first
-    const stale = pager.next()
-    const fresh = pager.restart()
-    expect(pager.state).toMatchObject({ listData: [], start: 0, loaded: false })
-    answers[1]?.(rows(10, 10))
-    await stale
-    // The dropped answer neither fills the new list nor frees the pager for a second page.
-    expect(pager.state.listData).toEqual([])
-    void pager.next()
+    const { list, s, seen, answer } = held(10)
+    await answer(rows(0, 10), list.next())
+    const stale = list.next()
+    expect(s.status).toBe('loading')
+    const fresh = list.restart()
+    expect(s).toMatchObject({ listData: [], start: 0, loaded: false, status: 'more' })
+    expect(await answer(rows(10, 10), stale)).toBe('dropped')
+    // The dropped answer neither fills the new list nor frees the list for a second page.
+    expect(s.listData).toEqual([])
+    expect(await list.next()).toBe('skipped')
     expect(seen).toEqual([0, 10, 0])
-    answers[2]?.(rows(0, 10))
-    await fresh
-    expect(pager.state.listData.map((r) => r.n)).toEqual(rows(0, 10).map((r) => r.n))
-    const last = pager.next()
-    answers[3]?.(rows(10, 10))
-    await last
+    await answer(rows(0, 10), fresh)
+    expect(ns(s.listData)).toEqual(ns(rows(0, 10)))
+    await answer(rows(10, 10), list.next())
     expect(seen).toEqual([0, 10, 0, 10])
-    expect(pager.state.listData).toHaveLength(20)
+    expect(s.listData).toHaveLength(20)
+  })
+
+  it('a refresh keeps the rows until its first page replaces them; a failed one leaves the list as it was', async () => {
+    const { list, s, seen, answer } = held(10)
+    await answer(rows(0, 10), list.next())
+    expect(await answer([], list.next())).toBe('empty')
+    expect(s.isNotRefresh).toBe(true)
+
+    const failing = list.refresh()
+    expect([s.listData.length, s.loaded, s.refreshing]).toEqual([10, true, true])
+    expect(await answer(undefined, failing)).toBe('failed')
+    // The rows stay and so does the end: nothing offers a page in the refresh's place.
+    expect([s.listData.length, s.isNotRefresh, s.status, s.failed, s.refreshing]).toEqual([
+      10,
+      true,
+      'noMore',
+      false,
+      false,
+    ])
+
+    const older = list.refresh()
+    const newer = list.refresh()
+    expect(await answer(rows(100, 10), older)).toBe('dropped')
+    expect([ns(s.listData), s.refreshing]).toEqual([ns(rows(0, 10)), true])
+    expect(await answer(rows(200, 10), newer)).toBe('rows')
+    expect(ns(s.listData)).toEqual(ns(rows(200, 10)))
+    expect([s.isNotRefresh, s.start, s.refreshing]).toEqual([false, 0, false])
+    await answer(rows(210, 3), list.next())
+    expect(seen).toEqual([0, 10, 0, 0, 0, 10])
+  })
+
+  it('a refresh that comes back empty empties the list and ends it', async () => {
+    const { list, s, answer } = held(10)
+    await answer(rows(0, 10), list.next())
+    await answer(rows(10, 10), list.next())
+    await answer([], list.refresh())
+    expect([s.listData, s.start, s.isNotRefresh, s.status]).toEqual([[], 0, true, 'noMore'])
+  })
+
+  it('pages by the cursor of the last row received, from "" again after a refresh', async () => {
+    const cursors: string[] = []
+    const list = new ListController<Row>(
+      pagingState(2),
+      ({ cursor }) => {
+        cursors.push(cursor)
+        const top = cursor === '' ? 5 : Number(cursor) - 1
+        return Promise.resolve(rows(Math.max(1, top - 1), Math.min(2, top)).reverse())
+      },
+      { cursorOf: (r) => String(r.n) },
+    )
+    for (let i = 0; i < 5; i++) await list.next()
+    expect(cursors).toEqual(['', '4', '2', '1'])
+    expect(ns(list.state.listData)).toEqual([5, 4, 3, 2, 1])
+    await list.refresh()
+    expect(cursors.at(-1)).toBe('')
+    expect(ns(list.state.listData)).toEqual([5, 4])
+  })
+
+  it('a list that never ends says so at an empty page and asks on at the next offset', async () => {
+    const { list, s, seen, answer } = held(4, { moves: 'asked', ends: 'never' })
+    await answer(rows(0, 4), list.next())
+    await answer([], list.next())
+    expect([s.status, s.isNotRefresh]).toEqual(['noMore', false])
+    await answer(rows(8, 1), list.next())
+    expect(seen).toEqual([0, 4, 8])
+    expect([s.status, s.listData.length]).toEqual(['more', 5])
+  })
+
+  it('a removed row stays out, and the next page starts one row earlier', async () => {
+    const { list, s, seen, answer } = held(3, { keyOf: (r) => r.n })
+    await answer(rows(0, 3), list.next())
+    expect(list.remove({ n: 1 })).toBe(true)
+    expect(list.remove({ n: 1 })).toBe(false)
+    // The backend closed up: row 3 is now at offset 2, and a stale copy of row 1 comes too.
+    await answer([{ n: 1 }, ...rows(3, 3)], list.next())
+    expect(seen).toEqual([0, 2])
+    expect(ns(s.listData)).toEqual([0, 2, 3, 4, 5])
+    await answer([], list.next())
+    expect(seen).toEqual([0, 2, 5])
   })
 })

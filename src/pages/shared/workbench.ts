@@ -11,13 +11,13 @@ export const WORKBENCH_STATUS = 0
 /**
  * One page at an offset, with the waiting indicator while it is on its way. No session
  * key is sent (the backend knows the provider by its session cookie), so a lost session
- * is only the backend's message. Resolves with the rows, or null when the page failed
+ * is only the backend's message. Resolves with the rows, or undefined when the page failed
  * and the user has been told.
  */
 export async function fetchWorkbenchPage(
   ctx: AppContext,
   start: number,
-): Promise<WorkbenchRow[] | null> {
+): Promise<WorkbenchRow[] | undefined> {
   const answer = await ask(
     ctx,
     GetDemandList,
@@ -29,5 +29,5 @@ export async function fetchWorkbenchPage(
     },
     { resp: 'none', failLog: false, wait: true, lostSession: false },
   )
-  return answer ? ordersOf(answer.Data).map(toWorkbenchRow) : null
+  return answer ? ordersOf(answer.Data).map(toWorkbenchRow) : undefined
 }

@@ -13,6 +13,7 @@ export const MAX_POLLS = 600
  */
 export class SigningPage extends Page {
   readonly state = reactive({ url: '', networksignid: '' })
+  readonly viewTestId = 'saving-view'
   private polls = 0
   /** The session was lost: the lost-session dialog leads to the login page, polling ends. */
   private signedOut = false
