@@ -119,8 +119,7 @@ export default defineConfigWithVueTs(
   },
   {
     // Imports point down the floors of src/ and page areas meet in pages/shared/
-    // (scripts/lint/layers.ts). The debts are imports still to be moved: the membership page
-    // takes the top-up page's package type until both are rebuilt.
+    // (scripts/lint/layers.ts). The debts are imports still to be moved (none now).
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
     plugins: { corvane: layers },
@@ -128,7 +127,7 @@ export default defineConfigWithVueTs(
       'corvane/layers': [
         'error',
         {
-          debts: [['pages/home/member.ts', 'pages/user/saving']],
+          debts: [],
         },
       ],
     },

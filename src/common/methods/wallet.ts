@@ -82,3 +82,6 @@ export const GetCompanyMoney = method(
   null,
   { verb: 'GET', data: returns<Movement[] | null>() },
 )
+
+/** The yearly membership packages by their backend ids: 1 silver, 2 gold. */
+export type MemberType = 1 | 2

@@ -4,7 +4,7 @@ import { HOME_TAB } from '../../app/registry'
 import { fetchCompanySummary } from '../../common/company'
 import { textOf } from '../../common/decode'
 import { confirmPending } from '../../common/pending-payment'
-import type { MemberType } from '../user/saving'
+import type { MemberType } from '../../common/methods/wallet'
 
 /** The packages as this page offers them, gold first. */
 export const offers: readonly { memberType: MemberType; price: string }[] = [

@@ -6,6 +6,7 @@ import {
   AddTavroChargeMethodEleEx,
   getSignDealOnlineUrl,
   WXPayOrderTimesPackage,
+  type MemberType,
 } from '../../common/methods/wallet'
 import {
   afterRefusal,
@@ -22,7 +23,7 @@ import { textOf } from '../../common/decode'
 import { navToLogin } from '../../common/session'
 import type { PaymentOrder } from '../../platform/ports'
 
-export type MemberType = 1 | 2
+export type { MemberType }
 export type PayType = 1 | 2
 
 /** The two yearly packages; the prices are texts of the page, the backend charges by typeId. */
