@@ -426,6 +426,8 @@ export function createTestApp(
     http?: FakeHttp
     /** Another runtime than the fake phone's (a native adapter over fake plugins). */
     runtime?: RuntimePort
+    /** Pages whose code does not arrive (a chunk fetch that failed), while the set holds them. */
+    unreachable?: ReadonlySet<string>
   } = {},
 ): TestApp {
   const http = opts.http ?? new FakeHttp()
@@ -434,7 +436,9 @@ export function createTestApp(
   const phone = opts.phone ?? new FakePhone()
   const pages = opts.pages ?? {}
   const factory: PageFactory = (path) =>
-    Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
+    opts.unreachable?.has(path)
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: ' + path))
+      : Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
   const errors: { err: unknown; where: string }[] = []
   const ports = phone.ports(storage, http, ui)
   const app = createCorvaneApp(
