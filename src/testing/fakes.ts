@@ -260,6 +260,8 @@ export class FakePhone {
   /** The app icon's badge number and the app's notifications switch. */
   badge = 0
   pushOn = true
+  /** The system refuses to turn the app's push on (notifications not allowed). */
+  pushRefused = false
   /** iOS authorisations by identifier; not authorised where none is set ("push" follows pushOn). */
   iosGrants: Partial<Record<IosPermissionId, boolean>> = {}
   /** What each Android request ends with; 1 where none is set. */
@@ -346,6 +348,7 @@ export class FakePhone {
           this.badge = n
         },
         setEnabled: (on) => {
+          if (on && this.pushRefused) return Promise.resolve(false)
           this.pushOn = on
           return Promise.resolve(true)
         },
