@@ -101,6 +101,21 @@ describe('page lifetime', () => {
   })
 })
 
+describe('a page that opens a page', () => {
+  it('opens it once for a double tap; another page, or the same one again later, still opens', async () => {
+    vi.useRealTimers()
+    const { t, page } = await setup()
+    const paths = () => t.ctx.nav.state.stack.map((e) => e.path)
+    const twice = [page.ctx.nav.open('pages/home/message'), page.ctx.nav.open('pages/home/message')]
+    expect(await Promise.all(twice)).toEqual([true, true])
+    expect(paths()).toEqual([A, B, 'pages/home/message'])
+    await t.ctx.nav.back()
+    await page.ctx.nav.open('pages/home/message', { type: '1' })
+    await page.ctx.nav.open('pages/home/message')
+    expect(paths()).toEqual([A, B, 'pages/home/message', 'pages/home/message'])
+  })
+})
+
 describe('a page that has left the stack', () => {
   it('takes its loading indicator with it, which would block the page below until the answer', async () => {
     vi.useRealTimers()

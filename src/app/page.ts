@@ -196,15 +196,33 @@ const MOVES: ReadonlySet<PropertyKey> = new Set<keyof Navigator>([
   'back',
 ])
 
-/** The navigator as a page sees it: once the page is gone, moving the stack does nothing. */
+// Opening moves that a double tap would ask twice.
+const OPENS: ReadonlySet<PropertyKey> = new Set<keyof Navigator>(['open', 'openUrl'])
+
+/**
+ * The navigator as a page sees it: once the page is gone, moving the stack does nothing; an
+ * open the page asked for again while the first is on its way (a double tap) is the same one.
+ */
 function stayPut(nav: Navigator, gone: () => boolean): Navigator {
+  const opening = new Map<string, unknown>()
   return new Proxy(nav, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key, target)
       if (typeof value !== 'function') return value
       const fn = value as (...args: unknown[]) => unknown
       if (!MOVES.has(key)) return fn.bind(target)
-      return (...args: unknown[]) => (gone() ? Promise.resolve(false) : fn.apply(target, args))
+      return (...args: unknown[]) => {
+        if (gone()) return Promise.resolve(false)
+        if (!OPENS.has(key)) return fn.apply(target, args)
+        const same = JSON.stringify(args)
+        const asked = opening.get(same)
+        if (asked) return asked
+        const done = Promise.resolve(fn.apply(target, args)).finally(() => {
+          opening.delete(same)
+        })
+        opening.set(same, done)
+        return done
+      }
     },
   })
 }
