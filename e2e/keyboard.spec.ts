@@ -37,6 +37,10 @@ test('keyboard only: the personal center’s entries, the message rows and the p
   await page.goBack()
 
   await expect(topPage(page, 'pages/home/message')).toBeVisible()
-  await openByKey(page, 'message-push-settings', 'pages/home/message-manage', ' ')
+  const manage = await openByKey(page, 'message-push-settings', 'pages/home/message-manage', ' ')
+  await tabTo(page, 'push-switch')
+  await page.keyboard.press(' ')
+  await expect(manage).toContainText('已关闭')
+  expect(await page.evaluate(() => window.__corvaneDevice?.pushEnabled)).toBe(false)
   await openByKey(page, 'open-permissions', 'pages/home/message-permission')
 })

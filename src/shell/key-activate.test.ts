@@ -13,9 +13,10 @@ function press(el: Element, key: string): KeyboardEvent {
 }
 
 describe('keys on an element that says it is a button', () => {
-  it('Enter and Space click a role="button" element once; others, native buttons and handled keys are left alone', () => {
+  it('Enter and Space click a role="button" or "switch" element once; others, native buttons and handled keys are left alone', () => {
     document.body.innerHTML = `
       <div id="cell" role="button" tabindex="0"></div>
+      <div id="switch" role="switch" aria-checked="false" tabindex="0"></div>
       <div id="off" role="button" aria-disabled="true" tabindex="0"></div>
       <div id="own" role="button" tabindex="0"></div>
       <button id="native" type="button"></button>
@@ -32,15 +33,16 @@ describe('keys on an element that says it is a button', () => {
     const space = press(get('cell'), ' ')
     press(get('cell'), 'Enter')
     press(get('cell'), 'a')
+    press(get('switch'), ' ')
     press(get('off'), 'Enter')
     press(get('own'), 'Enter')
     press(get('native'), 'Enter')
     press(get('plain'), 'Enter')
     // Space would scroll the page under the row.
     expect(space.defaultPrevented).toBe(true)
-    expect(clicks).toEqual(['cell', 'cell'])
+    expect(clicks).toEqual(['cell', 'cell', 'switch'])
     stop()
     press(get('cell'), 'Enter')
-    expect(clicks).toEqual(['cell', 'cell'])
+    expect(clicks).toEqual(['cell', 'cell', 'switch'])
   })
 })

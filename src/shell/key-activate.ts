@@ -1,7 +1,8 @@
-// Clickable cells and rows (role="button" on a div) get no key of their own from the browser:
-// Enter and Space work them as a native button, so a keyboard reaches what a finger does.
+// Clickable cells and rows (role="button" on a div) and switches get no key of their own from
+// the browser: Enter and Space work them as a native control, so a keyboard does what a finger does.
 
 const NATIVE = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'A', 'SUMMARY'])
+const ROLES = new Set(['button', 'switch'])
 
 /** Listens on the document; returns the way to stop. */
 export function activateOnKey(doc: Document): () => void {
@@ -9,7 +10,8 @@ export function activateOnKey(doc: Document): () => void {
     if (ev.defaultPrevented || (ev.key !== 'Enter' && ev.key !== ' ')) return
     const el = ev.target
     if (!(el instanceof HTMLElement) || NATIVE.has(el.tagName)) return
-    if (el.getAttribute('role') !== 'button' || el.getAttribute('aria-disabled') === 'true') return
+    if (!ROLES.has(el.getAttribute('role') ?? '') || el.getAttribute('aria-disabled') === 'true')
+      return
     ev.preventDefault()
     el.click()
   }
