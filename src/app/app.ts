@@ -94,7 +94,12 @@ export function createCorvaneApp(
       await nav.relaunchUrl(url)
     } else {
       ctx.store.loadLoginInfo()
-      await nav.relaunchOver(ctx.store.sessionKey ? MAIN_PAGE : ENTRY_PAGE, url)
+      const base = ctx.store.sessionKey ? MAIN_PAGE : ENTRY_PAGE
+      // Without the page's code (a flaky network at start) the base alone, not a blank screen.
+      if (!(await nav.relaunchOver(base, url)) && !nav.top) {
+        if (base === MAIN_PAGE) await nav.switchTab(MAIN_PAGE)
+        else await nav.relaunch(ENTRY_PAGE)
+      }
     }
   }
 

@@ -302,6 +302,8 @@ export class Navigator {
       mod = await this.factory(path)
     } catch (err) {
       this.fail(err, 'load ' + path)
+      // The page's code did not arrive: the tap that asked for it says so, never nothing.
+      this.ctx.ui.showToast(this.ctx.globalData.ERR_MSG_NET)
       return undefined
     }
     return {

@@ -101,7 +101,46 @@ describe('page lifetime', () => {
   })
 })
 
+describe('a page that opens a page', () => {
+  it('opens it once for a double tap; another page, or the same one again later, still opens', async () => {
+    vi.useRealTimers()
+    const { t, page } = await setup()
+    const paths = () => t.ctx.nav.state.stack.map((e) => e.path)
+    const twice = [page.ctx.nav.open('pages/home/message'), page.ctx.nav.open('pages/home/message')]
+    expect(await Promise.all(twice)).toEqual([true, true])
+    expect(paths()).toEqual([A, B, 'pages/home/message'])
+    await t.ctx.nav.back()
+    await page.ctx.nav.open('pages/home/message', { type: '1' })
+    await page.ctx.nav.open('pages/home/message')
+    expect(paths()).toEqual([A, B, 'pages/home/message', 'pages/home/message'])
+  })
+})
+
 describe('a page that has left the stack', () => {
+  it('takes its loading indicator with it, which would block the page below until the answer', async () => {
+    vi.useRealTimers()
+    await import('../common/outcome')
+    const { t, page } = await setup()
+    let answer: (v: { Code: number; Message: string; Data: null }) => void = () => undefined
+    t.http.answer(GetCompanyTotal, () => new Promise((r) => (answer = r)))
+    const slow = page.ask(GetCompanyTotal, { SessionKey: '' }, { wait: true })
+    await t.settle()
+    expect(t.ui.loading).toBe(true)
+    await t.ctx.nav.back()
+    expect(t.ui.loading).toBe(false)
+    answer({ Code: 1, Message: '', Data: null })
+    await slow
+    // A page that stays keeps its indicator until its answer.
+    const below = t.ctx.nav.top?.model
+    if (!below) throw new Error('no page below')
+    const own = below.ask(GetCompanyTotal, { SessionKey: '' }, { wait: true })
+    await t.settle()
+    expect(t.ui.loading).toBe(true)
+    answer({ Code: 1, Message: '', Data: null })
+    await own
+    expect(t.ui.loading).toBe(false)
+  })
+
   it('moves it no more, whatever it asks; a lost session it learns of still ends at the login page', async () => {
     vi.useRealTimers()
     await import('../common/outcome')

@@ -34,6 +34,8 @@ export abstract class Page {
   /** Sleeps under way: each is woken (with false) when the page unloads. */
   private readonly sleepers = new Set<() => void>()
   private ended = false
+  /** Calls of this page under its loading indicator, still on their way. */
+  private waiting = 0
   /** What the page was given; its own `ctx` differs only in the navigator it sees. */
   private readonly appCtx: AppContext
   readonly ctx: AppContext
@@ -88,7 +90,14 @@ export abstract class Page {
     // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
     if (!outcome) await loadOutcome()
     // A lost session still ends at the login page, whichever page asked.
-    return (outcome as Outcome).ask(this.appCtx, spec, params, choices)
+    const asked = (outcome as Outcome).ask(this.appCtx, spec, params, choices)
+    if (choices?.wait !== true) return asked
+    this.waiting++
+    try {
+      return await asked
+    } finally {
+      this.waiting--
+    }
   }
 
   /** Runs `fn` once after `ms`, unless the page unloads first. Returns its cancel. */
@@ -159,6 +168,8 @@ export abstract class Page {
   /** Called by the navigator after onUnload: stops every timer the page still holds. */
   dispose(): void {
     this.ended = true
+    // The indicator blocks touches: left up, it would hold the page below until the answer.
+    if (this.waiting > 0) this.appCtx.ui.hideWait()
     for (const t of this.ownTimers) clearInterval(t)
     this.ownTimers.clear()
     for (const wake of [...this.sleepers]) wake()
@@ -185,15 +196,33 @@ const MOVES: ReadonlySet<PropertyKey> = new Set<keyof Navigator>([
   'back',
 ])
 
-/** The navigator as a page sees it: once the page is gone, moving the stack does nothing. */
+// Opening moves that a double tap would ask twice.
+const OPENS: ReadonlySet<PropertyKey> = new Set<keyof Navigator>(['open', 'openUrl'])
+
+/**
+ * The navigator as a page sees it: once the page is gone, moving the stack does nothing; an
+ * open the page asked for again while the first is on its way (a double tap) is the same one.
+ */
 function stayPut(nav: Navigator, gone: () => boolean): Navigator {
+  const opening = new Map<string, unknown>()
   return new Proxy(nav, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key, target)
       if (typeof value !== 'function') return value
       const fn = value as (...args: unknown[]) => unknown
       if (!MOVES.has(key)) return fn.bind(target)
-      return (...args: unknown[]) => (gone() ? Promise.resolve(false) : fn.apply(target, args))
+      return (...args: unknown[]) => {
+        if (gone()) return Promise.resolve(false)
+        if (!OPENS.has(key)) return fn.apply(target, args)
+        const same = JSON.stringify(args)
+        const asked = opening.get(same)
+        if (asked) return asked
+        const done = Promise.resolve(fn.apply(target, args)).finally(() => {
+          opening.delete(same)
+        })
+        opening.set(same, done)
+        return done
+      }
     },
   })
 }

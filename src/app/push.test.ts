@@ -99,6 +99,29 @@ describe('push notifications', () => {
     expect(await pages(t)).toEqual([HALL])
   })
 
+  it('held at the sign-in page after a sign-out, opens only for the account it came to', async () => {
+    const account = (loginName: string) => ({
+      sessionKey: 'k-' + loginName,
+      loginName,
+      isService: true,
+      isChild: false,
+    })
+    const t = await signedIn('Android')
+    t.ctx.store.setLoginInfo(account('13800138000'))
+    // Signed out: the login record stays, and the first account's notifications still come.
+    await t.ctx.nav.relaunch('pages/user/login')
+    t.phone.sendPush(msg('/pages/order/order-line?id=7'))
+    expect(await pages(t)).toEqual(['', 'pages/user/login'])
+    t.ctx.store.setLoginInfo(account('13900139000'))
+    await t.ctx.nav.switchTab(HALL)
+    expect(await pages(t)).toEqual([HALL])
+    // The same account signing in again still gets its page.
+    await t.ctx.nav.relaunch('pages/user/login')
+    t.phone.sendPush(msg('/pages/home/message'))
+    await t.ctx.nav.switchTab(HALL)
+    expect(await pages(t)).toEqual([HALL, 'pages/home/message'])
+  })
+
   it('are set up once per process', async () => {
     const t = await signedIn('Android')
     setUpPush(t.ctx)

@@ -33,16 +33,18 @@ function keyOf(m: PushMessage): string {
  * notification's page on the tap; Android on arrival, and on the tap of one that arrived
  * while the app was not in front (so it never got to open it).
  */
-export function setUpPush(ctx: Pick<AppContext, 'platform' | 'nav'>): void {
+export function setUpPush(ctx: Pick<AppContext, 'platform' | 'nav' | 'store'>): void {
   const { push, runtime } = ctx.platform
   if (setUp.has(push)) return
   setUp.add(push)
-  const { nav } = ctx
+  const { nav, store } = ctx
 
   push.clientInfo()
   push.setAutoNotification(true)
 
-  const waiting: PushTarget[] = []
+  // Each with the account signed in when it came: after a sign-out the first account's
+  // notifications still reach the phone, and must not open for the next account.
+  const waiting: { target: PushTarget; loginName: string }[] = []
   const openedOnArrival = new Set<string>()
   let watching: (() => void) | null = null
 
@@ -57,7 +59,8 @@ export function setUpPush(ctx: Pick<AppContext, 'platform' | 'nav'>): void {
     if (!ready(top)) return
     watching?.()
     watching = null
-    for (const target of waiting.splice(0)) go(target)
+    for (const w of waiting.splice(0))
+      if (w.loginName === '' || w.loginName === store.loginName) go(w.target)
   }
 
   function open(message: PushMessage): void {
@@ -68,7 +71,7 @@ export function setUpPush(ctx: Pick<AppContext, 'platform' | 'nav'>): void {
       return
     }
     if (waiting.length >= MAX_WAITING) waiting.shift()
-    waiting.push(result.target)
+    waiting.push({ target: result.target, loginName: store.loginName })
     watching ??= nav.onChange(flush)
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '../testing/fakes'
+import { diagLogOf } from './diag-log'
 import { navToLogin } from './session'
 
 describe('navToLogin', () => {
@@ -46,6 +47,25 @@ describe('navToLogin', () => {
     t.ui.dialogs[0]?.confirm()
     await flush()
     expect(t.storage.getItem('HALL_VIEW')).toBeNull()
+  })
+
+  it("forgets the account's diagnostic lines and icon badge, so the next account on the phone sees none", async () => {
+    const t = createTestApp()
+    await t.ctx.nav.switchTab('pages/order/order-index')
+    const diag = diagLogOf(t.ctx)
+    const line = (text: string) => {
+      diag.add(Date.now(), text, { ok: true, status: 200, text: '' })
+    }
+    line('[登录]Account/AppLogin?Phone=13800138000&Pwd=***')
+    t.phone.badge = 5
+    navToLogin(t.ctx, 11, '')
+    expect(diag.entries()).toEqual([])
+    expect(t.phone.badge).toBe(0)
+    // Lines written while the dialog stood go with the button.
+    line('resp: {"Code":11}')
+    t.ui.dialogs[0]?.confirm()
+    await flush()
+    expect(diag.entries()).toEqual([])
   })
 
   it('leaves the stored login record untouched', () => {

@@ -321,6 +321,8 @@ export class FakePhone {
   private heldPayment: (() => void) | null = null
   paid: { provider: PaymentProvider; order: PaymentOrder }[] = []
   iapProducts: IapProduct[] | null = []
+  /** The system refuses to turn the app's push on (notifications not allowed). */
+  pushRefused = false
   /** iOS authorisations by identifier; not authorised where none is set ("push" follows pushOn). */
   iosGrants: Partial<Record<IosPermissionId, boolean>> = {}
   /** What each Android request ends with; 1 where none is set. */
@@ -424,6 +426,12 @@ export class FakePhone {
       push: {
         ...createSimPush(device),
         clientInfo: () => ({ ...this.push }),
+        // The system may refuse to turn the app's push on (notifications not allowed).
+        setEnabled: (on) => {
+          if (on && this.pushRefused) return Promise.resolve(false)
+          this.pushOn = on
+          return Promise.resolve(true)
+        },
         providers: () => Promise.resolve([...this.pushProviders]),
       },
       ...(this.hasPermissions && {
@@ -501,6 +509,8 @@ export function createTestApp(
     http?: FakeHttp
     /** Another runtime than the fake phone's (a native adapter over fake plugins). */
     runtime?: RuntimePort
+    /** Pages whose code does not arrive (a chunk fetch that failed), while the set holds them. */
+    unreachable?: ReadonlySet<string>
   } = {},
 ): TestApp {
   const http = opts.http ?? new FakeHttp()
@@ -509,7 +519,9 @@ export function createTestApp(
   const phone = opts.phone ?? new FakePhone()
   const pages = opts.pages ?? {}
   const factory: PageFactory = (path) =>
-    Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
+    opts.unreachable?.has(path)
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: ' + path))
+      : Promise.resolve<PageModule>({ Model: pages[path] ?? PlaceholderPage, view: path })
   const errors: { err: unknown; where: string }[] = []
   const ports = phone.ports(storage, http, ui)
   const app = createCorvaneApp(

@@ -88,6 +88,28 @@ describe('launch arguments', () => {
     expect([...nav.state.tabs, ...nav.state.stack].map((e) => e.path)).toEqual(['pages/user/login'])
   })
 
+  it('a page whose code does not arrive leaves the app on its base with the network text, and comes on the next tap', async () => {
+    const storage = new MemoryStorage()
+    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const unreachable = new Set(['pages/home/message-list'])
+    const t = createTestApp({ storage, unreachable })
+    // Killed on the list, started again on a flaky network: the hall, never a blank screen.
+    await t.launch('pages/home/message-list?type=2')
+    const nav = t.ctx.nav
+    expect([...nav.state.tabs, ...nav.state.stack].map((e) => e.path)).toEqual([
+      'pages/order/order-index',
+    ])
+    expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
+    // A tap whose page fails says so too; the next one, with the network back, opens it.
+    t.ui.toasts.length = 0
+    await nav.open('pages/home/message-list', { type: '1' })
+    expect(nav.top?.path).toBe('pages/order/order-index')
+    expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
+    unreachable.clear()
+    await nav.open('pages/home/message-list', { type: '1' })
+    expect(nav.top?.path).toBe('pages/home/message-list')
+  })
+
   it('no call leaves before the stored login record is loaded', async () => {
     const storage = new MemoryStorage()
     storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))

@@ -233,6 +233,28 @@ describe('logout', () => {
     expect(t.ui.loading).toBe(false)
   })
 
+  it('a double tap asks once, so no second question is left over the login page', async () => {
+    const { t, page } = await openPage(HomePage, HOME, [
+      ...answers(),
+      reply(LogoutSessionKey, env(null)),
+    ])
+    const first = page.logout()
+    const second = page.logout()
+    expect(t.ui.dialogs).toHaveLength(1)
+    t.ui.dialogs[0]?.confirm()
+    await Promise.all([first, second])
+    await t.settle()
+    expect(t.ctx.nav.top?.path).toBe('pages/user/login')
+    expect(t.http.calls(LogoutSessionKey.path)).toHaveLength(1)
+    // Cancelled, the next tap asks again.
+    const again = await openPage(HomePage, HOME, answers())
+    const asked = again.page.logout()
+    again.t.ui.dialogs[0]?.cancel()
+    await asked
+    void again.page.logout()
+    expect(again.t.ui.dialogs).toHaveLength(2)
+  })
+
   it('cancel sends nothing', async () => {
     const { t, page } = await openPage(HomePage, HOME, answers())
     const done = page.logout()

@@ -114,6 +114,8 @@ export class HomePage extends Page {
     message: { num1: 0, num2: 0, num3: 0, num: 0 },
   })
   private loggingOut = false
+  /** The question is open: a second tap would stack a second one, left over the login page. */
+  private asking = false
 
   override onLoad(): void {
     this.ctx.store.loadLoginInfo()
@@ -223,13 +225,18 @@ export class HomePage extends Page {
   }
 
   async logout(): Promise<void> {
-    if (this.loggingOut) return
-    const sure = await this.ctx.ui.dialog({
-      title: '提示',
-      content: '确定退出登录？',
-      cancelText: '取消',
-      confirmText: '确定',
-    })
+    if (this.loggingOut || this.asking) return
+    this.asking = true
+    const sure = await this.ctx.ui
+      .dialog({
+        title: '提示',
+        content: '确定退出登录？',
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      .finally(() => {
+        this.asking = false
+      })
     if (!sure || this.loggingOut) return
     this.loggingOut = true
     const answer = await this.ask(

@@ -24,6 +24,18 @@ describe('push switch', () => {
     await t.settle()
     expect(page.state).toEqual({ isPushOn: true, title: '已开启' })
   })
+
+  it('a switch the phone refuses to turn on goes back to what the phone holds', async () => {
+    const phone = new FakePhone()
+    phone.pushOn = false
+    phone.pushRefused = true
+    const { t, page } = await openPage(MessageManagePage, 'pages/home/message-manage', [], {
+      phone,
+    })
+    page.toggle(true)
+    await t.settle()
+    expect([phone.pushOn, page.state.isPushOn, page.state.title]).toEqual([false, false, '已关闭'])
+  })
 })
 
 describe('permission page', () => {

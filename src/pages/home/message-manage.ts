@@ -11,7 +11,14 @@ export class MessageManagePage extends Page {
 
   toggle(on: boolean): void {
     this.show(on)
-    this.task(this.ctx.platform.push.setEnabled(on))
+    this.task(this.turn(on))
+  }
+
+  /** The switch ends where the phone is: a refusal (notifications not allowed) moves it back. */
+  private async turn(on: boolean): Promise<void> {
+    const push = this.ctx.platform.push
+    await push.setEnabled(on)
+    this.show(push.isEnabled())
   }
 
   private show(on: boolean): void {
