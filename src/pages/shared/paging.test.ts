@@ -175,6 +175,20 @@ describe('list controller', () => {
     expect([s.status, s.listData.length]).toEqual(['more', 5])
   })
 
+  it('a row removed while a refresh is on its way stays out of its answer, and the next page counts it', async () => {
+    const { list, s, seen, answer } = held(3, { keyOf: (r) => r.n })
+    await answer(rows(0, 3), list.next())
+    const refreshing = list.refresh()
+    expect(list.remove({ n: 1 })).toBe(true)
+    // The backend answered the refresh before it took the delete in.
+    await answer(rows(0, 3), refreshing)
+    expect(ns(s.listData)).toEqual([0, 2])
+    // Its list has closed up by one since: the next page starts at 2.
+    await answer(rows(3, 3), list.next())
+    expect(seen).toEqual([0, 0, 2])
+    expect(ns(s.listData)).toEqual([0, 2, 3, 4, 5])
+  })
+
   it('a removed row stays out, and the next page starts one row earlier', async () => {
     const { list, s, seen, answer } = held(3, { keyOf: (r) => r.n })
     await answer(rows(0, 3), list.next())

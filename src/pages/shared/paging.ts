@@ -207,7 +207,9 @@ export class ListController<T> {
       s.start = 0
       s.isNotRefresh = false
       this.pagesIn = 0
-      this.forgetRemoved()
+      // Removed rows stay out: one removed while the refresh was on its way may still be in
+      // its answer. Only those that came move the next page back (counted below).
+      this.removedSincePage = 0
     } else this.removedSincePage -= gone
     if (came === 0) {
       s.status = 'noMore'
@@ -223,6 +225,7 @@ export class ListController<T> {
       // A page read again after a removal may repeat a row already shown.
       const shown = new Set(s.listData.map(keyOf))
       s.listData.push(...rows.filter((r) => !shown.has(keyOf(r)) && !this.removed.has(keyOf(r))))
+      if (fresh) this.removedSincePage = rows.filter((r) => this.removed.has(keyOf(r))).length
     } else s.listData.push(...rows)
     s.status = 'more'
     // The records the backend sent count, shown or skipped.
