@@ -476,3 +476,20 @@ test('a shared phone: after sign-out and another sign-in, nothing of the first a
   expect(text).not.toContain('13800138000')
   expect(text).not.toContain('退出成功')
 })
+
+test('the back arrow still answers while a slow call holds the loading indicator', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  await request.post('/sandbox/api/faults', {
+    data: { method: 'Account/APPGetMessageData', kind: 'latency', ms: 6000 },
+  })
+  await openApp(page, '/#/pages/home/message-list?type=2')
+  const list = topPage(page, LIST)
+  await expect(page.getByTestId('loading')).toBeVisible()
+  // Taps on the page itself stay blocked; the way out does not.
+  await list.getByTestId('nav-back').click({ timeout: 2000 })
+  await expect(topPage(page, 'pages/order/order-index')).toBeVisible({ timeout: 2000 })
+  await expect(page.getByTestId('loading')).toBeHidden({ timeout: 2000 })
+})
