@@ -1,4 +1,5 @@
-// Records several tests share: a signed-in provider and what the backend knows of them.
+// Records several tests share: a signed-in provider, what the backend knows of them, a demand.
+import type { DemandDetail } from '../common/methods/orders'
 import { MemoryStorage, type TestApp } from './fakes'
 import { USERS_KEY, type LoginRecord } from '../store'
 import type { CompanyData } from '../common/methods/onboarding'
@@ -43,4 +44,18 @@ export function signedInStorage(
   const storage = new MemoryStorage()
   storage.setItem(USERS_KEY, JSON.stringify({ sessionKey, loginName }))
   return storage
+}
+
+/** A demand as its detail answers it, for the detail's tests. */
+export const DEMAND_42: Readonly<DemandDetail> = {
+  Id: 42,
+  AverBudget: '面议',
+  DemandTypeName: '小规模记账',
+  Name: '张先生',
+  UpdateTime: '2026-03-01 10:00:00',
+  ProvinceName: '浙江省',
+  CityName: '杭州市',
+  Desc: '每月三十张票',
+  DemandRank: 2,
+  RealTel: '13912345678',
 }

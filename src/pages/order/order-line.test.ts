@@ -4,8 +4,8 @@ import {
   AddDemandAppointes,
   GetIndexDemanAppointxqdt,
   selectReceived,
-  type DemandDetail,
 } from '../../common/methods/orders'
+import { DEMAND_42 as detail } from '../../testing/fixtures'
 import {
   companySummary,
   createTestApp,
@@ -19,18 +19,6 @@ import { OrderLinePage, REFUSED_FALLBACK, WAIT_TEXT } from './order-line'
 const LINE = 'pages/order/order-line'
 const GRAB = AddDemandAppointes.path
 const STATE = selectReceived.path
-const detail: DemandDetail = {
-  Id: 42,
-  AverBudget: '面议',
-  DemandTypeName: '小规模记账',
-  Name: '张先生',
-  UpdateTime: '2026-03-01 10:00:00',
-  ProvinceName: '浙江省',
-  CityName: '杭州市',
-  Desc: '每月三十张票',
-  DemandRank: 2,
-  RealTel: '13912345678',
-}
 
 let current: TestApp | undefined
 
