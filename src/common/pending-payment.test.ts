@@ -78,7 +78,7 @@ describe('confirming kept orders at a start or a visit', () => {
         : env(null, 0, '订单尚未支付，请完成支付后再试'),
     )
     expect(await confirmPending(t.ctx)).toBe(1)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual([
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual([
       'CV1',
       'CV2',
       'CV3',
@@ -104,9 +104,9 @@ describe('confirming kept orders at a start or a visit', () => {
       return env(null, 1, '支付成功')
     })
     await confirmPending(t.ctx)
-    expect(
-      t.http.calls(PayReturn.path).map((r) => [r.fields.OrderSn, r.fields.SessionKey]),
-    ).toEqual([['CV1', 'sk-1']])
+    expect(t.http.calls(PayReturn).map((r) => [r.fields.OrderSn, r.fields.SessionKey])).toEqual([
+      ['CV1', 'sk-1'],
+    ])
     expect(readPending(t.storage).map((x) => x.OrderSn)).toEqual(['CV2'])
   })
 })
