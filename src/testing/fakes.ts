@@ -135,6 +135,12 @@ export class FakeHttp implements HttpPort {
     return this
   }
 
+  /** An address the app asks outside the backend's methods, answered as given. */
+  answerAddress(path: string, answer: HttpAnswer): this {
+    this.scripts.set(path, () => answer)
+    return this
+  }
+
   /** The next call of the method fails in transport. */
   failNext(method: MethodSpec, kind?: 'network' | 'timeout'): this
   /** Deprecated: by path; pass the method itself. */
@@ -515,7 +521,7 @@ export interface TestApp extends CorvaneApp {
 /**
  * A whole app over fakes. Pages not in `pages` open as placeholders, so a test can
  * drive one real page model and watch where it navigates. A page's test uses `openPage`;
- * this stays for the app's own tests (launch, navigation, calls) and the older page tests.
+ * this is for the app's own tests (launch, navigation, calls, push) and the widgets over it.
  */
 export function createTestApp(
   opts: {
@@ -577,13 +583,9 @@ export function createTestApp(
     }
     throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
-  live.add(settle)
   const paths = () => app.ctx.nav.state.stack.map((e) => e.path)
   return { ...app, errors, http, ui, storage, phone, settle, paths }
 }
-
-// The settle of every app a test has made, for `flush`.
-const live = new Set<() => Promise<void>>()
 
 /** One scripted answer for `openPage`, checked against the method's answer type. */
 export interface Reply {
@@ -654,13 +656,4 @@ export async function openPage<M extends Page>(
   const page = t.ctx.nav.top?.model
   if (!(page instanceof Model)) throw new Error('the page did not open: ' + address)
   return { t, page }
-}
-
-/**
- * The older form of `settle`: lets every test app made so far settle; with no app, one turn
- * of the event loop. Older tests pass a number of turns, which no longer matters.
- */
-export async function flush(_turns?: number): Promise<void> {
-  await nextTurn()
-  for (const settle of live) await settle()
 }
