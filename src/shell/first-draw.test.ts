@@ -5,6 +5,7 @@ import type { AnswerOf } from '../common/api'
 import { OrderIndexPage } from '../pages/order/order-index'
 import { GuidePage } from '../pages/user/guide'
 import { companySummary, createTestApp, env, type TestApp } from '../testing/fakes'
+import { signIn } from '../testing/fixtures'
 import { FIRST_PAGE_WAIT_MS, QUICK_ANSWER_MS, firstPageDrawn, quickAnswers } from './first-draw'
 
 // A start with a stored session: the entry page checks it, switches to the hall, and the hall
@@ -26,12 +27,7 @@ function startAtEntry(): {
   const t = createTestApp({
     pages: { 'pages/user/guide': GuidePage, 'pages/order/order-index': OrderIndexPage },
   })
-  t.ctx.store.setLoginInfo({
-    sessionKey: 'S',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
+  signIn(t, 'S', '13800138000')
   t.http
     .answer(ISSessionKeylate, () => session.promise)
     .answer(CompanyMoney, env(companySummary('3')))

@@ -11,6 +11,7 @@ import {
 } from '../../common/pending-payment'
 import { MemberPage } from '../../pages/home/member'
 import { companySummary, createTestApp, env, HttpAnswer, type TestApp } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { confirmAtLaunch, startLaunchWork } from './work'
 
 const ME = '13800138000'
@@ -23,7 +24,7 @@ const order = (OrderSn: string, loginName = ME): PendingPayment => ({
 /** An app as a restart finds it: signed in, with kept orders on the phone. */
 function restarted(kept: PendingPayment[]): TestApp {
   const t = createTestApp({ pages: { 'pages/home/member': MemberPage } })
-  t.ctx.store.setLoginInfo({ sessionKey: 'sk-1', loginName: ME, isService: true, isChild: false })
+  signIn(t, 'sk-1', ME)
   for (const p of kept) keepPending(t.storage, p)
   t.http.answer(CompanyMoney, env(companySummary('5')))
   return t

@@ -8,6 +8,7 @@ import {
   SendVerCode,
 } from '../../common/methods/signin'
 import { companySummary, env, HttpAnswer, openPage, reply, type TestApp } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
@@ -35,12 +36,7 @@ afterEach(() => {
 describe('login page', () => {
   it('pre-fills loginPhone before the stored name, and starts in code mode', async () => {
     const { page } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({
-        sessionKey: 'k',
-        loginName: '13900139000',
-        isService: true,
-        isChild: false,
-      })
+      signIn(t, 'k', '13900139000')
       t.ctx.globalData.loginPhone = PHONE
     })
     expect([page.state.user.loginName, page.state.loginMode, page.state.isFocus]).toEqual([
@@ -49,12 +45,7 @@ describe('login page', () => {
       false,
     ])
     const { page: fresh } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({
-        sessionKey: 'k',
-        loginName: '13900139000',
-        isService: true,
-        isChild: false,
-      })
+      signIn(t, 'k', '13900139000')
     })
     expect(fresh.state.user.loginName).toBe('13900139000')
   })

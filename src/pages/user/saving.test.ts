@@ -26,6 +26,7 @@ import {
   reply,
   type Reply,
 } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { MemberPage } from '../home/member'
 import {
   CONFIRM_RETRY_MS,
@@ -58,12 +59,7 @@ async function open(address = 'pages/user/saving', answers: Reply[] = orders()) 
   const opened = await openPage(SavingPage, address as 'pages/user/saving', answers, {
     below: 'pages/home/member',
   })
-  opened.t.ctx.store.setLoginInfo({
-    sessionKey: 'sk-1',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
+  signIn(opened.t, 'sk-1', '13800138000')
   return opened
 }
 
