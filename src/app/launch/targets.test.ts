@@ -32,7 +32,7 @@ describe('launch arguments', () => {
     expect(t.ctx.nav.state.stack).toHaveLength(2)
     t.phone.launchArgs = 'corvane://smsmember'
     t.show()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/member')
   })
 

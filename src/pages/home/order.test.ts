@@ -196,11 +196,11 @@ describe('rows', () => {
     expect(b?.publish_date).toBe('2026-03-01 10:20:30')
 
     if (b) p.openReport(b)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.topUrl).toBe('pages/order/order-question?id=8')
     await t.ctx.nav.back()
     if (a) p.openDetail(a)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.topUrl).toBe('pages/order/order-line?id=7')
   })
 })

@@ -93,7 +93,7 @@ describe('workbench order list', () => {
     expect(p.state.tabIndex).toBe(4)
     expect(t.http.calls(GetDemandList)).toHaveLength(1)
     p.appeal()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.topUrl).toBe('pages/personal/myorder-shengshu')
   })
 
