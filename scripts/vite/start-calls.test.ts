@@ -14,6 +14,7 @@ import {
   MemoryStorage,
   type TestApp,
 } from '../../src/testing/fakes'
+import { signIn } from '../../src/testing/fixtures'
 import { aheadPlan, sendCallsAhead } from './start-calls'
 
 // index.html sends a start's first calls before the app runs; the pages then make the same calls
@@ -60,12 +61,7 @@ function app(categories: ReturnType<typeof env<typeof cats | null>> = env(cats))
   const t = createTestApp({
     pages: { 'pages/user/guide': GuidePage, [MAIN_PAGE]: OrderIndexPage },
   })
-  t.ctx.store.setLoginInfo({
-    sessionKey: 'S 1',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
+  signIn(t, 'S 1', '13800138000')
   t.http
     .answer(ISSessionKeylate, env(null))
     .answer(CompanyMoney, env(companySummary('3')))

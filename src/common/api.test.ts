@@ -4,6 +4,7 @@ import { FakeHttp, HttpAnswer, createTestApp, env, nextTurn } from '../testing/f
 import type { HttpRequest, HttpResult } from '../platform/ports'
 import { Api, callKey, PREFETCH_KEEP_MS, RemoteLog, REQUEST_TIMEOUT_MS } from './api'
 import { catalogue } from './catalogue'
+import { noteLog } from './methods/core'
 import { method } from './methods/define'
 import { maskText, maskValue } from './mask'
 import { objToUrlParam } from './query'
@@ -97,7 +98,7 @@ describe('answer shapes and the remaining forms', () => {
     const file = { path: 'blob:x', name: 'a.png', type: 'image/png', size: 3 } as never
     const res = await new Api(http, roots).call(upload, {}, { file })
     expect(res).toEqual({ ok: true, body: '"/up/a.png"' })
-    expect(http.calls('Account/T2')[0]?.body).toMatchObject({
+    expect(http.calls(upload)[0]?.body).toMatchObject({
       kind: 'multipart',
       fileField: 'data',
     })
@@ -120,8 +121,8 @@ describe('answer shapes and the remaining forms', () => {
 
 describe('call outcomes', () => {
   it.each<[string, (h: FakeHttp) => void, string]>([
-    ['network error', (h) => h.failNext('Account/CompanyMoney'), 'network'],
-    ['time-out', (h) => h.failNext('Account/CompanyMoney', 'timeout'), 'timeout'],
+    ['network error', (h) => h.failNext(catalogue.CompanyMoney), 'network'],
+    ['time-out', (h) => h.failNext(catalogue.CompanyMoney, 'timeout'), 'timeout'],
     [
       'HTTP 500',
       (h) => h.answer(catalogue.CompanyMoney, new HttpAnswer(500, '{"Code":1}')),
@@ -236,7 +237,7 @@ describe('remote log', () => {
     api.logCloud('c', 'no_console')
     await http.settle()
     expect(http.logLines()).toEqual([{ title: 'a', line: 'b' }, { title: 'c' }])
-    expect(http.calls('common/noteLog')[0]?.headers).toEqual({
+    expect(http.calls(noteLog)[0]?.headers).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
     })
   })
@@ -433,23 +434,23 @@ describe('answers fetched ahead of a page', () => {
     api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     const res = await api.call(catalogue.CompanyMoney, key, { resp: 'none' })
     expect(res).toEqual({ ok: true, body: summary })
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(1)
+    expect(http.calls(catalogue.CompanyMoney)).toHaveLength(1)
     await http.settle()
     expect(http.logLines()).toEqual([
       { title: '[获取公司信息]Account/CompanyMoney?SessionKey=***' },
     ])
     // Taken: the next call asks again.
     await api.call(catalogue.CompanyMoney, key)
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+    expect(http.calls(catalogue.CompanyMoney)).toHaveLength(2)
   })
 
   it('is matched by method and parameters: other parameters or another method ask themselves', async () => {
-    const http = new FakeHttp().answer('Account/CompanyMoney', summary)
+    const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
     const api = new Api(http, roots)
     api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     await api.call(catalogue.CompanyMoney, { SessionKey: 'other' })
     await api.call(catalogue.ISSessionKeylate, key)
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+    expect(http.calls(catalogue.CompanyMoney)).toHaveLength(2)
     // A number and its text are the same parameter; a left-out one is not an empty one.
     expect(
       callKey(catalogue.GetIndexDemanAppointEx, {
@@ -473,11 +474,11 @@ describe('answers fetched ahead of a page', () => {
 
   it('a transport failure ahead, or an answer kept too long, makes the page ask itself', async () => {
     const http = new FakeHttp().answer(catalogue.CompanyMoney, summary)
-    http.failNext('Account/CompanyMoney')
+    http.failNext(catalogue.CompanyMoney)
     const api = new Api(http, roots)
     api.adopt(callKey(catalogue.CompanyMoney, key), ahead(http))
     expect((await api.call(catalogue.CompanyMoney, key)).ok).toBe(true)
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(2)
+    expect(http.calls(catalogue.CompanyMoney)).toHaveLength(2)
 
     const late = { SessionKey: 'late' }
     api.adopt(
@@ -486,6 +487,6 @@ describe('answers fetched ahead of a page', () => {
       Date.now() - PREFETCH_KEEP_MS - 1,
     )
     await api.call(catalogue.CompanyMoney, late)
-    expect(http.calls('Account/CompanyMoney')).toHaveLength(4)
+    expect(http.calls(catalogue.CompanyMoney)).toHaveLength(4)
   })
 })

@@ -20,7 +20,7 @@ async function ask(
 ) {
   const t = createTestApp()
   signIn(t, 'K-7', '13800138000')
-  if (answer === 'fail') t.http.failNext(CompanyMoney.path)
+  if (answer === 'fail') t.http.failNext(CompanyMoney)
   else t.http.answer(CompanyMoney, answer)
   const out = await fetchCompanySummary(t.ctx, caller)
   await t.settle()
@@ -48,7 +48,7 @@ describe('company summary, as each screen asks for it', () => {
       ).toBe(logs)
       expect(t.ui.loadingShown).toBe(waits ? 1 : 0)
       expect(t.ui.loading).toBe(false)
-      expect(t.http.calls(CompanyMoney.path)[0]?.query).toEqual(key ? [['SessionKey', 'K-7']] : [])
+      expect(t.http.calls(CompanyMoney)[0]?.query).toEqual(key ? [['SessionKey', 'K-7']] : [])
     },
   )
 

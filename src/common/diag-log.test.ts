@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHttp, HttpAnswer, MemoryStorage, flush } from '../testing/fakes'
+import { env, FakeHttp, HttpAnswer, MemoryStorage } from '../testing/fakes'
+import { DEMAND_42 } from '../testing/fixtures'
 import { Api, RemoteLog } from './api'
 import { catalogue } from './catalogue'
 import {
@@ -10,6 +11,7 @@ import {
   diagLogOf,
   diagText,
 } from './diag-log'
+import { noteLog } from './methods/core'
 import { AgainTel, GetIndexDemanAppointxqdt } from './methods/orders'
 
 const roots = { url_api: 'https://b.test/api/', url: 'https://b.test/legacy/api/' }
@@ -32,17 +34,16 @@ describe('the diagnostic log', () => {
     const { api, http, ctx } = app()
     http.answer(catalogue.ISSessionKeylate, { Code: 1, Message: '', Data: null })
     await api.call(catalogue.ISSessionKeylate, { SessionKey: 'sek-123' })
-    await flush()
+    await http.settle()
     const d = diagLogOf(ctx)
     http.answer(AgainTel, { Code: 1, Message: '17012345678', Data: null })
-    http.answer(GetIndexDemanAppointxqdt.path, {
-      Code: 1,
-      Message: '',
-      Data: [{ Id: 5, RealTel: '13912345678', Tel: '13912345678', Name: '张先生' }],
-    })
+    http.answer(
+      GetIndexDemanAppointxqdt,
+      env([{ ...DEMAND_42, Id: 5, RealTel: '13912345678', Tel: '13912345678', Name: '张先生' }]),
+    )
     await api.call(AgainTel, { SessionKey: 'sek-123', BTel: '13912345678', DemandId: 5 })
     await api.call(GetIndexDemanAppointxqdt, { SessionKey: 'sek-123', id: 5 })
-    await flush()
+    await http.settle()
 
     const texts = d.entries().map((e) => e.text)
     expect(texts).toHaveLength(6)
@@ -64,11 +65,11 @@ describe('the diagnostic log', () => {
     ['a time-out', 'timeout' as const, 'timeout'],
   ])('%s is kept with its outcome', async (_name, how, outcome) => {
     const { api, http, ctx } = app()
-    if (typeof how === 'string') http.failNext('common/noteLog', how)
-    else http.answer('common/noteLog', how)
+    if (typeof how === 'string') http.failNext(noteLog, how)
+    else http.answer(noteLog, how)
     const d = diagLogOf(ctx)
     api.logCloud('[x]line')
-    await flush()
+    await http.settle()
     expect(d.entries()).toEqual([{ at: Date.now(), outcome, text: '[x]line' }])
     expect(diagText('head', d.entries())).toMatch(/^head\n\n2026-12-24 \d\d:30:00 发送失败（/)
   })
@@ -78,7 +79,7 @@ describe('the diagnostic log', () => {
     const first = app(storage)
     const d = diagLogOf(first.ctx)
     for (let i = 0; i < DIAG_LOG_MAX + 5; i++) first.api.logCloud('line ' + String(i))
-    await flush()
+    await first.http.settle()
     // Written together, a moment later.
     expect(storage.getItem(DIAG_LOG_KEY)).toBeNull()
     await vi.advanceTimersByTimeAsync(DIAG_FLUSH_MS)
@@ -89,7 +90,7 @@ describe('the diagnostic log', () => {
     expect(d2.entries()).toHaveLength(DIAG_LOG_MAX)
     expect(d2.entries()[0]?.text).toBe('line 5')
     again.api.logCloud('after restart')
-    await flush()
+    await again.http.settle()
     expect(d2.entries().at(-1)?.text).toBe('after restart')
     expect(d2.entries()).toHaveLength(DIAG_LOG_MAX)
 
@@ -102,7 +103,7 @@ describe('the diagnostic log', () => {
 
   it('writes at once when the app goes to the background', async () => {
     const storage = new MemoryStorage()
-    const { api } = app(storage)
+    const { api, http } = app(storage)
     let onState: (s: 'show' | 'hide') => void = () => undefined
     const runtime = {
       onAppState: (h: (s: 'show' | 'hide') => void) => {
@@ -112,7 +113,7 @@ describe('the diagnostic log', () => {
     }
     diagLogOf({ api, platform: { storage, runtime } })
     api.logCloud('just before')
-    await flush()
+    await http.settle()
     expect(storage.getItem(DIAG_LOG_KEY)).toBeNull()
     onState('hide')
     expect(storage.getItem(DIAG_LOG_KEY)).toContain('just before')
@@ -121,17 +122,17 @@ describe('the diagnostic log', () => {
   it('cuts a long line, and ignores a stored value it cannot read', async () => {
     const storage = new MemoryStorage()
     storage.setItem(DIAG_LOG_KEY, '{"not":"a list"')
-    const { api, ctx } = app(storage)
+    const { api, http, ctx } = app(storage)
     const d = diagLogOf(ctx)
     api.logCloud('resp: ' + 'x'.repeat(DIAG_LINE_MAX * 2))
-    await flush()
+    await http.settle()
     const [e] = d.entries()
     expect(e?.text).toHaveLength(DIAG_LINE_MAX + 1)
     expect(e?.text.endsWith('…')).toBe(true)
   })
 
   it('takes over what the remote log held before it loaded, up to its last 200', async () => {
-    const { api, ctx } = app()
+    const { api, http, ctx } = app()
     for (let i = 0; i < RemoteLog.MAX_BACKLOG + 50; i++) api.logCloud('x' + String(i))
     for (let i = 0; i < 10_000 && api.log.pending > 0; i++) await Promise.resolve()
     expect(api.log.pending).toBe(0)
@@ -140,7 +141,7 @@ describe('the diagnostic log', () => {
     // The remote log's own backlog dropped the oldest 48 before they went out.
     expect(d.entries().at(-1)?.text).toBe('x249')
     api.logCloud('later')
-    await flush()
+    await http.settle()
     expect(d.entries().at(-1)?.text).toBe('later')
   })
 })

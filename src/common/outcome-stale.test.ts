@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import type { AnswerOf } from './api'
 import { createTestApp, env, HttpAnswer } from '../testing/fakes'
 import { ask } from './outcome'
 import { APPGetJiedanList } from './methods/orders'
 
-const PATH = APPGetJiedanList.path
+type Answer = AnswerOf<typeof APPGetJiedanList> | HttpAnswer
 
 /**
  * One call whose list is restarted while the answer is on its way (the script flips the
  * list's generation as it answers), so the call was current when asked and stale when judged.
  */
-async function restartedDuring(answer: unknown) {
+async function restartedDuring(answer: Answer) {
   const t = createTestApp()
   let generation = 1
-  t.http.answer(PATH, () => {
+  t.http.answer(APPGetJiedanList, () => {
     generation++
     return answer
   })
@@ -28,7 +29,7 @@ async function restartedDuring(answer: unknown) {
 }
 
 describe('an answer for a list that was restarted', () => {
-  it.each<[string, unknown]>([
+  it.each<[string, Answer]>([
     ['a success', env([{ DemandTypeId: 12, DemandTypeName: '记账' }])],
     ['a refusal', env(null, 0, '系统繁忙')],
     ['a lost session', env(null, 11, '登录已失效')],
@@ -45,7 +46,7 @@ describe('an answer for a list that was restarted', () => {
 
   it('an answer still current when it comes is returned', async () => {
     const t = createTestApp()
-    t.http.answer(PATH, env([{ DemandTypeId: 12, DemandTypeName: '记账' }]))
+    t.http.answer(APPGetJiedanList, env([{ DemandTypeId: 12, DemandTypeName: '记账' }]))
     const got = await ask(t.ctx, APPGetJiedanList, { SessionKey: 'k' }, { stale: () => false })
     expect(got?.Data?.[0]?.DemandTypeName).toBe('记账')
   })

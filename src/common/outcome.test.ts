@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, env, HttpAnswer } from '../testing/fakes'
+import { createTestApp, env, HttpAnswer, type Scripted } from '../testing/fakes'
 import { ask, type Choices } from './outcome'
 import { APPGetJiedanList, DemandFailReason, getOrderLine } from './methods/orders'
 import type { AnswerOf } from './api'
 
-const PATH = APPGetJiedanList.path
 type Jiedan = AnswerOf<typeof APPGetJiedanList>
+/** The scripted answer, or a transport failure. */
+type Answer = Scripted<Jiedan> | 'network'
 
 /** One call of a method with the given answer and choices; what the user saw and what came back. */
-async function run(answer: unknown, choices: Choices<Jiedan> = {}) {
+async function run(answer: Answer, choices: Choices<Jiedan> = {}) {
   const t = createTestApp()
-  if (answer === 'network') t.http.failNext(PATH)
-  else t.http.answer(PATH, answer)
+  if (answer === 'network') t.http.failNext(APPGetJiedanList)
+  else t.http.answer(APPGetJiedanList, answer)
   const got = await ask(t.ctx, APPGetJiedanList, { SessionKey: 'k' }, choices)
   await t.settle()
   return {
@@ -23,7 +24,7 @@ async function run(answer: unknown, choices: Choices<Jiedan> = {}) {
 }
 
 describe('one call, judged as the screen says', () => {
-  it.each<[string, unknown, Choices<Jiedan>, string[], string[]]>([
+  it.each<[string, Answer, Choices<Jiedan>, string[], string[]]>([
     ['a refusal as a toast by default', env(null, 0, '系统繁忙'), {}, ['系统繁忙'], []],
     ['a refusal as a dialog', env(null, 0, '系统繁忙'), { refusal: 'dialog' }, [], ['系统繁忙']],
     ['a refusal shown not at all', env(null, '0', '系统繁忙'), { refusal: 'none' }, [], []],
@@ -81,14 +82,14 @@ describe('one call, judged as the screen says', () => {
       refusal: (a) => seen.push('refusal: ' + String(a.Code)),
       network: () => seen.push('network'),
     }
-    for (const answer of [env(null, '3', '请先选择'), env(null, 7, ''), 'network'])
+    for (const answer of [env(null, '3', '请先选择'), env(null, 7, ''), 'network'] as const)
       expect((await run(answer, choices)).toasts).toEqual([])
     expect(seen).toEqual(['code 3: 请先选择', 'refusal: 7', 'network'])
   })
 
   it('the loading indicator stands while the call runs; logData logs only a success', async () => {
     const t = createTestApp()
-    t.http.answer(PATH, env([], 1))
+    t.http.answer(APPGetJiedanList, env([], 1))
     const pending = ask(
       t.ctx,
       APPGetJiedanList,
@@ -98,7 +99,7 @@ describe('one call, judged as the screen says', () => {
     expect(t.ui.loading).toBe(true)
     await pending
     expect(t.ui.loading).toBe(false)
-    t.http.answer(PATH, env(null, 0, 'no'))
+    t.http.answer(APPGetJiedanList, env(null, 0, 'no'))
     await ask(t.ctx, APPGetJiedanList, { SessionKey: 'k' }, { resp: 'none', logData: true })
     await t.settle()
     expect(t.http.logLines().filter((l) => l.title.startsWith('resp:'))).toEqual([
@@ -126,7 +127,7 @@ describe('one call, judged as the screen says', () => {
 describe("the transport's own words stay off the screen", () => {
   const NET = '网络不稳定，请稍后再试'
   // Every way a screen can show a failure's text, over failures that carry no words for the user.
-  it.each<[string, unknown]>([
+  it.each<[string, Answer]>([
     ['a network error', 'network'],
     ['a bare status', new HttpAnswer(500, '')],
     ['an English JSON message', new HttpAnswer(500, '{"Message":"Internal Server Error"}')],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, env, MemoryStorage } from '../testing/fakes'
+import { signIn } from '../testing/fixtures'
 import { PayReturn } from './methods/wallet'
 import {
   confirmPending,
@@ -53,12 +54,7 @@ describe('payments waiting for their confirmation', () => {
 describe('confirming kept orders at a start or a visit', () => {
   it('a refusal before the order’s expiry keeps it for the next try; after it, without a known expiry, or with one further off than an order lives (the clock was put back), it is forgotten', async () => {
     const t = createTestApp()
-    t.ctx.store.setLoginInfo({
-      sessionKey: 'sk-1',
-      loginName: '13800138000',
-      isService: true,
-      isChild: false,
-    })
+    signIn(t, 'sk-1', '13800138000')
     const now = Date.now()
     for (const [n, until] of [
       [1, now + 60_000],
@@ -78,7 +74,7 @@ describe('confirming kept orders at a start or a visit', () => {
         : env(null, 0, '订单尚未支付，请完成支付后再试'),
     )
     expect(await confirmPending(t.ctx)).toBe(1)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual([
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual([
       'CV1',
       'CV2',
       'CV3',
@@ -93,7 +89,7 @@ describe('confirming kept orders at a start or a visit', () => {
   it('stops when another account signs in while an order is being confirmed: the next is not sent with its session', async () => {
     const t = createTestApp()
     const signInAs = (loginName: string, sessionKey: string) => {
-      t.ctx.store.setLoginInfo({ sessionKey, loginName, isService: true, isChild: false })
+      signIn(t, sessionKey, loginName)
     }
     signInAs('13800138000', 'sk-1')
     keepPending(t.storage, { ...p(1), stage: 'paid' })
@@ -104,9 +100,9 @@ describe('confirming kept orders at a start or a visit', () => {
       return env(null, 1, '支付成功')
     })
     await confirmPending(t.ctx)
-    expect(
-      t.http.calls(PayReturn.path).map((r) => [r.fields.OrderSn, r.fields.SessionKey]),
-    ).toEqual([['CV1', 'sk-1']])
+    expect(t.http.calls(PayReturn).map((r) => [r.fields.OrderSn, r.fields.SessionKey])).toEqual([
+      ['CV1', 'sk-1'],
+    ])
     expect(readPending(t.storage).map((x) => x.OrderSn)).toEqual(['CV2'])
   })
 })

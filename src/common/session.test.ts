@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../testing/fakes'
+import { createTestApp } from '../testing/fakes'
+import { signIn } from '../testing/fixtures'
 import { diagLogOf } from './diag-log'
 import { navToLogin } from './session'
 
@@ -29,8 +30,7 @@ describe('navToLogin', () => {
     ])
     expect(t.ctx.nav.top?.path).toBe('pages/order/order-index')
     for (const d of t.ui.dialogs) d.confirm()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/login'])
     expect(t.ctx.nav.state.tabs).toEqual([])
   })
@@ -45,7 +45,7 @@ describe('navToLogin', () => {
     // The hall behind the dialog was kept once more meanwhile.
     t.storage.setItem('HALL_VIEW', '{}')
     t.ui.dialogs[0]?.confirm()
-    await flush()
+    await t.settle()
     expect(t.storage.getItem('HALL_VIEW')).toBeNull()
   })
 
@@ -64,18 +64,13 @@ describe('navToLogin', () => {
     // Lines written while the dialog stood go with the button.
     line('resp: {"Code":11}')
     t.ui.dialogs[0]?.confirm()
-    await flush()
+    await t.settle()
     expect(diag.entries()).toEqual([])
   })
 
   it('leaves the stored login record untouched', () => {
     const t = createTestApp()
-    t.ctx.store.setLoginInfo({
-      sessionKey: 'k',
-      loginName: '13800138000',
-      isService: true,
-      isChild: false,
-    })
+    signIn(t, 'k', '13800138000')
     navToLogin(t.ctx, 11, '')
     expect(t.storage.getItem('USERS_KEY')).toContain('"sessionKey":"k"')
   })

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CompanyMoney, ISSessionKeylate } from '../common/methods/core'
 import { APPGetJiedanList, GetIndexDemanAppointEx } from '../common/methods/orders'
+import type { AnswerOf } from '../common/api'
 import { OrderIndexPage } from '../pages/order/order-index'
 import { GuidePage } from '../pages/user/guide'
 import { companySummary, createTestApp, env, type TestApp } from '../testing/fakes'
+import { signIn } from '../testing/fixtures'
 import { FIRST_PAGE_WAIT_MS, QUICK_ANSWER_MS, firstPageDrawn, quickAnswers } from './first-draw'
 
 // A start with a stored session: the entry page checks it, switches to the hall, and the hall
@@ -17,25 +19,20 @@ function held<T>(): { promise: Promise<T>; release: (v: T) => void } {
 
 function startAtEntry(): {
   t: TestApp
-  session: ReturnType<typeof held<unknown>>
-  list: ReturnType<typeof held<unknown>>
+  session: ReturnType<typeof held<AnswerOf<typeof ISSessionKeylate>>>
+  list: ReturnType<typeof held<AnswerOf<typeof GetIndexDemanAppointEx>>>
 } {
-  const session = held<unknown>()
-  const list = held<unknown>()
+  const session = held<AnswerOf<typeof ISSessionKeylate>>()
+  const list = held<AnswerOf<typeof GetIndexDemanAppointEx>>()
   const t = createTestApp({
     pages: { 'pages/user/guide': GuidePage, 'pages/order/order-index': OrderIndexPage },
   })
-  t.ctx.store.setLoginInfo({
-    sessionKey: 'S',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
+  signIn(t, 'S', '13800138000')
   t.http
-    .answer(ISSessionKeylate.path, () => session.promise)
+    .answer(ISSessionKeylate, () => session.promise)
     .answer(CompanyMoney, env(companySummary('3')))
     .answer(APPGetJiedanList, env([{ DemandTypeId: 12, DemandTypeName: '代理记账' }]))
-    .answer(GetIndexDemanAppointEx.path, () => list.promise)
+    .answer(GetIndexDemanAppointEx, () => list.promise)
   void t.ctx.nav.relaunch('pages/user/guide')
   return { t, session, list }
 }
@@ -55,7 +52,7 @@ describe('waiting for the first page to be drawn', () => {
     session.release(env(null))
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/order-index')
-    expect(t.http.calls(GetIndexDemanAppointEx.path)).toHaveLength(1)
+    expect(t.http.calls(GetIndexDemanAppointEx)).toHaveLength(1)
     expect(done).toBe(false)
     expect(frame).not.toHaveBeenCalled()
     list.release(env([]))

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Page } from '../app/page'
-import { createTestApp, openPage } from '../testing/fakes'
+import { openPage } from '../testing/fakes'
 import PageFrame from './PageFrame.vue'
 
 class Plain extends Page {}
@@ -86,8 +86,7 @@ describe('reaching the bottom', () => {
 
 describe('a page that refreshes on pull-down', () => {
   it('is drawn while the refresh widget is not there yet', async () => {
-    const t = createTestApp({ pages: { 'pages/order/order-index': Plain } })
-    await t.ctx.nav.switchTab('pages/order/order-index')
+    const { t } = await openPage(Plain, 'pages/order/order-index')
     const entry = t.ctx.nav.top
     if (!entry?.info.refresh) throw new Error('no refreshing page')
     const view = defineComponent(() => () => h('p', { 'data-testid': 'body' }, '大厅'))

@@ -34,7 +34,7 @@ describe('settle', () => {
     const { t, page } = await openPage(SlowStartPage, 'pages/home/aboutus', [
       reply(CompanyMoney, env(companySummary('5'))),
     ])
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(1)
     expect([page.check, page.name]).toEqual(['X', '杭州某某财务'])
     // The task waits on the dialog: settle came back instead of hanging on it.
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['杭州某某财务'])

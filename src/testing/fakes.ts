@@ -8,7 +8,7 @@ import { pageInfo, parsePageUrl, type PageAddress, type PageInfo } from '../app/
 import { defaultSettings, type Settings } from '../platform/settings'
 import type { AnswerOf } from '../common/api'
 import type { ApiEnvelope } from '../common/envelope'
-import type { CompanySummary } from '../common/methods/core'
+import { noteLog, type CompanySummary } from '../common/methods/core'
 // Loaded up front, so a page's first judged call (or a refusal's words) does not wait on the
 // module loader.
 import '../common/outcome'
@@ -124,30 +124,49 @@ export class FakeHttp implements HttpPort {
   /**
    * Scripts a method's answer: a body, a function of the request, or an HttpAnswer (for an
    * answer that is deliberately not of the method's type). The body is checked against the
-   * method's answer type; the form by path, unchecked, is the older one some tests still use.
+   * method's answer type.
    */
   answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this
+  /** Deprecated: by path, unchecked; pass the method itself. */
+  /** Deprecated: by path, unchecked; pass the method itself. */
   answer(path: string, body: unknown): this
   answer(method: string | MethodSpec, body: unknown): this {
-    const path = typeof method === 'string' ? method : method.path
-    this.scripts.set(path, typeof body === 'function' ? (body as Handler) : () => body)
+    this.scripts.set(pathOf(method), typeof body === 'function' ? (body as Handler) : () => body)
+    return this
+  }
+
+  /** An address the app asks outside the backend's methods, answered as given. */
+  answerAddress(path: string, answer: HttpAnswer): this {
+    this.scripts.set(path, () => answer)
     return this
   }
 
   /** The next call of the method fails in transport. */
-  failNext(path: string, kind: 'network' | 'timeout' = 'network'): this {
+  failNext(method: MethodSpec, kind?: 'network' | 'timeout'): this
+  /** Deprecated: by path; pass the method itself. */
+  /** Deprecated: by path; pass the method itself. */
+  // eslint-disable-next-line @typescript-eslint/unified-signatures -- deprecated on its own
+  failNext(path: string, kind?: 'network' | 'timeout'): this
+  failNext(method: string | MethodSpec, kind: 'network' | 'timeout' = 'network'): this {
+    const path = pathOf(method)
     this.failures.set(path, [...(this.failures.get(path) ?? []), kind])
     return this
   }
 
-  /** Requests to one method, the remote log excluded unless asked. */
-  calls(path: string): RecordedRequest[] {
+  /** Requests to one method, in the order sent. */
+  calls(method: MethodSpec): RecordedRequest[]
+  /** Deprecated: by path; pass the method itself. */
+  /** Deprecated: by path; pass the method itself. */
+  // eslint-disable-next-line @typescript-eslint/unified-signatures -- deprecated on its own
+  calls(path: string): RecordedRequest[]
+  calls(method: string | MethodSpec): RecordedRequest[] {
+    const path = pathOf(method)
     return this.requests.filter((r) => r.path === path)
   }
 
   /** Remote log lines as sent: title and line fields. */
   logLines(): { title: string; line?: string }[] {
-    return this.calls('common/noteLog').map((r) => {
+    return this.calls(noteLog).map((r) => {
       const out: { title: string; line?: string } = { title: r.fields.title ?? '' }
       if (r.fields.line !== undefined) out.line = r.fields.line
       return out
@@ -192,7 +211,7 @@ export class FakeHttp implements HttpPort {
     await Promise.resolve()
     const fail = this.failures.get(rec.path)?.shift()
     if (fail) return { ok: false, kind: fail, detail: 'scripted ' + fail }
-    if (rec.path === 'common/noteLog' && !this.scripts.has(rec.path))
+    if (rec.path === noteLog.path && !this.scripts.has(rec.path))
       return { ok: true, status: 200, text: '{"resCode":0,"resMsg":""}' }
     const script = this.scripts.get(rec.path)
     if (!script) return { ok: false, kind: 'network', detail: 'no script for ' + rec.path }
@@ -212,6 +231,10 @@ export class HttpAnswer {
     readonly status: number,
     readonly text: string,
   ) {}
+}
+
+function pathOf(method: string | MethodSpec): string {
+  return typeof method === 'string' ? method : method.path
 }
 
 function record(req: HttpRequest): RecordedRequest {
@@ -498,7 +521,7 @@ export interface TestApp extends CorvaneApp {
 /**
  * A whole app over fakes. Pages not in `pages` open as placeholders, so a test can
  * drive one real page model and watch where it navigates. A page's test uses `openPage`;
- * this stays for the app's own tests (launch, navigation, calls) and the older page tests.
+ * this is for the app's own tests (launch, navigation, calls, push) and the widgets over it.
  */
 export function createTestApp(
   opts: {
@@ -560,13 +583,9 @@ export function createTestApp(
     }
     throw new Error('the app was still moving after ' + String(SETTLE_MAX_ROUNDS) + ' rounds')
   }
-  live.add(settle)
   const paths = () => app.ctx.nav.state.stack.map((e) => e.path)
   return { ...app, errors, http, ui, storage, phone, settle, paths }
 }
-
-// The settle of every app a test has made, for `flush`.
-const live = new Set<() => Promise<void>>()
 
 /** One scripted answer for `openPage`, checked against the method's answer type. */
 export interface Reply {
@@ -637,13 +656,4 @@ export async function openPage<M extends Page>(
   const page = t.ctx.nav.top?.model
   if (!(page instanceof Model)) throw new Error('the page did not open: ' + address)
   return { t, page }
-}
-
-/**
- * The older form of `settle`: lets every test app made so far settle; with no app, one turn
- * of the event loop. Older tests pass a number of turns, which no longer matters.
- */
-export async function flush(_turns?: number): Promise<void> {
-  await nextTurn()
-  for (const settle of live) await settle()
 }

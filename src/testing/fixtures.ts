@@ -1,5 +1,6 @@
-// Records several tests share: a signed-in provider, what the backend knows of them, a demand.
-import type { DemandDetail } from '../common/methods/orders'
+// Records several tests share: a signed-in provider, what the backend knows of them, a demand
+// and an order.
+import type { DemandDetail, DemandOrder } from '../common/methods/orders'
 import { MemoryStorage, type TestApp } from './fakes'
 import { USERS_KEY, type LoginRecord } from '../store'
 import type { CompanyData } from '../common/methods/onboarding'
@@ -58,4 +59,20 @@ export const DEMAND_42: Readonly<DemandDetail> = {
   Desc: '每月三十张票',
   DemandRank: 2,
   RealTel: '13912345678',
+}
+
+/** One of the provider's orders as "Account/GetDemandList" lists it: waiting to be contacted. */
+export function demandOrder(DemandId: number, over: Partial<DemandOrder> = {}): DemandOrder {
+  return {
+    DemandId,
+    DemandTypeName: '小规模记账',
+    AverBudget: '3000',
+    Desc: '需要代理记账',
+    CreateTime: '2026-03-01T10:20:30.123',
+    AppDJStateCode: '0',
+    AppDJStateName: '待沟通',
+    FailReason: null,
+    Status: 5,
+    ...over,
+  }
 }

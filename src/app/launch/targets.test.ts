@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { OrderIndexPage } from '../../pages/order/order-index'
-import { createTestApp, flush, MemoryStorage } from '../../testing/fakes'
+import { createTestApp } from '../../testing/fakes'
+import { signedInStorage } from '../../testing/fixtures'
 import { launchTargets } from './targets'
 
 describe('launch arguments', () => {
@@ -27,12 +28,11 @@ describe('launch arguments', () => {
     ])
     expect(t.phone.launchArgs).toBe('')
     t.show()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.state.stack).toHaveLength(2)
     t.phone.launchArgs = 'corvane://smsmember'
     t.show()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/member')
   })
 
@@ -66,8 +66,7 @@ describe('launch arguments', () => {
     await signedOut.ctx.nav.back()
     expect(signedOut.ctx.nav.top?.path).toBe('pages/user/guide')
 
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const storage = signedInStorage('k1', '13800138000')
     const signedIn = createTestApp({ storage })
     await signedIn.launch('pages/order/order-line?id=7')
     const nav = signedIn.ctx.nav
@@ -89,8 +88,7 @@ describe('launch arguments', () => {
   })
 
   it('a page whose code does not arrive leaves the app on its base with the network text, and comes on the next tap', async () => {
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const storage = signedInStorage('k1', '13800138000')
     const unreachable = new Set(['pages/home/message-list'])
     const t = createTestApp({ storage, unreachable })
     // Killed on the list, started again on a flaky network: the hall, never a blank screen.
@@ -111,11 +109,10 @@ describe('launch arguments', () => {
   })
 
   it('no call leaves before the stored login record is loaded', async () => {
-    const storage = new MemoryStorage()
-    storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'k1', loginName: '13800138000' }))
+    const storage = signedInStorage('k1', '13800138000')
     const t = createTestApp({ storage, pages: { 'pages/order/order-index': OrderIndexPage } })
     await t.launch('pages/order/order-index')
-    await flush()
+    await t.settle()
     const calls = t.http.requests.filter((r) => r.path.startsWith('Account/'))
     expect(calls.length).toBeGreaterThan(0)
     for (const c of calls) expect(Object.fromEntries(c.query).SessionKey).toBe('k1')

@@ -11,6 +11,7 @@ import {
 } from '../../common/pending-payment'
 import { MemberPage } from '../../pages/home/member'
 import { companySummary, createTestApp, env, HttpAnswer, type TestApp } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { confirmAtLaunch, startLaunchWork } from './work'
 
 const ME = '13800138000'
@@ -23,7 +24,7 @@ const order = (OrderSn: string, loginName = ME): PendingPayment => ({
 /** An app as a restart finds it: signed in, with kept orders on the phone. */
 function restarted(kept: PendingPayment[]): TestApp {
   const t = createTestApp({ pages: { 'pages/home/member': MemberPage } })
-  t.ctx.store.setLoginInfo({ sessionKey: 'sk-1', loginName: ME, isService: true, isChild: false })
+  signIn(t, 'sk-1', ME)
   for (const p of kept) keepPending(t.storage, p)
   t.http.answer(CompanyMoney, env(companySummary('5')))
   return t
@@ -41,7 +42,7 @@ describe('payments confirmed at launch', () => {
     t.http.answer(PayReturn, env(null, 1, '支付成功'))
     startLaunchWork(t.ctx)
     await t.settle()
-    const [sent, ...more] = t.http.calls(PayReturn.path)
+    const [sent, ...more] = t.http.calls(PayReturn)
     expect(more).toEqual([])
     expect(sent?.query).toEqual([
       ['1', '1'],
@@ -69,7 +70,7 @@ describe('payments confirmed at launch', () => {
     'says nothing when %s, and keeps only what got no verdict',
     async (_, answer, left) => {
       const t = restarted([order('CV1'), order('CV2')])
-      if (answer === 'network') t.http.failNext(PayReturn.path).failNext(PayReturn.path)
+      if (answer === 'network') t.http.failNext(PayReturn).failNext(PayReturn)
       else t.http.answer(PayReturn, answer)
       expect(await confirmAtLaunch(t.ctx)).toBe(0)
       await t.settle()
@@ -84,7 +85,7 @@ describe('payments confirmed at launch', () => {
     const t = restarted([order('CV7', '13900139000'), order('CV8')])
     t.http.answer(PayReturn, env(null, 1, ''))
     expect(await confirmAtLaunch(t.ctx)).toBe(1)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV8'])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV8'])
     expect(kept(t)).toEqual(['CV7'])
   })
 
@@ -92,7 +93,7 @@ describe('payments confirmed at launch', () => {
     const t = restarted([order('CV1')])
     t.ctx.store.clearLoginInfo()
     expect(await confirmAtLaunch(t.ctx)).toBe(0)
-    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(t.http.calls(PayReturn)).toEqual([])
     expect(kept(t)).toEqual(['CV1'])
   })
 
@@ -124,14 +125,14 @@ describe('payments confirmed at launch', () => {
         void launch()
       }
       await t.settle()
-      expect(t.http.calls(PayReturn.path)).toHaveLength(1)
+      expect(t.http.calls(PayReturn)).toHaveLength(1)
       answer?.()
       await t.settle()
-      expect(t.http.calls(PayReturn.path)).toHaveLength(1)
+      expect(t.http.calls(PayReturn)).toHaveLength(1)
       expect(kept(t)).toEqual([])
       expect(seen(t)).toEqual({ dialogs: dialog ? [dialog] : [], toasts })
       // The page shows the new standing either way.
-      expect(t.http.calls(CompanyMoney.path)).toHaveLength(2)
+      expect(t.http.calls(CompanyMoney)).toHaveLength(2)
       const top = t.ctx.nav.top?.model
       expect(top instanceof MemberPage && top.state.APPCompanyCode).toBe('5')
     },

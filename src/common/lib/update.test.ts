@@ -31,7 +31,7 @@ describe('Update', () => {
       settings: { store_android: 'market://details?id=x', store_ios: 'itms-apps://a/id1' },
     })
     t.phone.os = os
-    if (answer === 'fail') t.http.failNext(AutoUpdate.path)
+    if (answer === 'fail') t.http.failNext(AutoUpdate)
     else t.http.answer(AutoUpdate, answer)
     const done = Update(t.ctx)
     await t.settle()

@@ -7,22 +7,19 @@ import { ChatPage } from '../../pages/index/chat'
 import RuleView from '../../pages/home/rule.vue'
 import { RulePage } from '../../pages/home/rule'
 import { createWebWebView } from '../../platform/web/webview'
-import { createTestApp } from '../../testing/fakes'
+import { openPage } from '../../testing/fakes'
 import WebView from './WebView.vue'
 
-async function openPage<P extends RulePage | ChatPage>(
-  path: string,
-  query: Record<string, string>,
-) {
-  const t = createTestApp({ pages: { 'pages/home/rule': RulePage, 'pages/index/chat': ChatPage } })
-  await t.ctx.nav.relaunchUrl(formatPageUrl(path, query))
-  return t.ctx.nav.top?.model as P
+async function open(path: 'pages/home/rule' | 'pages/index/chat', query: Record<string, string>) {
+  const Model = path === 'pages/home/rule' ? RulePage : ChatPage
+  const { page } = await openPage<RulePage | ChatPage>(Model, formatPageUrl(path, query))
+  return page
 }
 
 const frameOf = (w: ReturnType<typeof mount>) => w.find('[data-testid="web-view-frame"]')
 
 describe('web view pages', () => {
-  it.each([
+  it.each<['pages/home/rule' | 'pages/index/chat', Record<string, string>, string]>([
     ['pages/home/rule', {}, '/static/html/rule.html'],
     ['pages/home/rule', { url: '' }, '/static/html/rule.html'],
     [
@@ -38,7 +35,7 @@ describe('web view pages', () => {
       'https://chat.example/wapchat.html?a=1',
     ],
   ])('%s opened with %j shows %s', async (path, query, url) => {
-    const page = await openPage(path, query)
+    const page = await open(path, query)
     expect(page.state.url).toBe(url)
   })
 
@@ -47,7 +44,7 @@ describe('web view pages', () => {
       ['pages/home/rule', RuleView, './static/html/rule.html'],
       ['pages/index/chat', ChatView, './static/html/chat-online2.html'],
     ] as const) {
-      const w = mount(View, { props: { page: await openPage(path, {}) } })
+      const w = mount(View, { props: { page: await open(path, {}) } })
       expect(frameOf(w).attributes('src')).toBe(doc)
       expect(frameOf(w).attributes('sandbox')).toBe(
         'allow-scripts allow-same-origin allow-forms allow-popups',
@@ -64,7 +61,7 @@ describe('web view pages', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     '//evil.example/phish',
   ])('the rule page given %j shows an empty area, no frame', async (url) => {
-    const w = mount(RuleView, { props: { page: await openPage('pages/home/rule', { url }) } })
+    const w = mount(RuleView, { props: { page: await open('pages/home/rule', { url }) } })
     expect(w.find('[data-testid="web-view"]').exists()).toBe(true)
     expect(w.find('iframe').exists()).toBe(false)
     w.unmount()

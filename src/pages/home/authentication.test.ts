@@ -77,7 +77,7 @@ describe('certification form', () => {
       isBoss: false,
     })
     expect([t.ui.loadingShown, t.ui.loading]).toEqual([1, false])
-    expect(t.http.calls(getCompanyCert.path)[0]?.query).toEqual([
+    expect(t.http.calls(getCompanyCert)[0]?.query).toEqual([
       ['1', '1'],
       ['SessionKey', 'K'],
     ])
@@ -119,7 +119,7 @@ describe('certification form', () => {
     const { t, page } = await openForm()
     Object.assign(page.state.user, filled, change)
     await page.submit()
-    expect(t.http.calls(postUImproveInformationEx.path)).toHaveLength(toast ? 0 : 1)
+    expect(t.http.calls(postUImproveInformationEx)).toHaveLength(toast ? 0 : 1)
     if (toast) expect(t.ui.lastToast).toBe(toast)
   })
 
@@ -128,7 +128,7 @@ describe('certification form', () => {
     Object.assign(page.state.user, filled, { operatorname: '王芳', operatorid: OPERATOR })
     await page.submit()
     await t.ctx.nav.idle()
-    const req = t.http.calls(postUImproveInformationEx.path)[0]
+    const req = t.http.calls(postUImproveInformationEx)[0]
     const sent = [
       ['SessionKey', 'K'],
       ['cmpname', filled.coName],
@@ -153,7 +153,7 @@ describe('certification form', () => {
     Object.assign(page.state.user, filled, { operatorname: '王芳', operatorid: OPERATOR })
     page.setBoss(false)
     await page.submit()
-    const q = Object.fromEntries(t.http.calls(postUImproveInformationEx.path)[0]?.query ?? [])
+    const q = Object.fromEntries(t.http.calls(postUImproveInformationEx)[0]?.query ?? [])
     expect([q.Position, q.jingbanIdNumber, q.jingbanName]).toEqual(['1', OPERATOR, '王芳'])
   })
 

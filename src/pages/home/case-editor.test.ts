@@ -62,8 +62,8 @@ describe('case editors', () => {
     await page.pick()
     void page.submit()
     await t.settle()
-    expect(t.http.calls(UploadImage.path)).toHaveLength(1)
-    expect(fieldsOf(t.http.calls(UpdateaGetCaseInformation.path)[0])).toEqual([
+    expect(t.http.calls(UploadImage)).toHaveLength(1)
+    expect(fieldsOf(t.http.calls(UpdateaGetCaseInformation)[0])).toEqual([
       ['1', '1'],
       ['SessionKey', 'KEY-1'],
       ['Title', stored.Title],
@@ -94,13 +94,13 @@ describe('case editors', () => {
     void page.submit()
     await t.settle()
     const sent = t.http
-      .calls(UpdateaGetCaseInformation.path)
+      .calls(UpdateaGetCaseInformation)
       .map((r) => new URLSearchParams(r.query).get('ImagePath'))
     expect(sent).toEqual([
       'case/a.png*case/b.png*case/new1.png',
       'case/a.png*case/b.png*case/new1.png',
     ])
-    expect(t.http.calls(UploadImage.path)).toHaveLength(1)
+    expect(t.http.calls(UploadImage)).toHaveLength(1)
     expect(page.state.user.serverImgUrl).toEqual(['case/a.png', 'case/b.png', 'case/new1.png'])
   })
 
@@ -120,17 +120,17 @@ describe('case editors', () => {
 
     t.phone.pickResult = [pic(1), pic(2)]
     await page.pick()
-    t.http.failNext(UploadImage.path)
+    t.http.failNext(UploadImage)
     void page.submit()
     await t.settle()
     expect(toasts().at(-1)).toBe('网络不稳定，请稍后再试')
-    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(0)
+    expect(t.http.calls(AddCaseInformation)).toHaveLength(0)
     expect(page.state.imageList).toHaveLength(2)
     void page.submit()
     await t.settle()
-    const [saved] = t.http.calls(AddCaseInformation.path)
+    const [saved] = t.http.calls(AddCaseInformation)
     // Every picture of a new case is uploaded; the one that went through is not sent again.
-    expect(t.http.calls(UploadImage.path)).toHaveLength(3)
+    expect(t.http.calls(UploadImage)).toHaveLength(3)
     expect(new URLSearchParams(saved?.query).get('ImagePath')).toMatch(
       /^case\/new\d\.png\*case\/new\d\.png$/,
     )
@@ -194,9 +194,7 @@ describe('case editors', () => {
     expect(t.ctx.nav.top?.path).toBe('pages/home/case-mod')
     void page.deleteCase()
     await confirmLast()
-    expect(new URLSearchParams(t.http.calls(DelCaseInformation.path)[1]?.query).get('Id')).toBe(
-      '12',
-    )
+    expect(new URLSearchParams(t.http.calls(DelCaseInformation)[1]?.query).get('Id')).toBe('12')
     expect(t.ui.dialogs.at(-1)?.content).toBe('删除成功')
     await confirmLast()
     expect(t.ctx.nav.top?.path).toBe('pages/home/case')
@@ -222,11 +220,11 @@ describe('case editors', () => {
       await t.settle()
     }
     expect(t.ui.toasts.map((x) => x.text)).toEqual(Array(3).fill(MSG_UPLOAD_FAILED))
-    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(0)
+    expect(t.http.calls(AddCaseInformation)).toHaveLength(0)
     void page.submit()
     await t.settle()
-    expect(t.http.calls(UploadImage.path)).toHaveLength(4)
-    const saved = t.http.calls(AddCaseInformation.path)
+    expect(t.http.calls(UploadImage)).toHaveLength(4)
+    const saved = t.http.calls(AddCaseInformation)
     expect(saved.map((r) => new URLSearchParams(r.query).get('ImagePath'))).toEqual([
       'case/new1.png',
     ])
@@ -244,12 +242,12 @@ describe('case editors', () => {
     void page.submit()
     await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['案例标题不能超过60个字'])
-    expect(t.http.calls(UploadImage.path)).toHaveLength(0)
+    expect(t.http.calls(UploadImage)).toHaveLength(0)
     // Blanks around it are not the backend's count.
     page.state.user.coName = ' ' + '题'.repeat(TITLE_MAX) + ' '
     void page.submit()
     await t.settle()
-    expect(t.http.calls(AddCaseInformation.path)).toHaveLength(1)
+    expect(t.http.calls(AddCaseInformation)).toHaveLength(1)
   })
 
   it.each([
@@ -272,7 +270,7 @@ describe('case editors', () => {
       void page.deleteCase()
       await t.settle()
       expect(t.ui.dialogs).toHaveLength(1)
-      expect(t.http.calls(UpdateaGetCaseInformation.path)).toHaveLength(0)
+      expect(t.http.calls(UpdateaGetCaseInformation)).toHaveLength(0)
       t.ui.dialogs[0]?.confirm()
       await t.settle()
       expect(t.ctx.nav.top?.path).toBe('pages/home/case')

@@ -120,7 +120,7 @@ describe('on show', () => {
     )
     const g = t.ctx.globalData
     expect([g.contract_circle, g.contract_sign_circle, g.gzt_refresh]).toEqual([0, 0, 1])
-    expect(t.http.calls(GetDemandList.path)[0]?.query).toEqual([
+    expect(t.http.calls(GetDemandList)[0]?.query).toEqual([
       ['SessionKey', ''],
       ['count', '2'],
       ['StatusString', '0'],
@@ -141,7 +141,7 @@ describe('on show', () => {
       HOME,
       answers({ orders: 2, counts: counts(1, 0, 0) }),
     )
-    t.http.failNext(GetDemandList.path).failNext(APPGetMessageList.path).failNext(CompanyMoney.path)
+    t.http.failNext(GetDemandList).failNext(APPGetMessageList).failNext(CompanyMoney)
     page.onShow()
     await t.settle()
     expect(page.state.waitTalking).toBe(true)
@@ -245,7 +245,7 @@ describe('logout', () => {
     await Promise.all([first, second])
     await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/login')
-    expect(t.http.calls(LogoutSessionKey.path)).toHaveLength(1)
+    expect(t.http.calls(LogoutSessionKey)).toHaveLength(1)
     // Cancelled, the next tap asks again.
     const again = await openPage(HomePage, HOME, answers())
     const asked = again.page.logout()
@@ -260,6 +260,6 @@ describe('logout', () => {
     const done = page.logout()
     t.ui.dialogs.at(-1)?.cancel()
     await done
-    expect(t.http.calls(LogoutSessionKey.path)).toEqual([])
+    expect(t.http.calls(LogoutSessionKey)).toEqual([])
   })
 })

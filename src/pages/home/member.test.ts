@@ -96,7 +96,7 @@ describe('membership page', () => {
     await t.ctx.nav.back()
     await t.settle()
     expect(t.ctx.nav.top?.model).toBe(page)
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(2)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(2)
     expect(page.state.APPEndPayTime2).toBe(' | 将于2028-01-02到期')
   })
 

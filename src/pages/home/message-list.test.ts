@@ -27,12 +27,12 @@ async function openList(
 }
 
 const starts = (t: Awaited<ReturnType<typeof openList>>['t']) =>
-  t.http.calls(APPGetMessageData.path).map((r) => Object.fromEntries(r.query).Start)
+  t.http.calls(APPGetMessageData).map((r) => Object.fromEntries(r.query).Start)
 
 describe('loading', () => {
   it('asks Start 0, 20, 40, 60 and nothing after the empty page; titles every row by the category', async () => {
     const { t, page } = await openList([env(page20(1)), env(page20(21)), env(page20(41)), env([])])
-    expect(t.http.calls(APPGetMessageData.path)[0]?.query).toEqual([
+    expect(t.http.calls(APPGetMessageData)[0]?.query).toEqual([
       ['SessionKey', ''],
       ['count', '20'],
       ['Type', '2'],
@@ -76,7 +76,7 @@ describe('loading', () => {
 
   it('a failed page is asked for again at the same offset; a refusal shows its text', async () => {
     const { t, page } = await openList([env(page20(1)), env(null, 0, '系统繁忙'), env(page20(21))])
-    t.http.failNext(APPGetMessageData.path)
+    t.http.failNext(APPGetMessageData)
     page.onReachBottom()
     await t.settle()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
@@ -112,7 +112,7 @@ describe('swipe delete', () => {
 
   it('sends its Id and says "删除成功"; the row stays out', async () => {
     const { t, page } = await remove(reply(updataMessageData, env(null)))
-    expect(Object.fromEntries(t.http.calls(updataMessageData.path)[0]?.query ?? [])).toEqual({
+    expect(Object.fromEntries(t.http.calls(updataMessageData)[0]?.query ?? [])).toEqual({
       SessionKey: '',
       Id: '2',
     })
@@ -149,7 +149,7 @@ describe('swipe delete', () => {
     t.ui.dialogs.at(-1)?.cancel()
     await done
     expect(page.state.listData).toHaveLength(1)
-    expect(t.http.calls(updataMessageData.path)).toEqual([])
+    expect(t.http.calls(updataMessageData)).toEqual([])
   })
 })
 
@@ -208,16 +208,17 @@ describe('a list that changes under it', () => {
     await deleteRow(t, page, 2)
     expect(page.state.listData).toEqual([])
     // Each delete asked once: nothing came back to be deleted again.
-    expect(t.http.calls(updataMessageData.path).map((r) => Object.fromEntries(r.query).Id)).toEqual(
-      ['1', '2'],
-    )
+    expect(t.http.calls(updataMessageData).map((r) => Object.fromEntries(r.query).Id)).toEqual([
+      '1',
+      '2',
+    ])
   })
 
   it('a failed pull-down keeps the rows on screen; the next one replaces them', async () => {
     const { t, page } = await openList([env(page20(1)), env(page20(21)), env(page20(101))])
     page.onReachBottom()
     await t.settle()
-    t.http.failNext(APPGetMessageData.path)
+    t.http.failNext(APPGetMessageData)
     page.onPullDownRefresh()
     // Nothing empties while the first page is on its way.
     expect(page.state.listData).toHaveLength(40)

@@ -62,7 +62,7 @@ describe('the message page', () => {
     await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['请重新登录'])
     expect(t.ui.dialogs).toEqual([])
-    t.http.failNext(APPGetMessageList.path)
+    t.http.failNext(APPGetMessageList)
     page.onShow()
     await t.settle()
     expect(t.ui.toasts).toHaveLength(1)

@@ -4,7 +4,7 @@ import { env, openPage, reply } from '../../testing/fakes'
 import { signedInStorage } from '../../testing/fixtures'
 import { AddDemandResultForm, OrderProblemPage } from './order-problem'
 
-const PATH = AddDemandResultForm.path
+const PATH = AddDemandResultForm
 
 async function openProblem(answer: AnswerOf<typeof AddDemandResultForm> = env(null)) {
   const { t, page } = await openPage(

@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DemandOrder } from '../shared/order-rows'
-import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
+import { GetDemandList } from '../../common/methods/orders'
+import type { AnswerOf } from '../../common/api'
+import { env, openPage, reply, type RecordedRequest, type Scripted } from '../../testing/fakes'
+import { demandOrder as order, signedInStorage } from '../../testing/fixtures'
 import { OrderPage, statusStringOf } from './order'
 
-const PATH = 'Account/GetDemandList'
-
-function order(id: number, extra: Partial<DemandOrder> = {}): DemandOrder {
-  return {
-    DemandId: id,
-    DemandTypeName: '小规模记账',
-    AverBudget: '3000',
-    Desc: '需要代理记账',
-    CreateTime: '2026-03-01T10:20:30.123',
-    AppDJStateCode: '0',
-    AppDJStateName: '待沟通',
-    FailReason: null,
-    Status: 5,
-    ...extra,
-  }
-}
-
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => order(from + i))
-const okRows = (rows: DemandOrder[]) => ({ Code: 1, Message: '', Data: rows })
+const okRows = (rows: DemandOrder[]) => env(rows)
 
 /** Answers by the Start asked for, from a list of `total` orders. */
 function byStart(total: number) {
@@ -32,13 +18,16 @@ function byStart(total: number) {
   }
 }
 
-async function openOrders(query = 'type=0', answer: unknown = byStart(25)) {
-  const t = createTestApp({ pages: { 'pages/home/order': OrderPage } })
-  t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'KEY-1', loginName: '13800138000' }))
-  t.http.answer(PATH, answer)
-  await t.ctx.nav.relaunchUrl('pages/home/order?' + query)
-  await flush()
-  const p = t.ctx.nav.top?.model as OrderPage
+async function openOrders(
+  query = 'type=0',
+  answer: Scripted<AnswerOf<typeof GetDemandList>> = byStart(25),
+) {
+  const { t, page: p } = await openPage(
+    OrderPage,
+    `pages/home/order?${query}`,
+    [reply(GetDemandList, answer)],
+    { storage: signedInStorage('KEY-1', '13800138000') },
+  )
   return { t, p }
 }
 
@@ -68,7 +57,7 @@ describe('tabs and StatusString', () => {
     const { t, p } = await openOrders('type=2')
     expect(p.state.tabIndex).toBe('2')
     expect(p.state.tabBars[2]?.name).toBe('已沟通')
-    expect(t.http.calls(PATH).map((r) => [r.method, r.query])).toEqual([
+    expect(t.http.calls(GetDemandList).map((r) => [r.method, r.query])).toEqual([
       [
         'GET',
         [
@@ -86,13 +75,13 @@ describe('tabs and StatusString', () => {
   it('a tab tap starts the list again from 0 with its own states', async () => {
     const { t, p } = await openOrders('type=1')
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(p.state.listData).toHaveLength(20)
     p.ontabtap(0)
     expect(p.state.listData).toEqual([])
     expect(p.state.reload).toBe(true)
-    await flush()
-    const last = t.http.calls(PATH).at(-1)
+    await t.settle()
+    const last = t.http.calls(GetDemandList).at(-1)
     expect(new URLSearchParams(last?.query).get('StatusString')).toBe('0,1,2')
     expect(new URLSearchParams(last?.query).get('Start')).toBe('0')
     expect(p.state.listData.map((r) => r.DemandId)).toEqual(page(1, 10).map((o) => o.DemandId))
@@ -104,19 +93,19 @@ describe('paging', () => {
     const { t, p } = await openOrders('type=0', byStart(20))
     expect(p.state.reload).toBe(false)
     p.onReachBottom()
-    await flush()
+    await t.settle()
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(p.state.listData).toHaveLength(20)
     expect(p.state.isNotRefresh).toBe(true)
     p.onReachBottom()
-    await flush()
-    expect(starts(t.http.calls(PATH))).toEqual(['0', '10', '20'])
+    await t.settle()
+    expect(starts(t.http.calls(GetDemandList))).toEqual(['0', '10', '20'])
 
     t.ctx.nav.pullDownRefresh()
     expect(t.ctx.nav.state.refreshing).toBe(true)
-    await flush()
-    expect(starts(t.http.calls(PATH))).toEqual(['0', '10', '20', '0'])
+    await t.settle()
+    expect(starts(t.http.calls(GetDemandList))).toEqual(['0', '10', '20', '0'])
     expect(p.state.isNotRefresh).toBe(false)
     expect(p.state.listData).toHaveLength(10)
     await vi.advanceTimersByTimeAsync(999)
@@ -127,18 +116,18 @@ describe('paging', () => {
 
   it('a failed page is asked for again on the next bottom-reach, not skipped', async () => {
     const { t, p } = await openOrders()
-    t.http.failNext(PATH)
+    t.http.failNext(GetDemandList)
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
-    t.http.answer(PATH, { Code: 0, Message: '系统繁忙', Data: null })
+    t.http.answer(GetDemandList, env(null, 0, '系统繁忙'))
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(t.ui.lastToast).toBe('系统繁忙')
-    t.http.answer(PATH, byStart(25))
+    t.http.answer(GetDemandList, byStart(25))
     p.onReachBottom()
-    await flush()
-    expect(starts(t.http.calls(PATH))).toEqual(['0', '10', '10', '10'])
+    await t.settle()
+    expect(starts(t.http.calls(GetDemandList))).toEqual(['0', '10', '10', '10'])
     expect(p.state.listData.map((r) => r.DemandId)).toEqual(page(1, 20).map((o) => o.DemandId))
   })
 
@@ -146,8 +135,8 @@ describe('paging', () => {
     const { t, p } = await openOrders()
     p.onReachBottom()
     p.onReachBottom()
-    await flush()
-    expect(starts(t.http.calls(PATH))).toEqual(['0', '10'])
+    await t.settle()
+    expect(starts(t.http.calls(GetDemandList))).toEqual(['0', '10'])
     expect(p.state.listData).toHaveLength(20)
   })
 
@@ -161,16 +150,16 @@ describe('paging', () => {
       return request(req)
     })
     p.onReachBottom() // answered only after the tab tap below
-    await flush()
+    await t.settle()
     p.ontabtap(3)
-    await flush()
+    await t.settle()
     release?.()
-    await flush()
+    await t.settle()
     expect(p.state.listData.map((r) => r.DemandId)).toEqual(page(1, 10).map((o) => o.DemandId))
   })
 
   it('a lost session opens the dialog and leaves the list as it was', async () => {
-    const { t, p } = await openOrders('type=0', { Code: 11, Message: '', Data: null })
+    const { t, p } = await openOrders('type=0', env(null, 11))
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您未登录，请重新登录'])
     expect(p.state.reload).toBe(false)
     expect(p.empty).toBe(true)
@@ -207,11 +196,11 @@ describe('rows', () => {
     expect(b?.publish_date).toBe('2026-03-01 10:20:30')
 
     if (b) p.openReport(b)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.topUrl).toBe('pages/order/order-question?id=8')
     await t.ctx.nav.back()
     if (a) p.openDetail(a)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.topUrl).toBe('pages/order/order-line?id=7')
   })
 })

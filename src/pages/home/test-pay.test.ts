@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage } from '../../testing/fakes'
+import { HttpAnswer, openPage } from '../../testing/fakes'
 import { ApplePayTestPage, MSG_NO_IAP } from './testApplepay'
 import { payTestSettings } from './test-pay-settings'
 import { WxPayTestPage } from './testWXpay'
@@ -23,7 +23,7 @@ describe('WeChat Pay test page', () => {
     const again = await openPage(WxPayTestPage, 'pages/home/testWXpay', [], { phone: t.phone })
     expect(page.state.providerList.map((p) => p.name)).toEqual(['支付宝', '微信app'])
     expect(again.page.state.providerList.map((p) => p.id)).toEqual(['alipay', 'wxpay'])
-    again.t.http.answer('/sandbox/pay/demo-order', { whatever: true })
+    again.t.http.answerAddress('/sandbox/pay/demo-order', new HttpAnswer(200, '{"whatever":true}'))
     again.page.setPrice('12a345')
     again.page.pay(1)
     expect(again.page.state.providerList[1]?.loading).toBe(true)

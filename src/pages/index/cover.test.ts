@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openPage } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { CoverPage } from './cover'
-
-const record = { sessionKey: 'k-1', loginName: '13800138000', isService: true, isChild: false }
 
 describe('cover', () => {
   it('a stored login record goes straight to the demand hall', async () => {
     // The cover gives way on load, so it is opened through the navigator, not as a page that stays.
     const t = createTestApp({ pages: { 'pages/index/cover': CoverPage } })
-    t.ctx.store.setLoginInfo(record)
+    signIn(t, 'k-1', '13800138000')
     await t.ctx.nav.relaunch('pages/index/cover')
     await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([
@@ -24,7 +23,7 @@ describe('cover', () => {
     page.enter()
     await t.settle()
     expect(t.paths()).toEqual(['pages/index/cover', 'pages/user/login'])
-    t.ctx.store.setLoginInfo(record)
+    signIn(t, 'k-1', '13800138000')
     page.enter()
     await t.settle()
     expect([t.ctx.nav.state.activeTab, t.ctx.nav.state.stack]).toEqual([

@@ -92,7 +92,7 @@ describe('shop home', () => {
       miniLogo: 'https://img.example/mini.png',
     })
     expect(t.ctx.globalData.gzt_refresh).toBe(1)
-    const [total] = t.http.calls(GetCompanyTotal.path)
+    const [total] = t.http.calls(GetCompanyTotal)
     expect([total?.method, total?.query]).toEqual(['GET', [['SessionKey', 'KEY-1']]])
     const titles = t.http.logLines().map((l) => l.title)
     expect(titles).toContain('[获取公司信息]Account/APPGetCompanyData?SessionKey=***')
@@ -137,7 +137,7 @@ describe('shop home', () => {
       { total: () => (fail ? env(null) : env(totals({ Score: 4.666666666666667 }))) },
       storage,
     )
-    t.http.failNext(GetCompanyTotal.path)
+    t.http.failNext(GetCompanyTotal)
     await showAgain(t)
     const s = page.state
     expect(s.spacedata.map((f) => f.num)).toEqual([UNKNOWN, UNKNOWN, UNKNOWN])
@@ -155,7 +155,7 @@ describe('shop home', () => {
     page.retryTotals()
     await t.settle()
     expect([s.totals, s.totalscore, s.spacedata[0]?.num]).toEqual(['known', 4.7, 26])
-    t.http.failNext(GetCompanyTotal.path)
+    t.http.failNext(GetCompanyTotal)
     await showAgain(t)
     expect([s.totals, s.isNewShop, s.spacedata[0]?.num]).toEqual(['known', false, 26])
     await page.toggleShare()
@@ -227,7 +227,7 @@ describe('shop home', () => {
     )
     expect(page.state.userinfo.username).toBe('半路公司')
     expect(t.ui.toasts).toEqual([])
-    t.http.failNext(APPGetCompanyData.path)
+    t.http.failNext(APPGetCompanyData)
     page.state.userinfo.username = PLACEHOLDER_NAME
     await page.getCompany()
     expect(page.state.userinfo.username).toBe(PLACEHOLDER_NAME)
@@ -330,7 +330,7 @@ describe('entries', () => {
     expect(page.state.sharedata.CompanyId).toBe('0')
     await page.openPreview()
     await t.settle()
-    expect(t.http.calls(GetCompanyTotal.path)).toHaveLength(2)
+    expect(t.http.calls(GetCompanyTotal)).toHaveLength(2)
     expect(t.ctx.nav.top?.path).toBe('pages/index/webview')
     expect(t.ctx.nav.top?.query.url).toBe(
       t.ctx.settings.url_share + 'Share/Index?CompanyId=2001&AccountId=7',

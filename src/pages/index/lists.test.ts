@@ -85,7 +85,7 @@ describe('reviews', () => {
       ],
       signedIn(),
     )
-    const [first] = t.http.calls(GetCompanyCommList.path)
+    const [first] = t.http.calls(GetCompanyCommList)
     expect([first?.method, first?.query]).toEqual([
       'GET',
       [
@@ -99,7 +99,7 @@ describe('reviews', () => {
       page.onReachBottom()
       await t.settle()
     }
-    expect(t.http.calls(GetCompanyCommList.path).map((r) => param(r, 'Start'))).toEqual(['0', '10'])
+    expect(t.http.calls(GetCompanyCommList).map((r) => param(r, 'Start'))).toEqual(['0', '10'])
     expect([page.state.status, page.state.isNotRefresh]).toEqual(['noMore', true])
   })
 
@@ -115,7 +115,7 @@ describe('reviews', () => {
       ],
       signedIn(),
     )
-    t.http.failNext(GetCompanyCommList.path)
+    t.http.failNext(GetCompanyCommList)
     page.onReachBottom()
     await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不稳定，请稍后再试'])
@@ -123,7 +123,7 @@ describe('reviews', () => {
     await t.settle()
     page.onReachBottom()
     await t.settle()
-    expect(t.http.calls(GetCompanyCommList.path).map((r) => param(r, 'Start'))).toEqual([
+    expect(t.http.calls(GetCompanyCommList).map((r) => param(r, 'Start'))).toEqual([
       '0',
       '10',
       '10',
@@ -145,7 +145,7 @@ describe('reviews', () => {
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['请点击回复按钮', '请输入评论文字'])
     await page.submit('感谢您的评价')
     expect(s.isShow).toBe(false)
-    const [sent] = t.http.calls(PostCommentReply.path)
+    const [sent] = t.http.calls(PostCommentReply)
     expect([sent?.query, JSON.parse(typeof sent?.body === 'string' ? sent.body : 'null')]).toEqual([
       [],
       { SessionKey: 'KEY-1', ParentId: 0, CommId: 2, ReplyContent: '感谢您的评价' },
@@ -170,7 +170,7 @@ describe('reviews', () => {
     const s = page.state
     page.reply(1)
     s.draft = '感谢您的评价'
-    t.http.failNext(PostCommentReply.path)
+    t.http.failNext(PostCommentReply)
     await page.submit(s.draft)
     expect([s.isShow, s.draft, s.reply_id]).toEqual([false, '感谢您的评价', 1])
     page.reply(1)
@@ -186,7 +186,7 @@ describe('reviews', () => {
     const s = page.state
     page.reply(1)
     s.draft = '感谢您的好评'
-    t.http.failNext(PostCommentReply.path)
+    t.http.failNext(PostCommentReply)
     await page.submit(s.draft)
     page.reply(2)
     expect(s.draft).toBe('')
@@ -198,7 +198,7 @@ describe('reviews', () => {
     page.reply(2)
     expect(s.draft).toBe('抱歉给您带来不便')
     expect(
-      t.http.calls(PostCommentReply.path).map((r) => [r.fields.CommId, r.fields.ReplyContent]),
+      t.http.calls(PostCommentReply).map((r) => [r.fields.CommId, r.fields.ReplyContent]),
     ).toEqual([
       ['1', '感谢您的好评'],
       ['1', '感谢您的好评'],
@@ -241,7 +241,7 @@ describe.each([
       Model as typeof CommentPage,
       address,
       [reply(method as typeof GetCompanyCommList, byStart(3, make as typeof review))],
-      { ...signedIn(), http: new FakeHttp().failNext(method.path) },
+      { ...signedIn(), http: new FakeHttp().failNext(method) },
     )
     expect([page.empty, page.failedFirst]).toEqual([false, true])
     page.onReachBottom()
@@ -251,7 +251,7 @@ describe.each([
     expect([page.state.status, page.state.isNotRefresh]).toEqual(['noMore', true])
     page.onReachBottom()
     await t.settle()
-    expect(t.http.calls(method.path).map((r) => param(r, 'Start'))).toEqual(['0', '0'])
+    expect(t.http.calls(method).map((r) => param(r, 'Start'))).toEqual(['0', '0'])
   })
 })
 
@@ -270,7 +270,7 @@ describe('call records', () => {
       page.onReachBottom()
       await t.settle()
     }
-    expect(t.http.calls(GetTonghuaList.path).map((r) => param(r, 'Start'))).toEqual(starts)
+    expect(t.http.calls(GetTonghuaList).map((r) => param(r, 'Start'))).toEqual(starts)
     expect(page.state.listData).toHaveLength(total)
     expect(page.state.status).toBe('noMore')
   })
@@ -289,7 +289,7 @@ describe('case list', () => {
       signedIn(),
     )
     expect(page.state.listData).toEqual([{ id: 3, Title: '公司注册', Content: '七天拿证' }])
-    const [list] = t.http.calls(APPGetCaseInformation.path)
+    const [list] = t.http.calls(APPGetCaseInformation)
     expect(list?.query).toEqual([
       ['SessionKey', 'KEY-1'],
       ['Start', '0'],
@@ -300,7 +300,7 @@ describe('case list', () => {
     expect(t.ctx.nav.topUrl).toBe('pages/home/case-mod?id=3')
     await t.ctx.nav.back()
     await t.settle()
-    expect(t.http.calls(APPGetCaseInformation.path)).toHaveLength(2)
+    expect(t.http.calls(APPGetCaseInformation)).toHaveLength(2)
   })
 
   it('a list that failed to load is no empty list: it offers a retry, which brings the cases', async () => {
@@ -310,7 +310,7 @@ describe('case list', () => {
       [reply(APPGetCaseInformation, env(cases))],
       signedIn(),
     )
-    t.http.failNext(APPGetCaseInformation.path)
+    t.http.failNext(APPGetCaseInformation)
     await t.ctx.nav.open('pages/home/case-add')
     await t.ctx.nav.back()
     await t.settle()
@@ -346,7 +346,7 @@ describe('case list', () => {
     await page.add()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您当前最多添加1个案例，已添加1个'])
     expect(t.ctx.nav.top?.path).toBe('pages/home/case')
-    t.http.failNext(AddCaseInfoNext.path)
+    t.http.failNext(AddCaseInfoNext)
     await page.add()
     expect([t.ui.dialogs.length, t.ui.toasts.length, t.ui.loading]).toEqual([1, 0, false])
     await page.add()

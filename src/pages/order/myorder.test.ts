@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, type RecordedRequest } from '../../testing/fakes'
+import { getMyOrder } from '../../common/methods/orders'
+import type { AnswerOf } from '../../common/api'
+import {
+  openPage,
+  reply,
+  type RecordedRequest,
+  type Scripted,
+  type TestApp,
+} from '../../testing/fakes'
+import { signedInStorage } from '../../testing/fixtures'
 import { LegacyOrderListPage, type LegacyOrderRow } from './myorder'
-
-const PATH = 'common/getMyOrder'
 
 const row = (id: number): LegacyOrderRow => ({
   id,
@@ -19,33 +26,33 @@ const olderThan = (r: RecordedRequest) => {
   return { resCode: 0, resMsg: '', rows }
 }
 
-async function openLegacy(answer: unknown = olderThan) {
-  const t = createTestApp({ pages: { 'pages/order/myorder': LegacyOrderListPage } })
-  t.storage.setItem('USERS_KEY', JSON.stringify({ sessionKey: 'K', loginName: '13800138000' }))
-  t.http.answer(PATH, answer)
-  await t.ctx.nav.relaunch('pages/order/myorder')
-  await flush()
-  return { t, p: t.ctx.nav.top?.model as LegacyOrderListPage }
+async function openLegacy(answer: Scripted<AnswerOf<typeof getMyOrder>> = olderThan) {
+  const { t, page: p } = await openPage(
+    LegacyOrderListPage,
+    'pages/order/myorder',
+    [reply(getMyOrder, answer)],
+    { storage: signedInStorage('K', '13800138000') },
+  )
+  return { t, p }
 }
-const cursors = (t: { http: { calls(p: string): RecordedRequest[] } }) =>
-  t.http.calls(PATH).map((r) => r.query)
+const cursors = (t: TestApp) => t.http.calls(getMyOrder).map((r) => r.query)
 
 describe('older order list', () => {
   it('pages by the last id to an empty answer, then asks nothing more', async () => {
     const { t, p } = await openLegacy()
     expect(p.state.user.loginName).toBe('13800138000')
     p.onReachBottom()
-    await flush()
+    await t.settle()
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(p.state.listData).toHaveLength(30)
     expect(p.state.status).toBe('more')
     p.onReachBottom()
     expect(p.state.status).toBe('loading')
-    await flush()
+    await t.settle()
     expect(p.state.status).toBe('noMore')
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(cursors(t)).toEqual([
       [
         ['pageSize', '10'],
@@ -70,10 +77,10 @@ describe('older order list', () => {
   it('a refresh starts at the first page and replaces the list', async () => {
     const { t, p } = await openLegacy()
     p.onReachBottom()
-    await flush()
+    await t.settle()
     p.onPullDownRefresh()
-    await flush()
-    expect(t.http.calls(PATH).at(-1)?.query).toEqual([
+    await t.settle()
+    expect(t.http.calls(getMyOrder).at(-1)?.query).toEqual([
       ['pageSize', '10'],
       ['min_id', ''],
     ])
@@ -82,13 +89,13 @@ describe('older order list', () => {
 
   it('a refusal shows resMsg; a transport failure shows nothing; the rows stay', async () => {
     const { t, p } = await openLegacy()
-    t.http.answer(PATH, { resCode: 1, resMsg: '服务暂不可用' })
+    t.http.answer(getMyOrder, { resCode: 1, resMsg: '服务暂不可用' })
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(t.ui.lastToast).toBe('服务暂不可用')
-    t.http.failNext(PATH)
+    t.http.failNext(getMyOrder)
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(t.ui.toasts).toHaveLength(1)
     expect(p.state.listData).toHaveLength(10)
     expect(p.state.status).toBe('more')
@@ -99,7 +106,7 @@ describe('older order list', () => {
     const { t, p } = await openLegacy()
     p.onReachBottom()
     p.onReachBottom()
-    await flush()
+    await t.settle()
     expect(cursors(t).map((q) => q[1])).toEqual([
       ['min_id', ''],
       ['min_id', '21'],

@@ -20,7 +20,7 @@ import { OrderIndexPage, type DemandSummary } from './order-index'
 // every answer, and the calls are the same as without them.
 
 const HALL = 'pages/order/order-index'
-const LIST = GetIndexDemanAppointEx.path
+const LIST = GetIndexDemanAppointEx
 const cats: DemandCategory[] = [
   { DemandTypeId: 12, DemandTypeName: '小规模记账' },
   { DemandTypeId: 15, DemandTypeName: '地址变更' },
@@ -80,7 +80,7 @@ describe('kept rows', () => {
     expect(page.state.listData.map((r) => r.id)).toEqual([1, 2, 3])
     expect(page.showEmpty).toBe(false)
     // The same calls as ever: categories, then the list of "全部".
-    expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(1)
+    expect(t.http.calls(APPGetJiedanList)).toHaveLength(1)
     expect(t.http.calls(LIST).map((c) => Object.fromEntries(c.query).DemandTypeId)).toEqual([
       '0,12,15',
     ])

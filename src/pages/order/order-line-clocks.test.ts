@@ -92,11 +92,11 @@ describe("the virtual number's five minutes", () => {
     await wait(5 * MIN)
     page.dialAgain()
     expect(t.phone.dialled).toEqual([TEL])
-    expect(t.http.calls(AgainTel.path)).toHaveLength(1)
+    expect(t.http.calls(AgainTel)).toHaveLength(1)
 
     page.tap('call')
     await t.settle()
-    expect(t.http.calls(AgainTel.path)).toHaveLength(2)
+    expect(t.http.calls(AgainTel)).toHaveLength(2)
     expect(page.state.virtualTel2).toBe('17099998888')
     expect(page.telClock).toBe('5:00')
     expect(t.phone.dialled).toEqual([TEL, '17099998888'])
@@ -110,11 +110,11 @@ describe("the virtual number's five minutes", () => {
     expect(page.state.virtualTel2).toBe(TEL)
     expect(page.telClock).toBe('3:00')
     expect(t.phone.dialled).toEqual([TEL])
-    expect(t.http.calls(AgainTel.path)).toHaveLength(1)
+    expect(t.http.calls(AgainTel)).toHaveLength(1)
 
     // The same number again from "再次打电话" keeps its first arrival.
     await page.callPhone()
-    expect(t.http.calls(CallTel.path)).toHaveLength(1)
+    expect(t.http.calls(CallTel)).toHaveLength(1)
     expect(page.telClock).toBe('3:00')
 
     await wait(3 * MIN)

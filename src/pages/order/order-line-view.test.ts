@@ -64,7 +64,7 @@ describe('the grab button while a grab is judged', () => {
       // Only now the verdict, in the page's popup or in the refusal's dialog.
       const shown = [w.text(), ...t.ui.dialogs.map((d) => d.content)].join(' ')
       expect(shown).toContain(verdict)
-      expect(t.http.calls(AddDemandAppointes.path)).toHaveLength(1)
+      expect(t.http.calls(AddDemandAppointes)).toHaveLength(1)
       w.unmount()
     },
   )

@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CompanyMoney } from '../../common/methods/core'
+import type { AnswerOf } from '../../common/api'
+import type { MethodSpec } from '../../common/methods/define'
 import {
   AddDemandAppointes,
+  AgainTel,
+  CallTel,
   GetIndexDemanAppointxqdt,
   selectReceived,
 } from '../../common/methods/orders'
 import { DEMAND_42 as detail } from '../../testing/fixtures'
-import {
-  companySummary,
-  createTestApp,
-  env,
-  openPage,
-  reply,
-  type TestApp,
-} from '../../testing/fakes'
+import { companySummary, env, openPage, reply, type TestApp } from '../../testing/fakes'
 import { OrderLinePage, REFUSED_FALLBACK, WAIT_TEXT } from './order-line'
 
 const LINE = 'pages/order/order-line'
-const GRAB = AddDemandAppointes.path
-const STATE = selectReceived.path
+const GRAB = AddDemandAppointes
+const STATE = selectReceived
 
 let current: TestApp | undefined
 
@@ -48,8 +45,7 @@ async function wait(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await current?.settle()
 }
-const q = (t: ReturnType<typeof createTestApp>, path: string) =>
-  t.http.calls(path).map((r) => r.query)
+const q = (t: TestApp, method: MethodSpec) => t.http.calls(method).map((r) => r.query)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -96,11 +92,10 @@ describe('loading', () => {
     const { page } = await openLine({ remarks: [] })
     expect(page.state.lineStatus).toBe(-1)
     expect(page.buttons).toEqual([])
-    const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
-    t.http.answer(GetIndexDemanAppointxqdt, env([]))
-    t.http.answer(CompanyMoney, env(companySummary('3')))
-    await t.ctx.nav.relaunch(LINE, { id: '1' })
-    await t.settle()
+    const { t } = await openPage(OrderLinePage, `${LINE}?id=1`, [
+      reply(GetIndexDemanAppointxqdt, env([])),
+      reply(CompanyMoney, env(companySummary('3'))),
+    ])
     expect(t.http.calls(STATE)).toHaveLength(0)
   })
 
@@ -231,19 +226,18 @@ describe('answers in any order', () => {
   ])(
     '"黄金专享" from both answers: the summary %s the demand, company code %s',
     async (when, code, shown) => {
-      const t = createTestApp({ pages: { [LINE]: OrderLinePage } })
       const held: Record<string, (v: unknown) => void> = {}
       const later = <A>(name: string) =>
         new Promise<A>((resolve) => {
           held[name] = resolve as (v: unknown) => void
         })
-      t.http
-        .answer(GetIndexDemanAppointxqdt, () => later('demand'))
-        .answer(CompanyMoney, () => later('summary'))
-        .answer(selectReceived, env(null, 1, '', '3'))
-      await t.ctx.nav.relaunch(LINE, { id: '42' })
-      await t.settle()
-      const page = t.ctx.nav.top?.model as OrderLinePage
+      const { t, page } = await openPage(OrderLinePage, `${LINE}?id=42`, [
+        reply(GetIndexDemanAppointxqdt, () =>
+          later<AnswerOf<typeof GetIndexDemanAppointxqdt>>('demand'),
+        ),
+        reply(CompanyMoney, () => later<AnswerOf<typeof CompanyMoney>>('summary')),
+        reply(selectReceived, env(null, 1, '', '3')),
+      ])
       for (const name of when === 'after' ? ['demand', 'summary'] : ['summary', 'demand']) {
         held[name]?.(name === 'demand' ? env([detail]) : env(companySummary(code)))
         await t.settle()
@@ -258,11 +252,11 @@ describe('answers in any order', () => {
     t.http.answer(GetIndexDemanAppointxqdt, env([{ ...detail, RealTel: '13900001111' }]))
     void page.doConfirm()
     await wait(6000)
-    expect(t.http.calls(GetIndexDemanAppointxqdt.path)).toHaveLength(2)
+    expect(t.http.calls(GetIndexDemanAppointxqdt)).toHaveLength(2)
     expect(page.state.lineStatus).toBe(4)
-    t.http.answer('Account/AgainTel', env(null, 1, '17012345678'))
+    t.http.answer(AgainTel, env(null, 1, '17012345678'))
     await page.callPhone()
-    expect(Object.fromEntries(q(t, 'Account/AgainTel')[0] ?? [])).toMatchObject({
+    expect(Object.fromEntries(q(t, AgainTel)[0] ?? [])).toMatchObject({
       BTel: '13900001111',
     })
   })
@@ -270,28 +264,28 @@ describe('answers in any order', () => {
 
 describe('calling', () => {
   it.each([
-    ['4', 'Account/AgainTel', ['SessionKey', 'BTel', 'DemandId']],
-    ['5', 'Account/CallTel', ['SessionKey', 'BTel']],
-  ])('state %s asks %s and dials the number at once', async (remark, path, keys) => {
+    ['4', AgainTel.path, AgainTel, ['SessionKey', 'BTel', 'DemandId']],
+    ['5', CallTel.path, CallTel, ['SessionKey', 'BTel']],
+  ])('state %s asks %s and dials the number at once', async (remark, _path, method, keys) => {
     const { t, page } = await openLine({ remarks: [remark] })
-    t.http.answer(path, env(null, 1, '17012345678'))
+    t.http.answer(method, env(null, 1, '17012345678'))
     await page.callPhone()
-    expect(q(t, path)[0]?.map(([k]) => k)).toEqual(keys)
-    expect(Object.fromEntries(q(t, path)[0] ?? [])).toMatchObject({ BTel: '13912345678' })
+    expect(q(t, method)[0]?.map(([k]) => k)).toEqual(keys)
+    expect(Object.fromEntries(q(t, method)[0] ?? [])).toMatchObject({ BTel: '13912345678' })
     expect(page.state.virtualTel2).toBe('17012345678')
     expect(t.phone.dialled).toEqual(['17012345678'])
     page.dialAgain()
     expect(t.phone.dialled).toEqual(['17012345678', '17012345678'])
-    expect(t.http.calls(path)).toHaveLength(1)
+    expect(t.http.calls(method)).toHaveLength(1)
   })
 
   it('a refused call shows its text; a failed one shows nothing', async () => {
     const { t, page } = await openLine({ remarks: ['4'] })
-    t.http.answer('Account/AgainTel', env(null, 11, '登录已失效'))
+    t.http.answer(AgainTel, env(null, 11, '登录已失效'))
     await page.callPhone()
     expect(t.ui.lastToast).toBe('登录已失效')
     expect(t.ui.dialogs).toHaveLength(0)
-    t.http.failNext('Account/AgainTel')
+    t.http.failNext(AgainTel)
     await page.callPhone()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.phone.dialled).toEqual([])

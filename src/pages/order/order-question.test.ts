@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../testing/fakes'
+import { AddDemandResult, DemandFailReason, getOrderLine } from '../../common/methods/orders'
+import type { AnswerOf } from '../../common/api'
+import { env, openPage, reply, type Scripted } from '../../testing/fakes'
 import { OrderConfirmPage } from './order-confirm'
 import { composeReason, OrderQuestionPage, readReasons, reasonRows, THANKS } from './order-question'
 
-const Q = 'pages/order/order-question'
-const RESULT = 'Account/AddDemandResult'
-
-async function openQuestion(
-  dict: unknown = { '1': '虚假需求', '2': '客户预算过低，无法承接', '3': '其他' },
+function openQuestion(
+  dict: Scripted<AnswerOf<typeof DemandFailReason>> = {
+    '1': '虚假需求',
+    '2': '客户预算过低，无法承接',
+    '3': '其他',
+  },
 ) {
-  const t = createTestApp({ pages: { [Q]: OrderQuestionPage } })
-  t.http.answer('Account/DemandFailReason', dict)
-  t.http.answer(RESULT, { Code: 1, Message: '', Data: null })
-  await t.ctx.nav.relaunch('pages/order/order-index')
-  await t.ctx.nav.open(`${Q}?id=42`)
-  await flush(30)
-  return { t, page: t.ctx.nav.top?.model as OrderQuestionPage }
+  return openPage(
+    OrderQuestionPage,
+    'pages/order/order-question?id=42',
+    [reply(DemandFailReason, dict), reply(AddDemandResult, env(null))],
+    { below: 'pages/order/order-index' },
+  )
 }
 const values = (list: { value: string }[]) => list.map((r) => r.value)
 
@@ -59,17 +61,17 @@ describe('failure report', () => {
       '请填写预算金额',
       '请填写其他问题',
     ])
-    expect(t.http.calls(RESULT)).toHaveLength(0)
+    expect(t.http.calls(AddDemandResult)).toHaveLength(0)
   })
 
   it('sends "&" and "=" unchanged inside reason, thanks, and goes back on "确定"', async () => {
     const { t, page } = await openQuestion()
     page.choose('其他')
     page.state.content = '价格&服务=不符'
-    await flush()
+    await t.settle()
     void page.submit()
-    await flush(30)
-    const sent = t.http.calls(RESULT)[0]?.query
+    await t.settle()
+    const sent = t.http.calls(AddDemandResult)[0]?.query
     expect(sent).toEqual([
       ['SessionKey', ''],
       ['demandid', '42'],
@@ -77,59 +79,50 @@ describe('failure report', () => {
     ])
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([THANKS])
     t.ui.dialogs[0]?.confirm()
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/order/order-index')
   })
 
   it('a refusal shows its text and keeps the form; a transport failure shows nothing', async () => {
     const { t, page } = await openQuestion()
-    t.http.answer(RESULT, { Code: 0, Message: '未找到您的订单', Data: null })
+    t.http.answer(AddDemandResult, env(null, 0, '未找到您的订单'))
     page.choose('虚假需求')
     await page.submit()
     expect(t.ui.lastToast).toBe('未找到您的订单')
     expect(page.state.typee).toBe('虚假需求')
-    t.http.failNext(RESULT)
+    t.http.failNext(AddDemandResult)
     await page.submit()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.ui.dialogs).toHaveLength(0)
   })
 
   it('a failed dictionary leaves the list empty with the network toast', async () => {
-    const t = createTestApp({ pages: { [Q]: OrderQuestionPage } })
-    t.http.failNext('Account/DemandFailReason')
-    await t.ctx.nav.relaunch(`${Q}?id=1`)
-    await flush(30)
-    expect((t.ctx.nav.top?.model as OrderQuestionPage).state.reasonList).toEqual([])
+    const { t, page } = await openPage(OrderQuestionPage, 'pages/order/order-question?id=1', [], {
+      before: (t) => t.http.failNext(DemandFailReason),
+    })
+    expect(page.state.reasonList).toEqual([])
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
   })
 })
 
 describe('deal confirmation', () => {
   it('asks the older service with a waiting indicator and shows the title and the labelled lines', async () => {
-    const t = createTestApp({ pages: { 'pages/order/order-confirm': OrderConfirmPage } })
-    t.http.answer('common/getOrderLine', {
-      resCode: 0,
-      resMsg: '',
-      title: '公司注册',
-      publish_date: 'x',
-    })
-    await t.ctx.nav.relaunch('pages/order/order-confirm?id=7')
-    await flush(30)
-    const page = t.ctx.nav.top?.model as OrderConfirmPage
+    const { t, page } = await openPage(OrderConfirmPage, 'pages/order/order-confirm?id=7', [
+      reply(getOrderLine, { resCode: 0, resMsg: '', title: '公司注册', publish_date: 'x' }),
+    ])
     expect([t.ui.loadingShown, t.ui.loading]).toEqual([1, false])
     expect(page.state.line.title).toBe('公司注册')
     expect(page.state.content.split('\n').filter((l) => l !== '')).toHaveLength(8)
     expect(page.state.content).toContain('扣除Tavro：\n\n')
     page.question()
-    await flush(30)
+    await t.settle()
     expect(t.ctx.nav.top?.query).toEqual({ id: '7' })
   })
 
   it('a refusal shows resMsg', async () => {
-    const t = createTestApp({ pages: { 'pages/order/order-confirm': OrderConfirmPage } })
-    t.http.answer('common/getOrderLine', { resCode: 1, resMsg: '需求不存在' })
-    await t.ctx.nav.relaunch('pages/order/order-confirm?id=7')
-    await flush(30)
+    const { t } = await openPage(OrderConfirmPage, 'pages/order/order-confirm?id=7', [
+      reply(getOrderLine, { resCode: 1, resMsg: '需求不存在' }),
+    ])
     expect(t.ui.lastToast).toBe('需求不存在')
   })
 })

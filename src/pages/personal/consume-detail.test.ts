@@ -3,7 +3,7 @@ import { GetCompanyMoney, type Movement } from '../../common/methods/wallet'
 import { env, HttpAnswer, openPage, reply } from '../../testing/fakes'
 import { ConsumeDetailPage, rowOf } from './consume-detail'
 
-const PATH = GetCompanyMoney.path
+const PATH = GetCompanyMoney
 const ADDRESS =
   'pages/personal/consume-detail?companyName=%E6%9D%AD%E5%B7%9E&companyAccount=13800138000&Coin=1280&ConsumerCoin=360'
 

@@ -62,7 +62,7 @@ describe('saving', () => {
   it('5 and 9 chosen, 9 tapped off and 3 on: ids "5,3,"; "保存成功"; the page keeps its state', async () => {
     const rows = [level(3, 'A'), level(5, 'A', 1), level(9, 'B', 1)]
     const { t, page, saves } = await openSettings(reply(JiedanSetting, env(rows)))
-    expect(t.http.calls(JiedanSetting.path)[0]?.query).toEqual([])
+    expect(t.http.calls(JiedanSetting)[0]?.query).toEqual([])
     const [a, b] = page.state.listData
     if (!a?.list[0] || !b?.list[0]) throw new Error('no levels')
     page.toggle(b.list[0])
@@ -123,8 +123,8 @@ describe('saving', () => {
     t.http.answer(JiedanSetting, env([]))
     page.save()
     await t.settle()
-    expect(t.http.calls(AddJiedanSetting.path)).toEqual([])
-    expect(t.http.calls(JiedanSetting.path)).toHaveLength(2)
+    expect(t.http.calls(AddJiedanSetting)).toEqual([])
+    expect(t.http.calls(JiedanSetting)).toHaveLength(2)
   })
 
   it.each([

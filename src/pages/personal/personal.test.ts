@@ -23,7 +23,7 @@ describe('workbench', () => {
     expect([page.state.Coin, page.state.ConsumerCoin]).toEqual([120, 30])
     expect([page.state.hasTalking, page.state.hasWaitConfirm]).toEqual([false, true])
     expect(page.stateEntries.map((e) => e.dot ?? false)).toEqual([false, true, false, false, false])
-    const lists = t.http.calls(GetDemandList.path).map((r) => r.query)
+    const lists = t.http.calls(GetDemandList).map((r) => r.query)
     expect(lists).toEqual([
       [
         ['count', '2'],
@@ -36,13 +36,13 @@ describe('workbench', () => {
         ['Start', '0'],
       ],
     ])
-    expect(t.http.calls(CompanyMoney.path)[0]?.query).toEqual([])
+    expect(t.http.calls(CompanyMoney)[0]?.query).toEqual([])
     expect(t.ui.loading).toBe(false)
 
     // Shown again, it keeps the first load.
     page.onShow()
     await t.settle()
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(1)
   })
 
   it('each refused request has its own dialog and leaves its fields; code 11 is one of them', async () => {

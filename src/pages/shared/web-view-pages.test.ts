@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { PageModelClass } from '../../app/page'
 import type { PagePath } from '../../app/registry'
 import WebView from '../../components/web-view/WebView.vue'
-import { createTestApp } from '../../testing/fakes'
+import { openPage } from '../../testing/fakes'
 import * as authentication from '../home/authentication-view.vue'
 import * as rule from '../home/rule.vue'
 import * as chat from '../index/chat.vue'
@@ -16,9 +16,9 @@ import * as saving from '../user/saving-view.vue'
 type Entry = { default: Component; Model: PageModelClass }
 
 async function mountPage(path: PagePath, entry: Entry) {
-  const t = createTestApp({ pages: { [path]: entry.Model } })
-  await t.ctx.nav.relaunchUrl(path + '?url=' + encodeURIComponent('https://site.example/a?b=1'))
-  const w = mount(entry.default, { props: { page: t.ctx.nav.top?.model } })
+  const url = encodeURIComponent('https://site.example/a?b=1')
+  const { t, page } = await openPage(entry.Model, `${path}?url=${url}`)
+  const w = mount(entry.default, { props: { page } })
   return { t, w }
 }
 

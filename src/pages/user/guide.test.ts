@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, MemoryStorage } from '../../testing/fakes'
+import type { AnswerOf } from '../../common/api'
+import { ISSessionKeylate } from '../../common/methods/core'
+import { createTestApp, env, MemoryStorage, type Scripted } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { GuidePage } from './guide'
 
-async function start(answer?: unknown, stored = true, storage?: MemoryStorage) {
+// The entry page is the one a start opens, so these start the app rather than open the page.
+type Answer = Scripted<AnswerOf<typeof ISSessionKeylate>> | 'fail'
+
+async function start(answer?: Answer, stored = true, storage?: MemoryStorage) {
   const t = createTestApp({ pages: { 'pages/user/guide': GuidePage }, storage })
-  if (stored)
-    t.ctx.store.setLoginInfo({
-      sessionKey: 'K-1',
-      loginName: '13800138000',
-      isService: true,
-      isChild: false,
-    })
-  if (answer === 'fail') t.http.failNext('Account/ISSessionKeylate')
-  else if (answer !== undefined) t.http.answer('Account/ISSessionKeylate', answer)
+  if (stored) signIn(t, 'K-1', '13800138000')
+  if (answer === 'fail') t.http.failNext(ISSessionKeylate)
+  else if (answer !== undefined) t.http.answer(ISSessionKeylate, answer)
   await t.launch()
-  await flush()
-  await t.ctx.nav.idle()
+  await t.settle()
   return t
 }
 
@@ -24,25 +23,25 @@ describe('entry page', () => {
     const t = await start(undefined, false)
     expect(t.http.requests).toEqual([])
     ;(t.ctx.nav.top?.model as GuidePage).start()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.state.stack.map((e) => e.path)).toEqual(['pages/user/login'])
   })
 
   it('a valid session (the number 1) goes straight to the demand hall', async () => {
-    const t = await start({ Code: 1, Message: '', Data: null })
+    const t = await start(env(null))
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
-    expect(t.http.calls('Account/ISSessionKeylate')[0]?.query).toEqual([['SessionKey', 'K-1']])
+    expect(t.http.calls(ISSessionKeylate)[0]?.query).toEqual([['SessionKey', 'K-1']])
     expect(t.http.logLines().map((l) => l.title)).toEqual([
       '[检查sessionKey是否有效]Account/ISSessionKeylate?SessionKey=***',
       'resp: {"Code":1,"Message":"","Data":null}',
     ])
   })
 
-  it.each([
-    ['Code 11', { Code: 11, Message: '登录已失效', Data: null }, true],
-    ['Code "1" as text', { Code: '1', Message: '', Data: null }, false],
+  it.each<[string, Answer, boolean]>([
+    ['Code 11', env(null, 11, '登录已失效'), true],
+    ['Code "1" as text', env(null, '1'), false],
     ['a network failure', 'fail', false],
-    ['a valid session', { Code: 1, Message: '', Data: null }, false],
+    ['a valid session', env(null), false],
   ])('%s: the hall kept on the phone goes only with a dead session', async (_n, answer, gone) => {
     const stored = new MemoryStorage()
     stored.setItem('HALL_VIEW', '{"owner":"13800138000"}')
@@ -53,9 +52,9 @@ describe('entry page', () => {
     )
   })
 
-  it.each([
-    ['Code 11', { Code: 11, Message: '登录已失效', Data: null }],
-    ['Code "1" as text', { Code: '1', Message: '', Data: null }],
+  it.each<[string, Answer]>([
+    ['Code 11', env(null, 11, '登录已失效')],
+    ['Code "1" as text', env(null, '1')],
     ['a network failure', 'fail'],
   ])('%s leaves the slides on screen without a message', async (_name, answer) => {
     const t = await start(answer)

@@ -32,7 +32,7 @@ describe('phone binding', () => {
     page.state.user.loginName = phone
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.confirm()
-    expect(t.http.calls(SendVerCode.path)).toHaveLength(enabled ? 1 : 0)
+    expect(t.http.calls(SendVerCode)).toHaveLength(enabled ? 1 : 0)
     if (!enabled) expect(t.ui.lastToast).toBe('手机号输入错误')
   })
 
@@ -54,7 +54,7 @@ describe('phone binding', () => {
         'pages/user/login-yzm',
       ])
       expect(t.ctx.nav.top?.query).toEqual({ phone: PHONE, OpenId: openId, method })
-      expect(t.http.calls(SendVerCode.path).map((r) => r.query)).toEqual([[['Phone', PHONE]]])
+      expect(t.http.calls(SendVerCode).map((r) => r.query)).toEqual([[['Phone', PHONE]]])
       expect(t.ui.loading).toBe(false)
     },
   )
@@ -66,11 +66,7 @@ describe('phone binding', () => {
         t.http.answer(SendVerCode, env({ status: '0', message: '该手机号已绑定其他账号' })),
       '该手机号已绑定其他账号',
     ],
-    [
-      'lost in transport',
-      (t: TestApp) => t.http.failNext(SendVerCode.path),
-      '网络不稳定，请稍后再试',
-    ],
+    ['lost in transport', (t: TestApp) => t.http.failNext(SendVerCode), '网络不稳定，请稍后再试'],
   ])('a code request %s shows its message and stays', async (_n, setup, text) => {
     const { t, page, paths } = await openBind({ OpenId: 'wx-1', method: '1' }, setup)
     page.state.user.loginName = PHONE

@@ -41,7 +41,7 @@ describe('password recovery, step 1', () => {
     page.state.user.smsCode = code
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.next()
-    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(enabled ? 1 : 0)
+    expect(t.http.calls(AppForgetPwdStep1)).toHaveLength(enabled ? 1 : 0)
   })
 
   it('a wrong phone number gets "手机号输入错误" and no code request', async () => {
@@ -49,7 +49,7 @@ describe('password recovery, step 1', () => {
     page.state.user.loginName = '1380013800'
     await page.getCode()
     expect(t.ui.lastToast).toBe('手机号输入错误')
-    expect(t.http.calls(SendVerCode.path)).toEqual([])
+    expect(t.http.calls(SendVerCode)).toEqual([])
   })
 
   it('a sent code focuses the code field and counts down 60s..0s, ignoring taps meanwhile', async () => {
@@ -63,7 +63,7 @@ describe('password recovery, step 1', () => {
     vi.advanceTimersByTime(1000)
     expect(page.codeLabel).toBe('59s')
     await page.getCode()
-    expect(t.http.calls(SendVerCode.path)).toHaveLength(1)
+    expect(t.http.calls(SendVerCode)).toHaveLength(1)
     vi.advanceTimersByTime(59000)
     expect(page.codeLabel).toBe('0s')
     vi.advanceTimersByTime(1000)
@@ -106,12 +106,12 @@ describe('password recovery, step 1', () => {
     await t.settle()
     await page.next()
     await t.settle()
-    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(1)
+    expect(t.http.calls(AppForgetPwdStep1)).toHaveLength(1)
     expect(paths().at(-1)).toBe('pages/user/login-newPassword')
     await t.ctx.nav.back()
     await page.next()
     await t.settle()
-    expect(t.http.calls(AppForgetPwdStep1.path)).toHaveLength(2)
+    expect(t.http.calls(AppForgetPwdStep1)).toHaveLength(2)
   })
 
   it('Code 1 opens the new-password page with phone and code', async () => {
@@ -122,7 +122,7 @@ describe('password recovery, step 1', () => {
     page.state.user.smsCode = CODE
     await page.next()
     await t.settle()
-    expect(t.http.calls(AppForgetPwdStep1.path).map((r) => r.query)).toEqual([
+    expect(t.http.calls(AppForgetPwdStep1).map((r) => r.query)).toEqual([
       [
         ['Phone', PHONE],
         ['PhoneVer', CODE],
@@ -146,7 +146,7 @@ describe('password recovery, step 1', () => {
       (t: TestApp) => t.http.answer(AppForgetPwdStep1, env(null, 0, '验证码错误')),
       ['验证码错误'],
     ],
-    ['a transport failure', (t: TestApp) => t.http.failNext(AppForgetPwdStep1.path), []],
+    ['a transport failure', (t: TestApp) => t.http.failNext(AppForgetPwdStep1), []],
   ])(
     '%s keeps the page, shows only the backend text, and hides the wait',
     async (_n, setup, toasts) => {

@@ -47,7 +47,7 @@ describe('password recovery, step 2', () => {
     page.state.user.loginPwd = pwd
     expect(page.state.user.hasInputAll).toBe(enabled)
     await page.submit()
-    expect(t.http.calls(AppForgetPwdStep2.path)).toHaveLength(enabled ? 1 : 0)
+    expect(t.http.calls(AppForgetPwdStep2)).toHaveLength(enabled ? 1 : 0)
     if (!enabled) expect(t.ui.lastToast).toBe(PASSWORD_RULE_MSG)
   })
 
@@ -59,7 +59,7 @@ describe('password recovery, step 2', () => {
     expect(page.state.yzm).toBe(CODE)
     page.state.user.loginPwd = NEW_PWD
     await page.submit()
-    expect(t.http.calls(AppForgetPwdStep2.path).map((r) => r.query)).toEqual([
+    expect(t.http.calls(AppForgetPwdStep2).map((r) => r.query)).toEqual([
       [
         ['Phone', PHONE],
         ['PhoneVer', CODE],
@@ -92,7 +92,7 @@ describe('password recovery, step 2', () => {
     await page.submit()
     vi.advanceTimersByTime(3000)
     await t.settle()
-    expect(t.http.calls(AppForgetPwdStep2.path)).toHaveLength(1)
+    expect(t.http.calls(AppForgetPwdStep2)).toHaveLength(1)
     expect(paths()).toEqual(['pages/user/login'])
     expect(t.ui.dialogs).toHaveLength(0)
   })
@@ -106,7 +106,7 @@ describe('password recovery, step 2', () => {
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['验证码错误'])
     expect(page.canSubmit).toBe(true)
     await page.submit()
-    expect(t.http.calls(AppForgetPwdStep2.path)).toHaveLength(2)
+    expect(t.http.calls(AppForgetPwdStep2)).toHaveLength(2)
   })
 
   it('leaving before the 3 s are up closes only this page', async () => {
@@ -127,7 +127,7 @@ describe('password recovery, step 2', () => {
       (t: T) => t.http.answer(AppForgetPwdStep2, env(null, 0, '验证码已失效')),
       ['验证码已失效'],
     ],
-    ['a transport failure', (t: T) => t.http.failNext(AppForgetPwdStep2.path), []],
+    ['a transport failure', (t: T) => t.http.failNext(AppForgetPwdStep2), []],
   ])('%s: the page stays, shows only the backend text in a dialog', async (_n, setup, dialogs) => {
     const { t, page, paths } = await openNewPassword(setup)
     page.state.user.loginPwd = NEW_PWD

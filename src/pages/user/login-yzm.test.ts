@@ -59,9 +59,9 @@ describe('code page', () => {
     expect([u.loginPwd1, u.loginPwd2, u.loginPwd3, u.loginPwd4]).toEqual(['4', '8', '2', '1'])
     page.setBox(4, '1') // the box change the fill itself causes
     await wait(799)
-    expect(t.http.calls(WXLogin.path)).toHaveLength(0)
+    expect(t.http.calls(WXLogin)).toHaveLength(0)
     await wait(1)
-    expect(t.http.calls(WXLogin.path).map((r) => r.query)).toEqual([
+    expect(t.http.calls(WXLogin).map((r) => r.query)).toEqual([
       [
         ['Phone', PHONE],
         ['PhoneVer', '4821'],
@@ -73,7 +73,7 @@ describe('code page', () => {
       loginName: PHONE,
       hasLogin: true,
     })
-    expect(t.http.calls(PushNotification.path)).toHaveLength(1)
+    expect(t.http.calls(PushNotification)).toHaveLength(1)
     await wait(1500)
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
     expect(t.ctx.nav.state.stack).toEqual([])
@@ -94,7 +94,7 @@ describe('code page', () => {
     page.setBox(3, '9')
     page.setBox(4, '1')
     await wait(800)
-    expect(t.http.calls(WXLogin.path)[0]?.query[1]).toEqual(['PhoneVer', '7391'])
+    expect(t.http.calls(WXLogin)[0]?.query[1]).toEqual(['PhoneVer', '7391'])
   })
 
   it('a wrong code shows the message 500 ms after the answer; editing a box tries again', async () => {
@@ -108,15 +108,15 @@ describe('code page', () => {
     expect([t.ui.lastToast, page.state.lock]).toEqual(['验证码错误', false])
     page.setBox(4, '2')
     await wait(800)
-    expect(t.http.calls(WXLogin.path).map((r) => r.query[1]?.[1])).toEqual(['1111', '1112'])
+    expect(t.http.calls(WXLogin).map((r) => r.query[1]?.[1])).toEqual(['1111', '1112'])
   })
 
   it('with an OpenId it binds with the method the binding page passed', async () => {
     const { t, page, wait } = await openYzm(`phone=${PHONE}&OpenId=apple-open-1&method=2`)
     page.setBox(1, '5678')
     await wait(800)
-    expect(t.http.calls(WXLogin.path)).toHaveLength(0)
-    expect(t.http.calls(AppBindWx.path).map((r) => r.query)).toEqual([
+    expect(t.http.calls(WXLogin)).toHaveLength(0)
+    expect(t.http.calls(AppBindWx).map((r) => r.query)).toEqual([
       [
         ['Phone', PHONE],
         ['PhoneVer', '5678'],
@@ -129,7 +129,7 @@ describe('code page', () => {
 
   it('a transport failure unlocks silently', async () => {
     const { t, page, wait } = await openYzm()
-    t.http.failNext(WXLogin.path)
+    t.http.failNext(WXLogin)
     page.setBox(1, '1234')
     await wait(800)
     expect([page.state.lock, t.ui.toasts]).toEqual([false, []])
@@ -139,11 +139,11 @@ describe('code page', () => {
     const { t, page, wait } = await openYzm(undefined, wrong)
     t.http.answer(SendVerCode, env({ status: 1, message: '' }))
     await page.resend()
-    expect(t.http.calls(SendVerCode.path)).toHaveLength(0)
+    expect(t.http.calls(SendVerCode)).toHaveLength(0)
     await wait(61000)
     page.state.user.loginPwd3 = '5'
     await page.resend()
-    expect(t.http.calls(SendVerCode.path)).toHaveLength(1)
+    expect(t.http.calls(SendVerCode)).toHaveLength(1)
     expect([page.state.user.loginPwd3, page.state.isFocus1, page.resendLabel]).toEqual([
       '',
       true,

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CompanyMoney } from '../../common/methods/core'
-import { companySummary, createTestApp, env, flush } from '../../testing/fakes'
+import {
+  AppLogin,
+  AppLoginAppleIsBind,
+  AppLoginWxIsBind,
+  PushNotification,
+  SendVerCode,
+} from '../../common/methods/signin'
+import { companySummary, env, HttpAnswer, openPage, reply, type TestApp } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { LoginPage } from './login'
 
 const PHONE = '13800138000'
@@ -10,14 +18,12 @@ const signedIn = {
   Data: { status: '1', message: '登录成功', SessionKey: 'NEW-KEY-123' },
 }
 
-async function openLogin(setup?: (t: ReturnType<typeof createTestApp>) => void) {
-  const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
-  t.http.answer('Account/PushNotification', { Code: 1, Message: '', Data: null })
-  setup?.(t)
-  await t.ctx.nav.relaunch('pages/user/login')
-  await flush()
-  const page = t.ctx.nav.top?.model as LoginPage
-  return { t, page, paths: () => t.ctx.nav.state.stack.map((e) => e.path) }
+// A bound account's answer carries its session key in Remark and no Data at all.
+const bound = (Remark: string) =>
+  new HttpAnswer(200, JSON.stringify({ Code: 2, Message: '', Remark }))
+
+function openLogin(before?: (t: TestApp) => void) {
+  return openPage(LoginPage, 'pages/user/login', [reply(PushNotification, env(null))], { before })
 }
 
 beforeEach(() => {
@@ -30,12 +36,7 @@ afterEach(() => {
 describe('login page', () => {
   it('pre-fills loginPhone before the stored name, and starts in code mode', async () => {
     const { page } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({
-        sessionKey: 'k',
-        loginName: '13900139000',
-        isService: true,
-        isChild: false,
-      })
+      signIn(t, 'k', '13900139000')
       t.ctx.globalData.loginPhone = PHONE
     })
     expect([page.state.user.loginName, page.state.loginMode, page.state.isFocus]).toEqual([
@@ -44,12 +45,7 @@ describe('login page', () => {
       false,
     ])
     const { page: fresh } = await openLogin((t) => {
-      t.ctx.store.setLoginInfo({
-        sessionKey: 'k',
-        loginName: '13900139000',
-        isService: true,
-        isChild: false,
-      })
+      signIn(t, 'k', '13900139000')
     })
     expect(fresh.state.user.loginName).toBe('13900139000')
   })
@@ -87,11 +83,11 @@ describe('login page', () => {
   })
 
   it('password sign-in: status "1" stores the typed phone, registers push, and switches 1.5 s later', async () => {
-    const { t, page, paths } = await openLogin((t) => t.http.answer('Account/AppLogin', signedIn))
+    const { t, page } = await openLogin((t) => t.http.answer(AppLogin, signedIn))
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 's3cret&pw'
     await page.bindLogin()
-    await flush()
+    await t.settle()
     expect(t.ctx.store.state).toMatchObject({
       sessionKey: 'NEW-KEY-123',
       loginName: PHONE,
@@ -100,7 +96,7 @@ describe('login page', () => {
       hasLogin: true,
     })
     expect(t.ctx.globalData.loginPhone).toBe(PHONE)
-    const push = t.http.calls('Account/PushNotification')
+    const push = t.http.calls(PushNotification)
     expect(push.map((r) => r.query)).toEqual([
       [
         ['SessionKey', 'NEW-KEY-123'],
@@ -110,10 +106,10 @@ describe('login page', () => {
       ],
     ])
     vi.advanceTimersByTime(1499)
-    await flush()
-    expect(paths()).toEqual(['pages/user/login'])
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/user/login'])
     vi.advanceTimersByTime(1)
-    await flush()
+    await t.settle()
     expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
     expect(t.http.logText()).toContain('[登录]Account/AppLogin?Phone=13800138000&Pwd=***')
     expect(t.http.logText()).not.toMatch(/s3cret|NEW-KEY-123/)
@@ -129,12 +125,12 @@ describe('login page', () => {
     page.state.user.loginPwd = pwd
     await page.bindLogin()
     expect(t.ui.lastToast).toBe(toast)
-    expect(t.http.calls('Account/AppLogin')).toHaveLength(0)
+    expect(t.http.calls(AppLogin)).toHaveLength(0)
   })
 
   it('a refused password shows the backend message; a transport failure shows nothing', async () => {
     const { t, page } = await openLogin((t) =>
-      t.http.answer('Account/AppLogin', {
+      t.http.answer(AppLogin, {
         Code: 1,
         Message: '',
         Data: { status: 0, message: '账号或密码错误' },
@@ -144,19 +140,19 @@ describe('login page', () => {
     page.state.user.loginPwd = 'bad'
     await page.bindLogin()
     expect(t.ui.lastToast).toBe('账号或密码错误')
-    t.http.failNext('Account/AppLogin')
+    t.http.failNext(AppLogin)
     await page.bindLogin()
-    await flush()
+    await t.settle()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.http.logLines().at(-1)?.title).toBe('resp: fail')
   })
 
   it('getting a code: wrong number toast; sent → loginPhone and the code page; refused → message', async () => {
-    const { t, page, paths } = await openLogin()
+    const { t, page } = await openLogin()
     page.state.user.loginName = '12345678901'
     await page.getCode()
     expect(t.ui.lastToast).toBe('手机号输入错误')
-    t.http.answer('Account/SendVerCode', {
+    t.http.answer(SendVerCode, {
       Code: 1,
       Message: '',
       Data: { status: 0, message: '发送过于频繁' },
@@ -164,18 +160,17 @@ describe('login page', () => {
     page.state.user.loginName = PHONE
     await page.getCode()
     expect(t.ui.lastToast).toBe('发送过于频繁')
-    t.http.answer('Account/SendVerCode', {
+    t.http.answer(SendVerCode, {
       Code: 1,
       Message: '',
       Data: { status: 1, message: 'ok' },
     })
     await page.getCode()
-    await flush()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.globalData.loginPhone).toBe(PHONE)
-    expect(paths()).toEqual(['pages/user/login', 'pages/user/login-yzm'])
+    expect(t.paths()).toEqual(['pages/user/login', 'pages/user/login-yzm'])
     expect(t.ctx.nav.top?.query).toEqual({ phone: PHONE })
-    t.http.failNext('Account/SendVerCode')
+    t.http.failNext(SendVerCode)
     await page.getCode()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(t.http.logText()).toContain('[登录 获取验证码]Account/SendVerCode?Phone=13800138000')
@@ -192,7 +187,7 @@ describe('login page', () => {
     const { t: t2, page: p2 } = await openLogin()
     t2.phone.weixinOutcome = { ok: false, reason: 'cancelled' }
     p2.runEntry(p2.state.providerList[0] as never)
-    await flush()
+    await t2.settle()
     expect([t2.ui.toasts, t2.ui.dialogs]).toEqual([[], []])
     t2.phone.weixinOutcome = {
       ok: true,
@@ -208,32 +203,32 @@ describe('login page', () => {
       },
     }
     p2.runEntry(p2.state.providerList[0] as never)
-    await flush()
+    await t2.settle()
     expect(t2.ui.dialogs.map((d) => d.content)).toEqual(['获取微信OpenId失败'])
   })
 
   it.each([
-    ['WeChat', 'Account/AppLoginWxIsBind'],
-    ['Apple', 'Account/AppLoginAppleIsBind'],
+    ['WeChat', AppLoginWxIsBind],
+    ['Apple', AppLoginAppleIsBind],
   ])(
     '%s bind check: 2 signs in after 200 ms under the account’s own phone only, 1 opens the binding page',
     async (who, path) => {
       const entryId = who === 'WeChat' ? 'weixin' : 'apple'
       const { t, page } = await openLogin((t) => {
         t.phone.providers = ['weixin', 'apple']
-        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+        t.http.answer(path, bound('BOUND-KEY'))
       })
       const entry = () => page.state.providerList.find((p) => p.id === entryId) as never
       // The field still holds the phone of the account signed in before.
       page.state.user.loginName = '13900139000'
       page.runEntry(entry())
-      await flush()
+      await t.settle()
       expect(t.ui.toasts[0]).toEqual({ text: '正在登录中', durationMs: 1200 })
       expect(t.ctx.store.sessionKey).toBe('BOUND-KEY')
       // That other phone is not recorded as the bound account's; without a summary none is.
       expect(t.ctx.store.loginName).toBe('')
       vi.advanceTimersByTime(200)
-      await flush()
+      await t.settle()
       expect(t.ctx.nav.state.activeTab).toBe('pages/order/order-index')
       expect(t.http.logText()).not.toContain('BOUND-KEY')
       const sent = t.http.calls(path)[0]
@@ -243,23 +238,22 @@ describe('login page', () => {
       // With its summary, the account's own phone becomes the login name.
       const named = await openLogin((t) => {
         t.phone.providers = ['weixin', 'apple']
-        t.http.answer(path, { Code: 2, Message: '', Remark: 'BOUND-KEY' })
+        t.http.answer(path, bound('BOUND-KEY'))
         t.http.answer(CompanyMoney, env(companySummary('3')))
       })
       named.page.state.user.loginName = '13900139000'
       named.page.runEntry(named.page.state.providerList.find((p) => p.id === entryId) as never)
-      await flush()
+      await named.t.settle()
       expect(named.t.ctx.store.loginName).toBe('13800138000')
-      expect(named.t.http.calls(CompanyMoney.path)[0]?.query).toEqual([['SessionKey', 'BOUND-KEY']])
+      expect(named.t.http.calls(CompanyMoney)[0]?.query).toEqual([['SessionKey', 'BOUND-KEY']])
 
       const second = await openLogin((t) => {
         t.phone.providers = ['weixin', 'apple']
-        t.http.answer(path, { Code: '1', Message: '' })
+        t.http.answer(path, new HttpAnswer(200, '{"Code":"1","Message":""}'))
       })
       second.page.runEntry(second.page.state.providerList.find((p) => p.id === entryId) as never)
-      await flush()
-      await second.t.ctx.nav.idle()
-      expect(second.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
+      await second.t.settle()
+      expect(second.t.paths()).toEqual(['pages/user/login', 'pages/user/login-bindphone'])
       expect(second.t.ctx.nav.top?.query).toEqual({
         OpenId: who === 'WeChat' ? 'wx-open-1' : 'apple-open-1',
         method: who === 'WeChat' ? '1' : '2',
@@ -270,33 +264,30 @@ describe('login page', () => {
   it.each([
     [
       'a password success without a session key',
-      'Account/AppLogin',
-      { Code: 1, Message: '', Data: { status: 1, message: '请稍后再试' } },
+      reply(AppLogin, env({ status: 1, message: '请稍后再试' })),
     ],
-    [
-      'a bound account without a session key',
-      'Account/AppLoginWxIsBind',
-      { Code: 2, Message: '', Remark: '' },
-    ],
-  ])('%s signs nobody in', async (_name, path, answer) => {
-    const { t, page } = await openLogin((t) => t.http.answer(path, answer))
+    ['a bound account without a session key', reply(AppLoginWxIsBind, bound(''))],
+  ])('%s signs nobody in', async (name, answer) => {
+    const { t, page } = await openLogin((t) => {
+      answer.apply(t.http)
+    })
     page.state.user.loginName = PHONE
     page.state.user.loginPwd = 'pw'
-    if (path === 'Account/AppLogin') await page.bindLogin()
+    if (name.startsWith('a password')) await page.bindLogin()
     else page.runEntry(page.state.providerList[0] as never)
-    await flush()
+    await t.settle()
     vi.advanceTimersByTime(2000)
-    await flush()
+    await t.settle()
     expect([t.ctx.store.hasLogin, t.ctx.nav.state.activeTab]).toEqual([false, null])
-    expect(t.http.calls('Account/PushNotification')).toEqual([])
+    expect(t.http.calls(PushNotification)).toEqual([])
   })
 
   it('a WeChat sign-in remembers the avatar for the logo', async () => {
     const { t, page } = await openLogin((t) =>
-      t.http.answer('Account/AppLoginWxIsBind', { Code: 0, Message: '服务繁忙' }),
+      t.http.answer(AppLoginWxIsBind, new HttpAnswer(200, '{"Code":0,"Message":"服务繁忙"}')),
     )
     page.runEntry(page.state.providerList[0] as never)
-    await flush()
+    await t.settle()
     expect(t.storage.getItem('savedFilePath')).toBe('https://img.example/avatar.png')
     expect(t.ui.lastToast).toBe('服务繁忙')
   })

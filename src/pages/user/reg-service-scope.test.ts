@@ -80,13 +80,13 @@ describe('service categories', () => {
     for (const c of ['010401', '010101', '010301', '010201']) page.toggle(leaf(c))
     await page.submit()
     expect(t.ui.lastToast).toBe('非黄金用户最多只能选择三个二级分类')
-    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(0)
+    expect(t.http.calls(AddCompanyCategory)).toHaveLength(0)
     expect(page.state.isdisabled).toBe(false)
     page.toggle(leaf('010401'))
     void page.submit()
     expect(page.state.isdisabled).toBe(true)
     await t.settle()
-    const req = t.http.calls(AddCompanyCategory.path)[0]
+    const req = t.http.calls(AddCompanyCategory)[0]
     expect(req?.query).toEqual([
       ['1', '1'],
       ['SessionKey', 'K'],
@@ -119,14 +119,14 @@ describe('service categories', () => {
     for (const c of ['010401', '010101', '010301', '010201']) page.toggle(leaf(c))
     void page.submit()
     await t.settle()
-    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(1)
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(query ? 0 : 1)
+    expect(t.http.calls(AddCompanyCategory)).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(query ? 0 : 1)
   })
 
   it('memberType other than 2 counts as silver without asking', async () => {
     const { t, page } = await openScope('memberType=1', '5')
     expect(page.state.APPCompanyCode).toBe('4')
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(0)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(0)
   })
 
   it('another first-level category clears every choice; the current one changes nothing', async () => {
@@ -144,7 +144,7 @@ describe('service categories', () => {
     const { t, page } = await openScope()
     await page.submit()
     expect(t.ui.lastToast).toBe('请选择服务分类')
-    expect(t.http.calls(AddCompanyCategory.path)).toHaveLength(0)
+    expect(t.http.calls(AddCompanyCategory)).toHaveLength(0)
   })
 
   it('the back key: personal center from the hall, the form again from the form', async () => {

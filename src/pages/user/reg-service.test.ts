@@ -42,7 +42,7 @@ async function openForm(query = 'action=update&IsCheck=0', data = company) {
   )
 }
 
-const lastUpdate = (t: TestApp) => t.http.calls(APPUpdateCompanyData.path).at(-1)
+const lastUpdate = (t: TestApp) => t.http.calls(APPUpdateCompanyData).at(-1)
 
 describe('company data form', () => {
   it('loads the company, its categories and areas into the form and the draft', async () => {
@@ -79,13 +79,13 @@ describe('company data form', () => {
 
   it('a failing company request toasts the network text and logs "resp: fail"; a failing list only toasts', async () => {
     const { t } = await openPage(RegServicePage, 'pages/user/reg-service', [], {
-      before: (t) => t.http.failNext(APPGetCompanyData.path),
+      before: (t) => t.http.failNext(APPGetCompanyData),
     })
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不稳定，请稍后再试'])
     expect(t.http.logText()).toContain('resp: fail')
 
     const { t: t2 } = await openForm()
-    t2.http.failNext(APPGetCompanyDataAreas.path)
+    t2.http.failNext(APPGetCompanyDataAreas)
     await t2.ctx.nav.open('pages/user/reg-service')
     await t2.settle()
     expect(t2.ui.lastToast).toBe('网络不稳定，请稍后再试')
@@ -97,7 +97,7 @@ describe('company data form', () => {
       reply(APPGetCompanyData, env(null, '11', '')),
     ])
     expect(t.ui.dialogs[0]?.content).toBe('您未登录，请重新登录')
-    expect(t.http.calls(APPGetCompanyBusinessScope.path)).toHaveLength(0)
+    expect(t.http.calls(APPGetCompanyBusinessScope)).toHaveLength(0)
   })
 
   it('opens the category page only while there are no categories, and reads back only the list just edited', async () => {
@@ -154,14 +154,14 @@ describe('company data form', () => {
     if ('logoImgPath' in change) page.state.imageList = ['']
     await page.submit()
     expect(t.ui.lastToast).toBe(toast)
-    expect(t.http.calls(APPUpdateCompanyData.path)).toHaveLength(0)
+    expect(t.http.calls(APPUpdateCompanyData)).toHaveLength(0)
   })
 
   it('an unchanged logo goes back as its address less the image base, with "&" kept whole', async () => {
     const { t, page } = await openForm()
     await page.submit()
     await t.ctx.nav.idle()
-    expect(t.http.calls(UploadLogoImage.path)).toHaveLength(0)
+    expect(t.http.calls(UploadLogoImage)).toHaveLength(0)
     const req = lastUpdate(t)
     expect(req?.query.map(([k]) => k)).toEqual([
       '1',
@@ -219,8 +219,8 @@ describe('company data form', () => {
     t.http.answer(APPUpdateCompanyData, env(null))
     await page.submit()
     await t.ctx.nav.idle()
-    expect(t.http.calls(UploadLogoImage.path)).toHaveLength(2)
-    expect(t.http.calls(UploadLogoImage.path)[0]?.body).toMatchObject({
+    expect(t.http.calls(UploadLogoImage)).toHaveLength(2)
+    expect(t.http.calls(UploadLogoImage)[0]?.body).toMatchObject({
       kind: 'multipart',
       fileField: 'data',
       file: PIC,
@@ -232,12 +232,12 @@ describe('company data form', () => {
     const { t, page } = await openForm()
     t.ctx.platform.pictures.pick = () => Promise.resolve([PIC])
     await page.pickLogo()
-    t.http.failNext(UploadLogoImage.path)
+    t.http.failNext(UploadLogoImage)
     await page.submit()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
-    expect(t.http.calls(APPUpdateCompanyData.path)).toHaveLength(0)
+    expect(t.http.calls(APPUpdateCompanyData)).toHaveLength(0)
     expect(t.ui.loading).toBe(false)
-    t.http.failNext(APPUpdateCompanyData.path)
+    t.http.failNext(APPUpdateCompanyData)
     await page.submit()
     expect(t.ui.dialogs.at(-1)?.content).toBe('网络不稳定，请稍后再试')
   })

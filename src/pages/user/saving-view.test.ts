@@ -3,7 +3,7 @@ import { GetUserSigningStatus } from '../../common/methods/wallet'
 import { env, HttpAnswer, openPage, reply } from '../../testing/fakes'
 import { MAX_POLLS, POLL_MS, SigningPage } from './saving-view'
 
-const PATH = GetUserSigningStatus.path
+const PATH = GetUserSigningStatus
 const ADDRESS = 'pages/user/saving-view?url=https%3A%2F%2Fsign.example%2Fs%2F1&networksignid=n1'
 
 /** Opens the signing page over the payment page; the backend answers `answers` in turn. */

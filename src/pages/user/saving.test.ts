@@ -26,6 +26,7 @@ import {
   reply,
   type Reply,
 } from '../../testing/fakes'
+import { signIn } from '../../testing/fixtures'
 import { MemberPage } from '../home/member'
 import {
   CONFIRM_RETRY_MS,
@@ -58,12 +59,7 @@ async function open(address = 'pages/user/saving', answers: Reply[] = orders()) 
   const opened = await openPage(SavingPage, address as 'pages/user/saving', answers, {
     below: 'pages/home/member',
   })
-  opened.t.ctx.store.setLoginInfo({
-    sessionKey: 'sk-1',
-    loginName: '13800138000',
-    isService: true,
-    isChild: false,
-  })
+  signIn(opened.t, 'sk-1', '13800138000')
   return opened
 }
 
@@ -75,7 +71,7 @@ async function restartConfirms(storage: MemoryStorage) {
     [...orders(), reply(CompanyMoney, env(companySummary('5')))],
     { storage },
   )
-  expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+  expect(next.t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
   expect(readPending(next.t.storage)).toEqual([])
   expect(next.page.state.APPCompanyCode).toBe('5')
 }
@@ -104,11 +100,11 @@ describe('payment page', () => {
     page.pay()
     await t.settle()
     expect(t.ui.lastToast).toBe('您已经是白银会员')
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toEqual([])
     page.choosePackage(2)
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)[0]?.query).toEqual([
+    expect(t.http.calls(AddTavroChargeMethodEleEx)[0]?.query).toEqual([
       ['typeId', '2'],
       ['SessionKey', 'sk-1'],
     ])
@@ -125,7 +121,7 @@ describe('payment page', () => {
     expect(page.state).toMatchObject({ tradeType: 'alipay', orderId: 'CV1', isLoading: false })
     expect(t.phone.paid).toEqual([{ provider: 'alipay', order: ORDER_STRING }])
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付成功'])
-    const confirm = t.http.calls(PayReturn.path)
+    const confirm = t.http.calls(PayReturn)
     expect(confirm[0]?.url).toContain(
       '?1=1&SessionKey=sk-1&OrderSn=CV1&returnMsg=%7B%22tradeType%22%3A%22alipay%22%7D',
     )
@@ -153,8 +149,8 @@ describe('payment page', () => {
     page.pay()
     await t.settle()
     expect(t.phone.paid).toEqual([{ provider: 'wxpay', order: WX }])
-    expect(t.http.calls(WXPayOrderTimesPackage.path)[0]?.query[0]).toEqual(['typeId', '1'])
-    expect(t.http.calls(PayReturn.path)[0]?.fields.returnMsg).toBe('{"tradeType":"wxpay"}')
+    expect(t.http.calls(WXPayOrderTimesPackage)[0]?.query[0]).toEqual(['typeId', '1'])
+    expect(t.http.calls(PayReturn)[0]?.fields.returnMsg).toBe('{"tradeType":"wxpay"}')
     await vi.advanceTimersByTimeAsync(2000)
     t.ui.dialogs[0]?.confirm()
     await t.settle()
@@ -193,7 +189,7 @@ describe('payment page', () => {
     page.pay()
     await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
-    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(t.http.calls(PayReturn)).toEqual([])
     expect(page.state.isLoading).toBe(false)
     expect(readPending(t.storage)).toEqual([])
   })
@@ -210,8 +206,8 @@ describe('payment page', () => {
       page.pay()
       await t.settle()
       expect([t.ui.lastToast, page.state.isLoading]).toEqual([MSG_UNSUPPORTED, false])
-      expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
-      expect(t.http.calls(WXPayOrderTimesPackage.path)).toEqual([])
+      expect(t.http.calls(AddTavroChargeMethodEleEx)).toEqual([])
+      expect(t.http.calls(WXPayOrderTimesPackage)).toEqual([])
       expect(t.phone.paid.map((p) => p.provider)).not.toContain(provider)
     },
   )
@@ -231,11 +227,11 @@ describe('payment page', () => {
     const { t, page } = await open('pages/user/saving', [
       reply(AddTavroChargeMethodEleEx, env(null, 1, ORDER_STRING, remark as string)),
     ])
-    t.http.failNext(PayReturn.path)
+    t.http.failNext(PayReturn)
     page.pay()
     await t.settle()
     expect(readPending(t.storage).map((p) => p.OrderSn)).toEqual([sn])
-    expect(t.http.calls(PayReturn.path)[0]?.fields.OrderSn).toBe(sn)
+    expect(t.http.calls(PayReturn)[0]?.fields.OrderSn).toBe(sn)
   })
 
   it('an order answer without an order number starts no payment', async () => {
@@ -280,9 +276,9 @@ describe('payment page', () => {
       page.pay()
       await t.settle()
     }
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     expect(t.phone.paid).toHaveLength(1)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
     await vi.advanceTimersByTimeAsync(DIALOG_DELAY_MS)
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([
       '订单尚未支付，请完成支付后再试',
@@ -297,7 +293,7 @@ describe('payment page', () => {
       ...orders(),
       reply(PayReturn, env(null, 0, '订单已过期，请重新下单')),
     ])
-    t.http.failNext(PayReturn.path)
+    t.http.failNext(PayReturn)
     page.pay()
     await t.settle()
     vi.setSystemTime(Date.now() + ORDER_LIFE_MS)
@@ -306,7 +302,7 @@ describe('payment page', () => {
     expect(readPending(t.storage)).toEqual([])
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(2)
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(2)
   })
 
   it('an order that comes after the provider left the page opens no pay sheet', async () => {
@@ -335,7 +331,7 @@ describe('payment page', () => {
     await t.settle()
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     t.phone.releasePayment()
     await t.settle()
     expect(t.phone.paid).toHaveLength(1)
@@ -345,7 +341,7 @@ describe('payment page', () => {
 describe('a confirmation that gets no answer', () => {
   it('is sent again with the same order number, and then leads on as usual', async () => {
     const { t, page } = await open()
-    t.http.failNext(PayReturn.path).failNext(PayReturn.path)
+    t.http.failNext(PayReturn).failNext(PayReturn)
     page.pay()
     await t.settle()
     expect(t.ui.lastToast).toBe(MSG_CONFIRMING)
@@ -355,10 +351,10 @@ describe('a confirmation that gets no answer', () => {
     // Paying again now would pay twice.
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(CONFIRM_RETRY_MS[0] ?? 0)
     await vi.advanceTimersByTimeAsync(CONFIRM_RETRY_MS[1] ?? 0)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV1', 'CV1', 'CV1'])
     expect(readPending(t.storage)).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([MSG_PAID])
@@ -366,7 +362,7 @@ describe('a confirmation that gets no answer', () => {
 
   it('stays on the phone after the last try, and the next visit confirms it', async () => {
     const { t, page } = await open()
-    for (let i = 0; i <= CONFIRM_RETRY_MS.length; i++) t.http.failNext(PayReturn.path)
+    for (let i = 0; i <= CONFIRM_RETRY_MS.length; i++) t.http.failNext(PayReturn)
     page.pay()
     await t.settle()
     for (const ms of CONFIRM_RETRY_MS) await vi.advanceTimersByTimeAsync(ms)
@@ -383,10 +379,10 @@ describe('a confirmation that gets no answer', () => {
         storage: t.storage,
       },
     )
-    expect(next.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    expect(next.t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
     expect(readPending(next.t.storage)).toEqual([])
     expect(next.t.ui.lastToast).toBe(MSG_CONFIRMED_LATER)
-    expect(next.t.http.calls(CompanyMoney.path)).toHaveLength(2)
+    expect(next.t.http.calls(CompanyMoney)).toHaveLength(2)
     expect(next.page.state.APPCompanyCode).toBe('5')
   })
 
@@ -399,9 +395,9 @@ describe('a confirmation that gets no answer', () => {
         { OrderSn: 'CV8', tradeType: 'alipay', loginName: '13800138000' },
       ]),
     )
-    t.http.failNext(PayReturn.path)
+    t.http.failNext(PayReturn)
     await confirmPending(t.ctx)
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV8'])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV8'])
     expect(readPending(t.storage).map((p) => p.OrderSn)).toEqual(['CV7', 'CV8'])
   })
 })
@@ -417,7 +413,7 @@ describe('a pay sheet that reports a failure', () => {
     page.pay()
     await t.settle()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
-    expect(t.http.calls(PayReturn.path)).toEqual([])
+    expect(t.http.calls(PayReturn)).toEqual([])
     expect(page.state.isLoading).toBe(false)
     expect(readPending(t.storage)).toMatchObject([{ OrderSn: 'CV1', stage: 'failed' }])
 
@@ -436,7 +432,7 @@ describe('a pay sheet that reports a failure', () => {
     await t.settle()
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     expect(t.phone.paid.map((p) => p.order)).toEqual([ORDER_STRING, ORDER_STRING])
     expect(t.ui.dialogs).toEqual([])
     expect(readPending(t.storage)).toEqual([])
@@ -454,10 +450,10 @@ describe('a pay sheet that reports a failure', () => {
     other.page.choosePayType(1)
     other.page.pay()
     await other.t.settle()
-    expect(other.t.http.calls(WXPayOrderTimesPackage.path)).toHaveLength(1)
-    expect(other.t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(other.t.http.calls(WXPayOrderTimesPackage)).toHaveLength(1)
+    expect(other.t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     expect(other.t.phone.paid.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
-    expect(other.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV2', 'CV1'])
+    expect(other.t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV2', 'CV1'])
     expect(readPending(other.t.storage)).toEqual([])
   })
 })
@@ -485,7 +481,7 @@ describe('one purchase at a time', () => {
 
   it('a fresh payment page confirms the kept order instead of making one, and leads on with its package', async () => {
     const first = await open()
-    first.t.http.failNext(PayReturn.path)
+    first.t.http.failNext(PayReturn)
     first.page.choosePackage(1)
     first.page.pay()
     await first.t.settle()
@@ -494,9 +490,9 @@ describe('one purchase at a time', () => {
     t.storage.setItem(PENDING_PAY_KEY, first.t.storage.getItem(PENDING_PAY_KEY) ?? '')
     page.pay()
     await t.settle()
-    expect(t.http.calls(AddTavroChargeMethodEleEx.path)).toEqual([])
+    expect(t.http.calls(AddTavroChargeMethodEleEx)).toEqual([])
     expect(t.phone.paid).toEqual([])
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV1'])
     await vi.advanceTimersByTimeAsync(DIALOG_DELAY_MS)
     t.ui.dialogs[0]?.confirm()
     await t.settle()
@@ -529,8 +525,8 @@ describe('one purchase at a time', () => {
     await t.settle()
     expect(t.phone.paid).toEqual([{ provider: 'wxpay', order: WX }])
     expect(page.state).toMatchObject({ memberType: 1, payType: 2, orderId: 'CV7' })
-    expect(t.http.calls(WXPayOrderTimesPackage.path)).toEqual([])
-    expect(t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV7'])
+    expect(t.http.calls(WXPayOrderTimesPackage)).toEqual([])
+    expect(t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV7'])
     expect(t.ui.dialogs).toEqual([])
     expect(readPending(t.storage)).toEqual([])
 
@@ -543,9 +539,9 @@ describe('one purchase at a time', () => {
     lapsed.page.pay()
     await lapsed.t.settle()
     expect(lapsed.t.ui.dialogs).toEqual([])
-    expect(lapsed.t.http.calls(AddTavroChargeMethodEleEx.path)).toHaveLength(1)
+    expect(lapsed.t.http.calls(AddTavroChargeMethodEleEx)).toHaveLength(1)
     expect(lapsed.t.phone.paid).toEqual([{ provider: 'alipay', order: ORDER_STRING }])
-    expect(lapsed.t.http.calls(PayReturn.path).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV1'])
+    expect(lapsed.t.http.calls(PayReturn).map((r) => r.fields.OrderSn)).toEqual(['CV7', 'CV1'])
   })
 })
 
@@ -564,8 +560,8 @@ describe('the contract link', () => {
     page.contract()
     expect(t.ui.lastToast).toBe('正在请求签署电子合同，不要重复点击')
     await t.settle()
-    expect(t.http.calls(AddElecContractMethodEleEx.path)).toHaveLength(1)
-    expect(t.http.calls(getSignDealOnlineUrl.path)[0]?.url).toContain(
+    expect(t.http.calls(AddElecContractMethodEleEx)).toHaveLength(1)
+    expect(t.http.calls(getSignDealOnlineUrl)[0]?.url).toContain(
       '?1=1&SessionKey=sk-1&typeofmembership=2',
     )
     expect(page.state).toMatchObject({ gray: true, isProtocalenable: true })

@@ -35,7 +35,7 @@ describe('earlier user center', () => {
       ],
       { storage: signedIn() },
     )
-    expect(t.http.calls(getUserInfo.path)[0]?.query).toEqual([['loginName', '13800138000']])
+    expect(t.http.calls(getUserInfo)[0]?.query).toEqual([['loginName', '13800138000']])
     expect(page.state.user).toEqual({
       loginName: '13800138000',
       coName: '云栖',
@@ -84,7 +84,7 @@ describe('earlier lists', () => {
     page.onReachBottom()
     await t.settle()
     expect(page.state.status).toBe('noMore')
-    const cursors = t.http.calls(getMyOrder.path).map((r) => r.query)
+    const cursors = t.http.calls(getMyOrder).map((r) => r.query)
     expect(cursors).toEqual([
       [
         ['pageSize', '10'],
@@ -112,7 +112,7 @@ describe('earlier lists', () => {
     page.onReachBottom()
     page.onReachBottom()
     await t.settle()
-    expect(t.http.calls(getMyOrder.path)).toHaveLength(2)
+    expect(t.http.calls(getMyOrder)).toHaveLength(2)
     expect(page.state.listData).toHaveLength(20)
   })
   it('a failed next page says so and asks the same cursor again on retry; a failed refresh keeps the rows', async () => {
@@ -120,7 +120,7 @@ describe('earlier lists', () => {
       reply(getMyOrder, { resCode: 0, resMsg: '', rows: rows(100) }),
     ])
     for (const fail of [
-      () => t.http.failNext(getMyOrder.path),
+      () => t.http.failNext(getMyOrder),
       () => t.http.answer(getMyOrder, { resCode: 1, resMsg: '系统繁忙' }),
     ]) {
       fail()
@@ -135,11 +135,11 @@ describe('earlier lists', () => {
     expect(page.state.failed).toBe(false)
     expect(
       t.http
-        .calls(getMyOrder.path)
+        .calls(getMyOrder)
         .slice(1)
         .map((r) => Object.fromEntries(r.query).min_id),
     ).toEqual(['91', '91', '91'])
-    t.http.failNext(getMyOrder.path)
+    t.http.failNext(getMyOrder)
     page.onPullDownRefresh()
     await t.settle()
     expect(page.state.listData).toHaveLength(20)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '../../../testing/fakes'
+import { createTestApp } from '../../../testing/fakes'
 import { guideStepFor } from './guide'
 import { MoreShare } from './more-share'
 import { barWidth, scoreOf } from './scores'
@@ -131,7 +131,7 @@ describe('share panel', () => {
       m.share(chat)
       m.share(moments)
       expect(flips()).toBe(2)
-      await flush()
+      await t.settle()
       expect(t.phone.shared).toEqual([
         {
           provider: 'weixin',
@@ -178,7 +178,7 @@ describe('share panel', () => {
     const moments = m.state.providerList[1]
     if (!moments) throw new Error('no Moments')
     m.share(moments)
-    await flush()
+    await t.settle()
     expect(t.phone.shared.map((r) => r.imageUrl)).toEqual(['https://img.example/logo.png'])
   })
 
@@ -190,7 +190,7 @@ describe('share panel', () => {
     if (!chat) throw new Error('no chat')
     m.share(chat)
     expect(flips()).toBe(1)
-    await flush()
+    await t.settle()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['分享已取消'])
   })
 })
