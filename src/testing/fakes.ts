@@ -60,8 +60,8 @@ export class MemoryStorage implements StoragePort {
 
 // How long (real time) open work may stay unmoved before it counts as waiting on the user, a
 // held answer or a clock: a module loaded on first use takes a few milliseconds of the event
-// loop. And a bound for an app that never comes to rest (a page that asks again at once).
-const SETTLE_STUCK_MS = 25
+// loop, and tens of them on a loaded machine running suites side by side. And a bound for an app that never comes to rest (a page that asks again at once).
+const SETTLE_STUCK_MS = 100
 const SETTLE_MAX_ROUNDS = 100_000
 
 // Taken before any test fakes the timers.
