@@ -127,7 +127,7 @@ describe('certification form', () => {
     const { t, page } = await openForm()
     Object.assign(page.state.user, filled, { operatorname: '王芳', operatorid: OPERATOR })
     await page.submit()
-    await t.ctx.nav.idle()
+    await t.settle()
     const req = t.http.calls(postUImproveInformationEx)[0]
     const sent = [
       ['SessionKey', 'K'],
@@ -173,7 +173,7 @@ describe('authentication web page', () => {
     const { t, page } = await openForm(undefined, os)
     Object.assign(page.state.user, filled)
     await page.submit()
-    await t.ctx.nav.idle()
+    await t.settle()
     const view = t.ctx.nav.top?.model as AuthenticationViewPage
     return { t, form: page, view }
   }
@@ -186,7 +186,7 @@ describe('authentication web page', () => {
     expect(t.phone.launchArgs).toBe('')
     t.phone.launchArgs = 'corvane://member'
     await vi.advanceTimersByTimeAsync(WATCH_MS)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.paths()).toEqual(['pages/home/authentication', 'pages/home/member'])
     expect(view.watching).toBe(false)
   })
@@ -214,7 +214,7 @@ describe('authentication web page', () => {
     await t.ctx.nav.back()
     t.phone.launchArgs = 'corvane://member'
     await vi.advanceTimersByTimeAsync(WATCH_MS * 2)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(view.watching).toBe(false)
     expect(t.ctx.nav.top?.path).toBe('pages/home/authentication')
   })
@@ -224,7 +224,7 @@ describe('authentication web page', () => {
     await vi.advanceTimersByTimeAsync(WATCH_MS * (MAX_LOOKS - 1))
     expect(view.watching).toBe(true)
     await vi.advanceTimersByTimeAsync(WATCH_MS)
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(view.watching).toBe(false)
     expect(t.ctx.nav.top?.path).toBe('pages/home/authentication')
   })
@@ -234,7 +234,7 @@ describe('authentication web page', () => {
     expect(view.watching).toBe(false)
     t.phone.launchArgs = 'corvane://member'
     t.show()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/home/member')
   })
 })

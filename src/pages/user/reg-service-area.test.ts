@@ -45,7 +45,7 @@ describe('service areas', () => {
     page.toggle(city('0001'))
     page.toggle(city('330100'))
     page.done()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.store.state).toMatchObject({
       busiAreaCodes: '0001,330100,330200',
       busiAreaNames: '全国,杭州市,宁波市',
@@ -60,11 +60,11 @@ describe('service areas', () => {
     })
     Object.assign(form.state.user, { coName: '公司', linkman: '李', busiScopeNames: '商标注册' })
     form.openArea()
-    await t.ctx.nav.idle()
+    await t.settle()
     const area = t.ctx.nav.top?.model as RegServiceAreaPage
     for (const c of area.state.listCity.flat()) c.selected = false
     area.done()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect([form.state.user.busiAreaCodes, form.state.user.busiAreaNames]).toEqual(['', ''])
     await form.submit()
     expect(t.ui.lastToast).toBe('请选择服务地区')

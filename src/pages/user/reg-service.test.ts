@@ -103,13 +103,13 @@ describe('company data form', () => {
   it('opens the category page only while there are no categories, and reads back only the list just edited', async () => {
     const { t, page } = await openForm()
     page.openScope()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service')
 
     page.state.user.busiScopeCodes = ''
     page.state.user.busiScopeNames = ''
     page.openScope()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.path).toBe('pages/user/reg-service-scope')
     expect(t.ctx.nav.top?.query).toMatchObject({ back: '1', user_level: '1' })
     t.ctx.store.setServiceScope({ busiScopeCodes: '030101', busiScopeNames: '商标注册' })
@@ -117,7 +117,7 @@ describe('company data form', () => {
     expect(page.state.user.busiScopeNames).toBe('商标注册')
 
     page.openArea()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.ctx.nav.top?.query).toEqual({ area: '330100' })
     t.ctx.store.setServiceArea({ busiAreaCodes: '0001,110100', busiAreaNames: '全国,北京市' })
     t.ctx.store.state.busiScopeNames = 'changed elsewhere'
@@ -160,7 +160,7 @@ describe('company data form', () => {
   it('an unchanged logo goes back as its address less the image base, with "&" kept whole', async () => {
     const { t, page } = await openForm()
     await page.submit()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.http.calls(UploadLogoImage)).toHaveLength(0)
     const req = lastUpdate(t)
     expect(req?.query.map(([k]) => k)).toEqual([
@@ -218,7 +218,7 @@ describe('company data form', () => {
     expect(t.http.logText()).toContain('[上传营业执照]Account/UploadLogoImage\n')
     t.http.answer(APPUpdateCompanyData, env(null))
     await page.submit()
-    await t.ctx.nav.idle()
+    await t.settle()
     expect(t.http.calls(UploadLogoImage)).toHaveLength(2)
     expect(t.http.calls(UploadLogoImage)[0]?.body).toMatchObject({
       kind: 'multipart',
