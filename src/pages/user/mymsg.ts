@@ -2,13 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '../../app/page'
 import { textOf } from '../../common/decode'
 import { getMyOrder, type LegacyOrderRow } from '../../common/methods/orders'
-import { ListController, pagingState, type PageAsk, type PagingStatus } from '../shared/paging'
-
-export const FOOTER_TEXT: Readonly<Record<PagingStatus, string>> = {
-  more: '上拉加载更多',
-  loading: '加载中',
-  noMore: '没有更多',
-}
+import { ListController, pagingState, type PageAsk } from '../shared/paging'
 
 /**
  * The earlier list pages: the older service's order rows, ten at a time, paged by the id of
