@@ -78,7 +78,7 @@ describe('kept rows', () => {
     const { t, page } = await start(storage, null)
     expect(page.state.tabBars.map((b) => b.name)).toEqual(['全部', '小规模记账', '地址变更'])
     expect(page.state.listData.map((r) => r.id)).toEqual([1, 2, 3])
-    expect(page.showEmpty).toBe(false)
+    expect([page.showEmpty, page.keptShown]).toEqual([false, true])
     // The same calls as ever: categories, then the list of "全部".
     expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(1)
     expect(t.http.calls(LIST).map((c) => Object.fromEntries(c.query).DemandTypeId)).toEqual([
@@ -88,6 +88,7 @@ describe('kept rows', () => {
     // The next start's answer dropped demand 2: it is gone from the screen and the phone.
     const again = await start(storage, [demand(1), demand(3)])
     expect(again.page.state.listData.map((r) => r.id)).toEqual([1, 3])
+    expect(again.page.keptShown).toBe(false)
     const later = await start(storage, null)
     expect(later.page.state.listData.map((r) => r.id)).toEqual([1, 3])
     // An empty answer empties the list.
@@ -127,6 +128,7 @@ describe('kept rows', () => {
     await start(storage, [demand(1)])
     const offline = await start(storage, [], [{ apply: (http) => http.failNext(LIST) }])
     expect(offline.page.state.listData.map((r) => r.id)).toEqual([1])
+    expect(offline.page.keptShown).toBe(true)
 
     const { page } = await openPage(
       OrderIndexPage,

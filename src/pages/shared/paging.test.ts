@@ -206,8 +206,15 @@ describe('list controller', () => {
     const { list, s, seen, answer } = held(3, { ends: 'never' })
     await answer(rows(0, 3), list.next())
     await answer(rows(3, 3), list.next())
+    await answer([], list.next())
     const reloading = list.reload()
-    expect([ns(s.listData), s.loaded, s.refreshing]).toEqual([ns(rows(0, 6)), false, true])
+    // The rows and what is said under them stay until the answer.
+    expect([ns(s.listData), s.status, s.loaded, s.refreshing]).toEqual([
+      ns(rows(0, 6)),
+      'noMore',
+      false,
+      true,
+    ])
     // A bottom-reach meanwhile asks nothing.
     expect(await list.next()).toBe('skipped')
     expect(await answer(undefined, reloading)).toBe('failed')
@@ -216,7 +223,7 @@ describe('list controller', () => {
     await answer(rows(10, 3), list.next())
     expect(ns(s.listData)).toEqual([10, 11, 12])
     await answer(rows(13, 3), list.next())
-    expect(seen).toEqual([0, 3, 0, 0, 3])
+    expect(seen).toEqual([0, 3, 6, 0, 0, 3])
     expect(s.listData).toHaveLength(6)
     // An empty first page empties the list, unless the list keeps its rows until one has rows.
     await answer([], list.reload())

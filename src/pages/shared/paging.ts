@@ -117,13 +117,17 @@ export class ListController<T> {
 
   /** Empties the list and loads its first page anew; a page on its way is dropped when it comes. */
   restart(): Promise<PageOutcome> {
-    this.state.listData = []
+    const s = this.state
+    s.listData = []
+    s.status = 'more'
+    s.failed = false
     return this.beginAgain(false)
   }
 
   /**
    * Begins again at the first page at once, the rows shown staying until a first page takes
    * their place: after a failed one they stay, and the next page asked is the first again.
+   * What is said under the rows (the end, a failure) stays with them until the answer.
    */
   reload(): Promise<PageOutcome> {
     return this.beginAgain(true)
@@ -169,10 +173,8 @@ export class ListController<T> {
     this.forgetRemoved()
     s.start = 0
     s.isNotRefresh = false
-    s.status = 'more'
     s.loaded = false
     s.refreshing = keeping
-    s.failed = false
     return this.load(false)
   }
 
