@@ -6,14 +6,7 @@ import {
   type DemandCategory,
 } from '../../common/methods/orders'
 import { USERS_KEY } from '../../store'
-import {
-  companySummary,
-  env,
-  MemoryStorage,
-  openPage,
-  reply,
-  type Reply,
-} from '../../testing/fakes'
+import { companySummary, env, FakeHttp, MemoryStorage, openPage, reply } from '../../testing/fakes'
 import { OrderIndexPage, type DemandSummary } from './order-index'
 
 // The hall's kept rows: shown at once on a new start and on coming back, replaced by
@@ -47,7 +40,7 @@ function phoneOf(loginName: string): MemoryStorage {
 }
 
 /** A start of the app on this phone, the list answering `list` (or never, when null). */
-function start(storage: MemoryStorage, list: DemandSummary[] | null, extra: Reply[] = []) {
+function start(storage: MemoryStorage, list: DemandSummary[] | null, http = new FakeHttp()) {
   return openPage(
     OrderIndexPage,
     HALL,
@@ -57,9 +50,8 @@ function start(storage: MemoryStorage, list: DemandSummary[] | null, extra: Repl
       reply(GetIndexDemanAppointEx, () =>
         list === null ? new Promise<never>(() => undefined) : env(list),
       ),
-      ...extra,
     ],
-    { storage },
+    { storage, http },
   )
 }
 
@@ -126,7 +118,7 @@ describe('kept rows', () => {
   it('without the network the kept rows stay; a provider without categories keeps nothing', async () => {
     const storage = phoneOf('13800138000')
     await start(storage, [demand(1)])
-    const offline = await start(storage, [], [{ apply: (http) => http.failNext(LIST) }])
+    const offline = await start(storage, [], new FakeHttp().failNext(LIST))
     expect(offline.page.state.listData.map((r) => r.id)).toEqual([1])
     expect(offline.page.keptShown).toBe(true)
 
