@@ -92,6 +92,7 @@ const KIT = [
   /src[\\/]shell[\\/]pull-refresh\.ts$/,
   /src[\\/]app[\\/]start-calls\.ts$/,
   /src[\\/]pages[\\/]order[\\/]line-preview\.ts$/,
+  /src[\\/]pages[\\/]shared[\\/]paging\.ts$/,
 ]
 // The phone's services as this build runs them: one file instead of three.
 const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/

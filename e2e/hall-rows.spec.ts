@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { START_PLAN } from '../src/app/start-plan'
 import { expect, openApp, signIn, test, topPage } from './fixtures'
 
 // The hall shows the rows it had at once (coming back to it, starting again) and replaces
@@ -72,12 +73,16 @@ test('a new start shows the last rows at once and the fresh answer when it comes
   // Its tab and rows too, when the provider goes there before any answer.
   await hall(page).getByTestId('hall-tab-1').click()
   await expect(rows).toHaveCount(inCategory, { timeout: 2000 })
+  // The list says so while the rows are the phone's, not this start's answer.
+  const keptList = hall(page).locator(`[${START_PLAN.marks.keptRows}]`)
+  await expect(keptList).toHaveCount(1)
 
   await request.post('/sandbox/api/faults', {
     data: { method: 'Account/GetIndexDemanAppointEx', kind: 'none' },
   })
   await page.waitForResponse((r) => r.url().includes('GetIndexDemanAppointEx'), { timeout: 8000 })
   await expect(rows).toHaveCount(inCategory)
+  await expect(keptList).toHaveCount(0)
 })
 
 test.describe('started again at the hall', () => {

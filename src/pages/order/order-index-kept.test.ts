@@ -6,14 +6,7 @@ import {
   type DemandCategory,
 } from '../../common/methods/orders'
 import { USERS_KEY } from '../../store'
-import {
-  companySummary,
-  env,
-  MemoryStorage,
-  openPage,
-  reply,
-  type Reply,
-} from '../../testing/fakes'
+import { companySummary, env, FakeHttp, MemoryStorage, openPage, reply } from '../../testing/fakes'
 import { OrderIndexPage, type DemandSummary } from './order-index'
 
 // The hall's kept rows: shown at once on a new start and on coming back, replaced by
@@ -47,7 +40,7 @@ function phoneOf(loginName: string): MemoryStorage {
 }
 
 /** A start of the app on this phone, the list answering `list` (or never, when null). */
-function start(storage: MemoryStorage, list: DemandSummary[] | null, extra: Reply[] = []) {
+function start(storage: MemoryStorage, list: DemandSummary[] | null, http = new FakeHttp()) {
   return openPage(
     OrderIndexPage,
     HALL,
@@ -57,9 +50,8 @@ function start(storage: MemoryStorage, list: DemandSummary[] | null, extra: Repl
       reply(GetIndexDemanAppointEx, () =>
         list === null ? new Promise<never>(() => undefined) : env(list),
       ),
-      ...extra,
     ],
-    { storage },
+    { storage, http },
   )
 }
 
@@ -78,7 +70,7 @@ describe('kept rows', () => {
     const { t, page } = await start(storage, null)
     expect(page.state.tabBars.map((b) => b.name)).toEqual(['全部', '小规模记账', '地址变更'])
     expect(page.state.listData.map((r) => r.id)).toEqual([1, 2, 3])
-    expect(page.showEmpty).toBe(false)
+    expect([page.showEmpty, page.keptShown]).toEqual([false, true])
     // The same calls as ever: categories, then the list of "全部".
     expect(t.http.calls(APPGetJiedanList)).toHaveLength(1)
     expect(t.http.calls(LIST).map((c) => Object.fromEntries(c.query).DemandTypeId)).toEqual([
@@ -88,6 +80,7 @@ describe('kept rows', () => {
     // The next start's answer dropped demand 2: it is gone from the screen and the phone.
     const again = await start(storage, [demand(1), demand(3)])
     expect(again.page.state.listData.map((r) => r.id)).toEqual([1, 3])
+    expect(again.page.keptShown).toBe(false)
     const later = await start(storage, null)
     expect(later.page.state.listData.map((r) => r.id)).toEqual([1, 3])
     // An empty answer empties the list.
@@ -125,8 +118,9 @@ describe('kept rows', () => {
   it('without the network the kept rows stay; a provider without categories keeps nothing', async () => {
     const storage = phoneOf('13800138000')
     await start(storage, [demand(1)])
-    const offline = await start(storage, [], [{ apply: (http) => http.failNext(LIST) }])
+    const offline = await start(storage, [], new FakeHttp().failNext(LIST))
     expect(offline.page.state.listData.map((r) => r.id)).toEqual([1])
+    expect(offline.page.keptShown).toBe(true)
 
     const { page } = await openPage(
       OrderIndexPage,

@@ -5,11 +5,10 @@ import {
   GetIndexDemanAppointEx,
   type DemandCategory,
 } from '../../common/methods/orders'
-import { companySummary, createTestApp, env, openPage, reply } from '../../testing/fakes'
+import { companySummary, env, FakeHttp, openPage, reply, type TestApp } from '../../testing/fakes'
 import { OrderIndexPage, setRows, type DemandSummary } from './order-index'
 
 const HALL = 'pages/order/order-index'
-const JIEDAN = APPGetJiedanList.path
 const LIST = GetIndexDemanAppointEx.path
 const cats: DemandCategory[] = [
   { DemandTypeId: 12, DemandTypeName: '小规模记账' },
@@ -40,19 +39,26 @@ async function openHall(
     jiedan?: Answer<DemandCategory[]>
     pages?: Answer<DemandSummary[]>[]
     code?: string
+    http?: FakeHttp
+    before?: (t: TestApp) => void
   } = {},
 ) {
+  const { jiedan, code, http, before } = opts
   const pages = [...(opts.pages ?? [env(page10(1))])]
-  const { t, page } = await openPage(OrderIndexPage, HALL, [
-    reply(APPGetJiedanList, opts.jiedan ?? env(cats)),
-    reply(GetIndexDemanAppointEx, () => pages.shift() ?? env([])),
-    reply(CompanyMoney, env(companySummary(opts.code ?? '3'))),
-  ])
+  const { t, page } = await openPage(
+    OrderIndexPage,
+    HALL,
+    [
+      reply(APPGetJiedanList, jiedan ?? env(cats)),
+      reply(GetIndexDemanAppointEx, () => pages.shift() ?? env([])),
+      reply(CompanyMoney, env(companySummary(code ?? '3'))),
+    ],
+    { ...(http && { http }), ...(before && { before }) },
+  )
   return { t, page, pages }
 }
 
-const q = (t: ReturnType<typeof createTestApp>, i = -1) =>
-  Object.fromEntries(t.http.calls(LIST).at(i)?.query ?? [])
+const q = (t: TestApp, i = -1) => Object.fromEntries(t.http.calls(LIST).at(i)?.query ?? [])
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -111,14 +117,13 @@ describe('tabs', () => {
   it.each([
     [env(null, 0, '系统繁忙'), '系统繁忙'],
     ['network', '网络不稳定，请稍后再试'],
-  ])('a failed tab request shows %j as a dialog', async (answer, text) => {
-    const t = createTestApp({ pages: { [HALL]: OrderIndexPage } })
-    if (answer === 'network') t.http.failNext(JIEDAN)
-    else t.http.answer(JIEDAN, answer)
-    t.http.answer(CompanyMoney, env(companySummary('3')))
-    await t.ctx.nav.switchTab(HALL)
-    await t.settle()
+  ] as const)('a failed tab request shows %j as a dialog', async (answer, text) => {
+    const { t } =
+      answer === 'network'
+        ? await openHall({ http: new FakeHttp().failNext(APPGetJiedanList.path) })
+        : await openHall({ jiedan: answer })
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([text])
+    expect(t.http.calls(LIST)).toHaveLength(0)
   })
 
   it('a tab tap sets the animation side, the filter, and loads its first page in place', async () => {
@@ -149,7 +154,6 @@ describe('paging', () => {
     page.onReachBottom()
     await t.settle()
     expect(q(t)).toMatchObject({ Start: '20' })
-    expect(page.state.lastId).toBe(20)
     page.onReachBottom()
     await t.settle()
     expect(q(t)).toMatchObject({ Start: '20' })
@@ -168,6 +172,25 @@ describe('paging', () => {
     await t.settle()
     expect(t.ui.lastToast).toBe('网络不稳定，请稍后再试')
     expect(page.showEmpty).toBe(true)
+  })
+
+  it('after a failed reload the rows stay, and the next bottom-reach asks Start 0 for them again', async () => {
+    const { t, page } = await openHall({ pages: [env(page10(1)), env(page10(11))] })
+    page.onReachBottom()
+    await t.settle()
+    t.http.failNext(LIST)
+    page.onPullDownRefresh()
+    await t.settle()
+    expect(page.state.listData).toHaveLength(20)
+    t.http.answer(GetIndexDemanAppointEx, env(page10(1)))
+    page.onReachBottom()
+    await t.settle()
+    expect(q(t)).toMatchObject({ Start: '0' })
+    // The first page takes the place of the rows kept, never beside them.
+    expect(page.state.listData.map((r) => r.id)).toEqual(page10(1).map((d) => d.Id))
+    page.onReachBottom()
+    await t.settle()
+    expect(q(t)).toMatchObject({ Start: '10' })
   })
 
   it('pull-down reloads the first page without a slide and stops the animation after 1000 ms', async () => {
@@ -209,7 +232,6 @@ describe('restarts and stale answers', () => {
     h.waiting[0]?.(env(page10(41)))
     await t.settle()
     expect(page.state.listData.map((r) => r.id)).toEqual(page10(41).map((d) => d.Id))
-    expect(page.state.lastId).toBe(10)
     // An empty first page is an empty list, not the rows of the tab before.
     t.http.answer(GetIndexDemanAppointEx, env([]))
     page.ontabtap(2)
@@ -230,7 +252,6 @@ describe('restarts and stale answers', () => {
     await t.settle()
     expect(page.state.tabIndex).toBe(15)
     expect(page.state.listData.map((r) => r.id)).toEqual(page10(51).map((d) => d.Id))
-    expect(page.state.lastId).toBe(10)
     // The next bottom-reach continues the tab shown.
     t.http.answer(GetIndexDemanAppointEx, env(page10(61)))
     page.onReachBottom()
@@ -240,15 +261,11 @@ describe('restarts and stale answers', () => {
   })
 
   it('a hall shown for the first time after the detail (a reload there) still builds its tabs', async () => {
-    const t = createTestApp({ pages: { [HALL]: OrderIndexPage } })
-    t.http
-      .answer(APPGetJiedanList, env(cats))
-      .answer(GetIndexDemanAppointEx, env(page10(1)))
-      .answer(CompanyMoney, env(companySummary('3')))
-    t.ctx.globalData.gzt_refresh = 0
-    await t.ctx.nav.switchTab(HALL)
-    await t.settle()
-    const page = t.ctx.nav.top?.model as OrderIndexPage
+    const { t, page } = await openHall({
+      before: (app) => {
+        app.ctx.globalData.gzt_refresh = 0
+      },
+    })
     expect(page.state.tabBars.map((b) => b.name)).toEqual(['全部', '小规模记账', '地址变更'])
     expect(q(t)).toMatchObject({ DemandTypeId: '0,12,15', Start: '0' })
   })
@@ -263,13 +280,13 @@ describe('back from the detail', () => {
     t.ctx.globalData.gzt_refresh = 0
     await t.ctx.nav.back()
     await t.settle()
-    expect(t.http.calls(JIEDAN)).toHaveLength(1)
+    expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(1)
     expect(q(t)).toMatchObject({ DemandTypeId: '12', Start: '0' })
     expect(t.ctx.globalData.gzt_refresh).toBe(1)
     await t.ctx.nav.open('pages/order/order-line?id=11')
     await t.ctx.nav.back()
     await t.settle()
-    expect(t.http.calls(JIEDAN)).toHaveLength(2)
+    expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(2)
     expect(q(t)).toMatchObject({ DemandTypeId: '0,12,15' })
   })
 
@@ -332,7 +349,7 @@ describe('rows', () => {
   it('takes the company code from the summary asked on load', async () => {
     const { t, page } = await openHall({ code: '1' })
     expect(page.state.APPCompanyCode).toBe('1')
-    expect(t.http.calls('Account/CompanyMoney')).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney.path)).toHaveLength(1)
     // The request is logged, the answer with its names and balance is not.
     const log = t.http.logText()
     expect(log).toContain('[获取公司信息]Account/CompanyMoney?SessionKey=***')

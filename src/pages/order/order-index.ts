@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, shallowRef, toRaw } from 'vue'
 import { Page } from '../../app/page'
 import { fetchCompanySummary } from '../../common/company'
 import { wholeOf } from '../../common/decode'
@@ -13,6 +13,7 @@ import { freshness, publishedAt, type Freshness } from '../../common/freshness'
 import { allCategoriesId, HALL_PAGE_SIZE } from '../../app/start-calls'
 import { HallRows } from './hall-rows'
 import { keepLinePreview } from './line-preview'
+import { ListController, pagingState, type PageAsk } from '../shared/paging'
 
 export type { DemandSummary }
 
@@ -83,22 +84,25 @@ export class OrderIndexPage extends Page {
   readonly state = reactive({
     tabIndex: FIRST_TAB,
     tabBars: [] as Tab[],
-    listData: [] as Row[],
-    lastId: 0,
-    pageSize: HALL_PAGE_SIZE,
-    reload: true,
+    ...pagingState<Row>(HALL_PAGE_SIZE),
+    /** A first page is on its way, or none has come yet: the no-data picture waits. */
+    get reload(): boolean {
+      return !this.loaded
+    },
     APPCompanyCode: '',
     isleft: true,
     isRight: false,
     currentIndex: 0,
-    /** The rows shown are the ones kept on the phone, not yet this start's answer. */
-    keptShown: false,
+  })
+  // Every restart (tab, back, refresh) begins again at Start 0 with the rows left on screen
+  // until its answer; an answer asked before it is dropped. An empty page ends nothing: the
+  // next bottom-reach asks the same Start again.
+  private readonly list = new ListController<Row>(this.state, (ask) => this.fetch(ask), {
+    ends: 'never',
   })
   private stopRefresh: (() => void) | null = null
-  /** Bumped by every restart (tab, back, refresh): an answer asked for an older one is dropped. */
-  private generation = 0
-  /** A page of the current generation is on its way: a bottom-reach then asks nothing more. */
-  private loading = false
+  // The list put on screen from the phone: any answer that takes its place is a new list.
+  private readonly keptList = shallowRef<Row[] | null>(null)
   /** Moves "3分钟前" on while the hall is open. */
   readonly clock = pageClock(this, 60_000)
   // The filter whose rows are on screen: coming back to it keeps them there until the answer.
@@ -140,12 +144,17 @@ export class OrderIndexPage extends Page {
   }
 
   override onReachBottom(): void {
-    if (this.loading) return
-    this.task(this.getList())
+    this.task(this.list.next())
   }
 
   get showEmpty(): boolean {
     return this.state.listData.length === 0 && !this.state.reload
+  }
+
+  /** The rows shown are the ones kept on the phone, not yet this start's answer. */
+  get keptShown(): boolean {
+    const kept = this.keptList.value
+    return kept !== null && toRaw(this.state.listData) === kept
   }
 
   ontabtap(index: number): void {
@@ -174,10 +183,19 @@ export class OrderIndexPage extends Page {
    * the list neither shrinks (which would read as a bottom-reach) nor blinks.
    */
   private restart(): void {
-    this.generation++
-    this.state.reload = true
-    this.state.lastId = 0
-    this.task(this.getList())
+    const s = this.state
+    // Meanwhile this filter's kept rows show if there are any, else the rows on screen stay.
+    if (this.shownFor !== s.tabIndex) {
+      const kept = this.kept.rows(s.tabIndex)
+      if (kept && kept.length > 0) this.putKept(kept)
+    }
+    this.task(this.list.reload())
+  }
+
+  private putKept(rows: Row[]): void {
+    this.state.listData = rows
+    this.keptList.value = rows
+    this.shownFor = this.state.tabIndex
   }
 
   async rebuildTabs(): Promise<void> {
@@ -186,8 +204,8 @@ export class OrderIndexPage extends Page {
     s.currentIndex = 0
     // Until the answer: the tabs and rows of the last time, then exactly what the answer says.
     this.kept.showKept(s)
-    s.keptShown = s.listData.length > 0
-    this.shownFor = s.keptShown ? s.tabIndex : null
+    this.keptList.value = s.listData.length > 0 ? toRaw(s.listData) : null
+    this.shownFor = this.keptList.value ? s.tabIndex : null
     const answer = await this.ask(
       APPGetJiedanList,
       { SessionKey: this.ctx.store.sessionKey },
@@ -226,56 +244,37 @@ export class OrderIndexPage extends Page {
     this.restart()
   }
 
-  async getList(): Promise<void> {
+  private async fetch({ start, stale }: PageAsk): Promise<Row[] | undefined> {
     const s = this.state
-    // A first page replaces the list: meanwhile this filter's kept rows show if there are any,
-    // else the rows on screen stay, so the list never goes blank (nor shrinks into a bottom-reach).
-    if (s.reload && this.shownFor !== s.tabIndex) {
-      const kept = this.kept.rows(s.tabIndex)
-      if (kept && kept.length > 0) {
-        s.listData = kept
-        s.keptShown = true
-        this.shownFor = s.tabIndex
-      }
-    }
     const asked = s.tabIndex
-    const first = s.reload
-    const generation = this.generation
-    this.loading = true
     // The list has no lost-session dialog of its own: a code 11 shows its text like any refusal.
     const answer = await this.ask(
       GetIndexDemanAppointEx,
       {
         SessionKey: this.ctx.store.sessionKey,
-        DemandTypeId: s.tabIndex,
-        Start: s.lastId,
+        DemandTypeId: asked,
+        Start: start,
         count: s.pageSize,
       },
       { lostSession: false },
     )
     // Another tab or a newer restart has been asked for since: this answer is not the list's.
-    if (generation !== this.generation) return
-    this.loading = false
-    if (answer) {
-      const data = answer.Data
-      // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
-      const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
-      if (first) {
-        s.listData = rows
-        s.keptShown = false
-      } else if (rows.length > 0) s.listData = [...s.listData, ...rows]
-      if (rows.length > 0) s.lastId += HALL_PAGE_SIZE
-      if (first) {
-        this.kept.keepRows(asked, rows)
-        this.shownFor = rows.length > 0 ? asked : null
-      }
-    } else if (first && this.shownFor !== asked) {
+    if (stale()) return undefined
+    const first = start === 0
+    if (!answer) {
       // A failed first page leaves no rows of another tab behind; this filter's own rows
       // (kept from the last answer, or on the phone) stay, so a provider offline still has them.
-      s.listData = []
-      s.keptShown = false
+      if (first && this.shownFor !== asked) s.listData = []
+      return undefined
     }
-    s.reload = false
+    const data = answer.Data
+    // Raw rows: hundreds of them, never edited, so no proxies or per-field tracking.
+    const rows = setRows(Array.isArray(data) ? data : [], s.APPCompanyCode).map((r) => markRaw(r))
+    if (first) {
+      this.kept.keepRows(asked, rows)
+      this.shownFor = rows.length > 0 ? asked : null
+    }
+    return rows
   }
 
   /** No categories any more: the hall as a first start shows it, and nothing kept. */
@@ -285,7 +284,6 @@ export class OrderIndexPage extends Page {
     s.tabBars = [{ name: ALL, id: 0 }]
     s.tabIndex = FIRST_TAB
     s.listData = []
-    s.keptShown = false
     this.shownFor = null
   }
 

@@ -201,4 +201,51 @@ describe('list controller', () => {
     await answer([], list.next())
     expect(seen).toEqual([0, 2, 5])
   })
+
+  it('a reload begins again at once: the rows stay until a first page takes their place, even after a failed one', async () => {
+    const { list, s, seen, answer } = held(3, { ends: 'never' })
+    await answer(rows(0, 3), list.next())
+    await answer(rows(3, 3), list.next())
+    await answer([], list.next())
+    const reloading = list.reload()
+    // The rows and what is said under them stay until the answer.
+    expect([ns(s.listData), s.status, s.loaded, s.refreshing]).toEqual([
+      ns(rows(0, 6)),
+      'noMore',
+      false,
+      true,
+    ])
+    // A bottom-reach meanwhile asks nothing.
+    expect(await list.next()).toBe('skipped')
+    expect(await answer(undefined, reloading)).toBe('failed')
+    expect([s.listData.length, s.loaded, s.refreshing, s.failed]).toEqual([6, true, false, true])
+    // The page asked after the failure is the first again, and it replaces the rows.
+    await answer(rows(10, 3), list.next())
+    expect(ns(s.listData)).toEqual([10, 11, 12])
+    await answer(rows(13, 3), list.next())
+    expect(seen).toEqual([0, 3, 6, 0, 0, 3])
+    expect(s.listData).toHaveLength(6)
+    // An empty first page empties the list, unless the list keeps its rows until one has rows.
+    await answer([], list.reload())
+    expect(s.listData).toEqual([])
+  })
+
+  it('a list that keeps its rows at an empty first page asks the first page again and replaces them', async () => {
+    const cursors: string[] = []
+    const answers: Row[][] = [rows(1, 2), [], rows(7, 2)]
+    const list = new ListController<Row>(
+      pagingState(2),
+      ({ cursor }) => {
+        cursors.push(cursor)
+        return Promise.resolve(answers.shift() ?? [])
+      },
+      { ends: 'never', cursorOf: (r) => String(r.n), emptyKeeps: true },
+    )
+    await list.next()
+    await list.reload()
+    expect([ns(list.state.listData), list.state.status]).toEqual([[1, 2], 'noMore'])
+    await list.next()
+    expect(cursors).toEqual(['', '', ''])
+    expect(ns(list.state.listData)).toEqual([7, 8])
+  })
 })

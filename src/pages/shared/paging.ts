@@ -1,6 +1,7 @@
 // The one controller of the lists that load a page at a time: by offset or by the cursor of
-// the last row, restarted (emptied) or refreshed (rows kept until the answer replaces them),
-// one page in flight, and an answer for a list restarted since dropped unseen.
+// the last row, restarted (emptied), refreshed (rows kept until the answer replaces them) or
+// reloaded (begun again at once, rows kept until a first page comes), one page in flight, and
+// an answer for a list restarted since dropped unseen.
 
 import type { PagingStatus } from '../../common/paging-status'
 
@@ -79,6 +80,11 @@ export interface ListOptions<T> {
   cursorOf?: (row: T) => string
   /** Rows with a key already shown or removed are not added again. */
   keyOf?: (row: T) => unknown
+  /**
+   * An empty first page leaves the rows a refresh or reload kept on screen, and the next page
+   * asked is the first again, which replaces them once it holds rows.
+   */
+  emptyKeeps?: boolean
 }
 
 export class ListController<T> {
@@ -112,18 +118,19 @@ export class ListController<T> {
   /** Empties the list and loads its first page anew; a page on its way is dropped when it comes. */
   restart(): Promise<PageOutcome> {
     const s = this.state
-    this.begin()
-    this.pagesIn = 0
-    this.cursor = ''
-    this.forgetRemoved()
     s.listData = []
-    s.start = 0
-    s.isNotRefresh = false
     s.status = 'more'
-    s.loaded = false
-    s.refreshing = false
     s.failed = false
-    return this.load(false)
+    return this.beginAgain(false)
+  }
+
+  /**
+   * Begins again at the first page at once, the rows shown staying until a first page takes
+   * their place: after a failed one they stay, and the next page asked is the first again.
+   * What is said under the rows (the end, a failure) stays with them until the answer.
+   */
+  reload(): Promise<PageOutcome> {
+    return this.beginAgain(true)
   }
 
   /**
@@ -156,6 +163,19 @@ export class ListController<T> {
   private begin(): void {
     this.round++
     this.busy = false
+  }
+
+  private beginAgain(keeping: boolean): Promise<PageOutcome> {
+    const s = this.state
+    this.begin()
+    this.pagesIn = 0
+    this.cursor = ''
+    this.forgetRemoved()
+    s.start = 0
+    s.isNotRefresh = false
+    s.loaded = false
+    s.refreshing = keeping
+    return this.load(false)
   }
 
   private forgetRemoved(): void {
@@ -203,7 +223,6 @@ export class ListController<T> {
     s.failed = false
     const { rows, came } = Array.isArray(got) ? { rows: got, came: got.length } : got
     if (fresh) {
-      s.listData = []
       s.start = 0
       s.isNotRefresh = false
       this.pagesIn = 0
@@ -211,6 +230,8 @@ export class ListController<T> {
       // its answer. Only those that came move the next page back (counted below).
       this.removedSincePage = 0
     } else this.removedSincePage -= gone
+    // A first page takes the place of the rows shown: those a refresh or a reload kept.
+    if ((fresh || !more) && !(came === 0 && o.emptyKeeps)) s.listData = []
     if (came === 0) {
       s.status = 'noMore'
       if (o.ends !== 'never') s.isNotRefresh = true

@@ -144,6 +144,29 @@ describe('earlier lists', () => {
     await t.settle()
     expect(page.state.listData).toHaveLength(20)
   })
+
+  it('a pull-down answered empty or failed keeps the rows, and the next page asked is the first again', async () => {
+    const { t, page } = await openPage(MymsgPage, 'pages/user/mymsg', [
+      reply(getMyOrder, { resCode: 0, resMsg: '', rows: rows(100) }),
+    ])
+    page.onReachBottom()
+    await t.settle()
+    t.http.answer(getMyOrder, { resCode: 0, resMsg: '', rows: [] })
+    page.onPullDownRefresh()
+    await t.settle()
+    expect([page.state.listData.length, page.state.status]).toEqual([20, 'noMore'])
+    t.http.failNext(getMyOrder.path)
+    page.onPullDownRefresh()
+    await t.settle()
+    expect([page.state.listData.length, page.state.failed]).toEqual([20, true])
+    t.http.answer(getMyOrder, { resCode: 0, resMsg: '', rows: rows(200, 4) })
+    page.onReachBottom()
+    await t.settle()
+    const cursors = t.http.calls(getMyOrder.path).map((r) => Object.fromEntries(r.query).min_id)
+    expect(cursors).toEqual(['', '91', '', '', ''])
+    expect(page.state.listData.map((r) => r.id)).toEqual([200, 199, 198, 197])
+    expect(page.state.status).toBe('more')
+  })
 })
 
 describe('sub-accounts', () => {
