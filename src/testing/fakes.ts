@@ -126,12 +126,8 @@ export class FakeHttp implements HttpPort {
    * answer that is deliberately not of the method's type). The body is checked against the
    * method's answer type.
    */
-  answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this
-  /** Deprecated: by path, unchecked; pass the method itself. */
-  /** Deprecated: by path, unchecked; pass the method itself. */
-  answer(path: string, body: unknown): this
-  answer(method: string | MethodSpec, body: unknown): this {
-    this.scripts.set(pathOf(method), typeof body === 'function' ? (body as Handler) : () => body)
+  answer<S extends MethodSpec>(method: S, body: Scripted<AnswerOf<S>>): this {
+    this.scripts.set(method.path, typeof body === 'function' ? (body as Handler) : () => body)
     return this
   }
 
@@ -142,25 +138,15 @@ export class FakeHttp implements HttpPort {
   }
 
   /** The next call of the method fails in transport. */
-  failNext(method: MethodSpec, kind?: 'network' | 'timeout'): this
-  /** Deprecated: by path; pass the method itself. */
-  /** Deprecated: by path; pass the method itself. */
-  // eslint-disable-next-line @typescript-eslint/unified-signatures -- deprecated on its own
-  failNext(path: string, kind?: 'network' | 'timeout'): this
-  failNext(method: string | MethodSpec, kind: 'network' | 'timeout' = 'network'): this {
-    const path = pathOf(method)
+  failNext(method: MethodSpec, kind: 'network' | 'timeout' = 'network'): this {
+    const { path } = method
     this.failures.set(path, [...(this.failures.get(path) ?? []), kind])
     return this
   }
 
   /** Requests to one method, in the order sent. */
-  calls(method: MethodSpec): RecordedRequest[]
-  /** Deprecated: by path; pass the method itself. */
-  /** Deprecated: by path; pass the method itself. */
-  // eslint-disable-next-line @typescript-eslint/unified-signatures -- deprecated on its own
-  calls(path: string): RecordedRequest[]
-  calls(method: string | MethodSpec): RecordedRequest[] {
-    const path = pathOf(method)
+  calls(method: MethodSpec): RecordedRequest[] {
+    const { path } = method
     return this.requests.filter((r) => r.path === path)
   }
 
@@ -231,10 +217,6 @@ export class HttpAnswer {
     readonly status: number,
     readonly text: string,
   ) {}
-}
-
-function pathOf(method: string | MethodSpec): string {
-  return typeof method === 'string' ? method : method.path
 }
 
 function record(req: HttpRequest): RecordedRequest {

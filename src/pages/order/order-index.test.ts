@@ -9,7 +9,7 @@ import { companySummary, env, FakeHttp, openPage, reply, type TestApp } from '..
 import { OrderIndexPage, setRows, type DemandSummary } from './order-index'
 
 const HALL = 'pages/order/order-index'
-const LIST = GetIndexDemanAppointEx.path
+const LIST = GetIndexDemanAppointEx
 const cats: DemandCategory[] = [
   { DemandTypeId: 12, DemandTypeName: '小规模记账' },
   { DemandTypeId: 15, DemandTypeName: '地址变更' },
@@ -120,7 +120,7 @@ describe('tabs', () => {
   ] as const)('a failed tab request shows %j as a dialog', async (answer, text) => {
     const { t } =
       answer === 'network'
-        ? await openHall({ http: new FakeHttp().failNext(APPGetJiedanList.path) })
+        ? await openHall({ http: new FakeHttp().failNext(APPGetJiedanList) })
         : await openHall({ jiedan: answer })
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([text])
     expect(t.http.calls(LIST)).toHaveLength(0)
@@ -280,13 +280,13 @@ describe('back from the detail', () => {
     t.ctx.globalData.gzt_refresh = 0
     await t.ctx.nav.back()
     await t.settle()
-    expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(1)
+    expect(t.http.calls(APPGetJiedanList)).toHaveLength(1)
     expect(q(t)).toMatchObject({ DemandTypeId: '12', Start: '0' })
     expect(t.ctx.globalData.gzt_refresh).toBe(1)
     await t.ctx.nav.open('pages/order/order-line?id=11')
     await t.ctx.nav.back()
     await t.settle()
-    expect(t.http.calls(APPGetJiedanList.path)).toHaveLength(2)
+    expect(t.http.calls(APPGetJiedanList)).toHaveLength(2)
     expect(q(t)).toMatchObject({ DemandTypeId: '0,12,15' })
   })
 
@@ -349,7 +349,7 @@ describe('rows', () => {
   it('takes the company code from the summary asked on load', async () => {
     const { t, page } = await openHall({ code: '1' })
     expect(page.state.APPCompanyCode).toBe('1')
-    expect(t.http.calls(CompanyMoney.path)).toHaveLength(1)
+    expect(t.http.calls(CompanyMoney)).toHaveLength(1)
     // The request is logged, the answer with its names and balance is not.
     const log = t.http.logText()
     expect(log).toContain('[获取公司信息]Account/CompanyMoney?SessionKey=***')
