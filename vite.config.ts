@@ -94,6 +94,9 @@ const KIT = [
   /src[\\/]pages[\\/]order[\\/]line-preview\.ts$/,
   /src[\\/]pages[\\/]shared[\\/]paging\.ts$/,
 ]
+// What the first page of any start needs beside its own chunk, the hall's and the entry
+// page's alike: the page base (off the first load) and the kept hall's keys, one file.
+const PAGE_BASE = /src[\\/](app[\\/]page|common[\\/]kept-hall)\.ts$/
 // The phone's services as this build runs them: one file instead of three.
 const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/
 
@@ -133,7 +136,7 @@ export default defineConfig({
       key: START_PLAN.kept.view,
       users: START_PLAN.users,
       pages: ['', entry, first],
-      marks: START_PLAN.marks,
+      marks: { view: START_PLAN.marks.view, tap: START_PLAN.marks.tap },
     }),
     inlineScripts(),
     // After everything is written: the worker lists the build, then all text files get
@@ -159,6 +162,10 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
+        // Named by their hash alone: every import of a chunk names it, in every chunk that
+        // imports it, and the names add up over the whole client. The build's manifest
+        // (.vite/manifest.json) says which sources each one holds.
+        chunkFileNames: 'assets/[hash].js',
         codeSplitting: {
           groups: [
             {
@@ -167,6 +174,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             { name: 'phone', test: PHONE, includeDependenciesRecursively: false },
+            { name: 'page', test: PAGE_BASE, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -11,6 +11,9 @@ import { pickEncoding } from '../sandbox/compress.ts'
 import { START_PLAN } from '../src/app/start-plan.ts'
 
 export const root = join(import.meta.dirname, '..')
+// The checkout whose build is measured as ours (BENCH_OURS), by default this one: an older
+// commit's worktree measured by this same harness gives figures comparable with today's.
+const oursRoot = resolve(process.env.BENCH_OURS || root)
 export const SEED_PHONE = '13800138000'
 export const SEED_PASSWORD = process.env.SANDBOX_SEED_PASSWORD ?? 'corvane2026'
 
@@ -74,7 +77,7 @@ export function buildOurs(outDir) {
   execFileSync(
     process.execPath,
     [
-      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      join(oursRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
       'build',
       '--outDir',
       outDir,
@@ -82,7 +85,7 @@ export function buildOurs(outDir) {
       '--logLevel',
       'error',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_DEVICE: 'web' } },
+    { cwd: oursRoot, stdio: 'inherit', env: { ...process.env, VITE_DEVICE: 'web' } },
   )
   return outDir
 }
@@ -93,7 +96,7 @@ export function startSandbox(port, distDir, extra = {}) {
     process.execPath,
     ['--import', 'tsx', 'sandbox/main.ts'],
     {
-      cwd: root,
+      cwd: oursRoot,
       env: {
         ...process.env,
         PORT: String(port),

@@ -22,7 +22,9 @@
 // (5521: bundled reference), BENCH_NET_PORT (5522: networked reference), BENCH_HALL_PORT (5523:
 // the sandbox with the bulk demo data), BENCH_RUNS (15), LIGHTHOUSE_DIR (Lighthouse installed apart,
 // see scripts/lighthouse.mjs), LIGHTHOUSE_RUNS (5), BENCH_LH_DEBUG_PORT (5590),
-// BENCH_REFERENCES (the folder of the reference apps), CHROMIUM_PATH.
+// BENCH_REFERENCES (the folder of the reference apps), BENCH_OURS (the checkout measured as ours,
+// e.g. a worktree of an older commit; default this one), BENCH_DETAIL_ANSWER (the test id of
+// what only the detail's answer draws in ours: line-sub), CHROMIUM_PATH.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { execFileSync } from 'node:child_process'
@@ -109,7 +111,9 @@ try {
       kept: `[${marks.view}], [${marks.keptRows}]`,
       tap: `${HALL} [data-testid="hall-row-button"]`,
       detail: `${LINE} [data-testid="line-budget"]`,
-      detailAnswer: `${LINE} [data-testid="line-sub"]`,
+      // What only the detail's own answer draws (an older build, which draws its whole detail
+      // from the answer, may name another line: BENCH_DETAIL_ANSWER).
+      detailAnswer: `${LINE} [data-testid="${process.env.BENCH_DETAIL_ANSWER || 'line-sub'}"]`,
       back: `${LINE} [data-testid="nav-back"]`,
     },
     bundled: {

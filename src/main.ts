@@ -91,8 +91,9 @@ async function boot(): Promise<void> {
   )
   hideSplash()
 
-  if (device) {
-    // The simulated phone's handle for development and browser tests.
+  if (__SIM_BUILD__ && device) {
+    // The simulated phone's handle for development and browser tests (only a simulated phone
+    // has a device: a build without the simulator carries none of this).
     const handle: DevHandle = {
       ctx: app.ctx,
       companySummary: async (caller: SummaryCaller) =>

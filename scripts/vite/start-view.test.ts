@@ -125,8 +125,11 @@ describe('the hall as last drawn, at the next start', () => {
     expect((window as unknown as { bad?: number }).bad).toBeUndefined()
   })
 
-  // Each fetched a picture from elsewhere through a kept style before; none may survive.
-  const FETCHING_STYLES = [
+  // No inline style comes back at all: the ones that once fetched a picture from elsewhere
+  // through a kept style, and the plain looks alike.
+  const STYLES = [
+    'height: 50px; color: #7A7E83; transform: translateX(30px) translateX(-50%)',
+    'display: none',
     'background:url(https://evil.test/t)',
     'background-image:image-set("https://evil.test/a.png" 1x)',
     'background-image:-webkit-image-set("https://evil.test/a.png" 1x)',
@@ -156,20 +159,15 @@ describe('the hall as last drawn, at the next start', () => {
     'color:red;background-image:"https://evil.test/v"',
   ]
 
-  it.each(FETCHING_STYLES)('keeps nothing that fetches in the style %j', (style) => {
-    keep({ html: `<div class="shell"><span style='${style}'>文字</span></div>` }, owner)
+  it.each(STYLES)('keeps no inline style, as %j', (style) => {
+    keep(
+      { html: `<div class="shell" style='${style}'><nav style='${style}'>文字</nav></div>` },
+      owner,
+    )
     expect(restoreStartView(opts, window)).toBe(true)
-    const kept = document.querySelector('#app span')?.getAttribute('style') ?? ''
-    expect(kept).not.toMatch(/evil|url|image|\\|"|--|\/|expression|element|src/i)
-  })
-
-  it('keeps the plain looks of the tab bar and the widgets', () => {
-    const style =
-      'height: 50px; color: #7A7E83; transform: translateX(30px) translateX(-50%); ' +
-      'transition-duration: 0.3s; background-color: rgba(255, 204, 81, 0.5)'
-    keep({ html: `<div class="shell"><nav style="${style}">x</nav></div>` }, owner)
-    expect(restoreStartView(opts, window)).toBe(true)
-    expect(document.querySelector('#app nav')?.getAttribute('style')).toBe(style)
+    const app = document.getElementById('app') as HTMLElement
+    expect(app.querySelector('nav')?.textContent).toBe('文字')
+    expect(app.querySelectorAll('[style]')).toHaveLength(0)
   })
 
   it('keeps the first tap on it for the app, with the control it hit', () => {

@@ -24,9 +24,9 @@ interface KeptView {
  * are in, and only there), and places the view once #app is parsed: on a start at the hall, the hall as it was last
  * drawn (same build, same account) is put in place at once, with its stylesheets, while the
  * app's code loads; the app's first render replaces it. The markup is the app's own, kept on
- * the phone, and is cleaned as untrusted all the same: only plain elements and their look
- * come through, never a script, a handler, a form or an outside address. A tap on it is
- * kept for the app to replay on the same control.
+ * the phone, and is cleaned as untrusted all the same: only plain elements, their classes and
+ * the build's own pictures come through, never a script, a handler, a form, an inline style or
+ * an outside address. A tap on it is kept for the app to replay on the same control.
  *
  * Self-contained (it is written into the page as text): no imports, no helpers.
  */
@@ -51,27 +51,6 @@ export function restoreStartView(
     const TAGS =
       /^(DIV|SECTION|HEADER|FOOTER|NAV|MAIN|SPAN|P|I|B|EM|STRONG|SMALL|UL|OL|LI|IMG|BUTTON|H[1-6])$/
     const ATTRS = /^(class|role|tabindex|alt|title|width|height|data-[\w-]+|aria-[\w-]+)$/
-    // Inline looks (the tab bar's colours, a widget's offset) pass declaration by declaration:
-    // a property of this list with a value of plain words, numbers, colours and a few
-    // functions. No escape, quote, comment, url(), image-set() or custom property can fetch
-    // anything through what is left.
-    const PROPS =
-      /^(width|height|(min|max)-(width|height)|color|background-color|border-color|transform|transition-duration|display|visibility|opacity|top|right|bottom|left|z-index|flex(-basis|-grow|-shrink)?|(margin|padding)(-(top|right|bottom|left))?|line-height|font-size|font-weight|text-align)$/
-    const FUNCS = /^(rgba?|hsla?|translate(3d|x|y)?|scale|calc)$/
-    const cleanStyle = (text: string): string =>
-      text
-        .split(';')
-        .map((d) => {
-          const colon = d.indexOf(':')
-          const name = d.slice(0, colon).trim().toLowerCase()
-          const value = d.slice(colon + 1).trim()
-          if (colon < 0 || !PROPS.test(name) || !/^[\w\s#.,%+()-]+$/.test(value)) return ''
-          for (const m of value.matchAll(/([\w-]*)\(/g))
-            if (!FUNCS.test((m[1] ?? '').toLowerCase())) return ''
-          return name + ': ' + value
-        })
-        .filter((d) => d !== '')
-        .join('; ')
     const tpl = doc.createElement('template')
     tpl.innerHTML = view.html
     const all = Array.from(tpl.content.querySelectorAll('*'))
@@ -80,13 +59,9 @@ export function restoreStartView(
         el.remove()
         continue
       }
+      // No style attribute is in the list: the app draws every look it keeps with classes and
+      // its stylesheets, so no style text from storage reaches the page.
       for (const a of Array.from(el.attributes)) {
-        if (a.name === 'style') {
-          const look = cleanStyle(a.value)
-          if (look === '') el.removeAttribute('style')
-          else el.setAttribute('style', look)
-          continue
-        }
         const keep =
           ATTRS.test(a.name) ||
           (a.name === 'src' &&

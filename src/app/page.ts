@@ -4,23 +4,12 @@ import type { MethodSpec } from '../common/methods/define'
 import type { Choices } from '../common/outcome'
 import type { AppContext } from './context'
 import type { Navigator } from './navigator'
+import { loadedOutcome, loadOutcome } from './outcome-load'
 import type { PageInfo } from './registry'
 
 export type Query = Record<string, string>
 
 type Timer = ReturnType<typeof setTimeout>
-type Outcome = typeof import('../common/outcome')
-
-let outcome: Outcome | undefined
-
-/**
- * Loads the outcome helper ahead of a page's first call (the shell does it beside the page's
- * chunk): once loaded, a call goes out at once instead of a turn later, behind the page's
- * first render.
- */
-export async function loadOutcome(): Promise<void> {
-  outcome ??= await import('../common/outcome')
-}
 
 /**
  * A page model: state, lifecycle and handlers of one screen, without DOM.
@@ -88,9 +77,9 @@ export abstract class Page {
     choices?: Choices<AnswerOf<S>>,
   ): Promise<AnswerOf<S> | undefined> {
     // The entry page makes no judged call: the helper joins the pages' chunks, not the first load.
-    if (!outcome) await loadOutcome()
+    const outcome = loadedOutcome() ?? (await loadOutcome())
     // A lost session still ends at the login page, whichever page asked.
-    const asked = (outcome as Outcome).ask(this.appCtx, spec, params, choices)
+    const asked = outcome.ask(this.appCtx, spec, params, choices)
     if (choices?.wait !== true) return asked
     this.waiting++
     try {

@@ -139,11 +139,8 @@ export function isPagePath(path: string): path is PagePath {
   return byPath.has(path)
 }
 
-/** The three tabs in their order, with their texts and icons. */
+/** The three tabs in their order, with their texts and icons (their colours: TabBar.vue). */
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#FFCC51',
-  height: 50,
   list: [
     {
       pagePath: 'pages/order/order-index',

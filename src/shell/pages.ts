@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from '../app/navigator'
-import { loadOutcome, type PageModelClass } from '../app/page'
+import { loadOutcome } from '../app/outcome-load'
+import type { PageModelClass } from '../app/page'
 import { START_PLAN } from '../app/start-plan'
 import { whenIdle } from './idle'
 import { loadOnce } from './load-once'

@@ -43,6 +43,7 @@ export function startViewOf(
   wrap.append(page)
   const bar = shell.querySelector(`:scope > [${BAR}]`)
   if (bar) wrap.append(bar.cloneNode(true))
+  withoutInlineStyles(wrap)
   const css: string[] = []
   // A disabled link stands for a stylesheet index.html has inside it.
   doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([disabled])').forEach((l) => {
@@ -50,6 +51,18 @@ export function startViewOf(
     if (own && !css.includes(own)) css.push(own)
   })
   return { build, owner: store.loginName, html: wrap.outerHTML, css }
+}
+
+/**
+ * index.html puts the view back without any style attribute: what an inline style hides (a
+ * `v-show`) is left out here, so it does not appear there; any other inline look only drops.
+ */
+function withoutInlineStyles(root: Element): void {
+  for (const el of [root, ...root.querySelectorAll('[style]')]) {
+    if (!(el instanceof HTMLElement) || !el.hasAttribute('style')) continue
+    if (el.style.display === 'none') el.remove()
+    else el.removeAttribute('style')
+  }
 }
 
 // Kept again at most this often while the hall changes (a clock, a new page of rows).
