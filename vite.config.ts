@@ -158,6 +158,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rolldownOptions: {
+      // Constants go into the chunks that use them (storage keys, paths) rather than staying in
+      // the main chunk as its exports.
+      optimization: { inlineConst: { mode: 'all' } },
       output: {
         codeSplitting: {
           groups: [
