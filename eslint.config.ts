@@ -132,5 +132,20 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // A key is read and written through its declaration (common/stored.ts): its parser and
+    // default on every read, no throw on a full storage.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/platform/**', 'src/testing/**', 'src/common/stored.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['getItem', 'setItem', 'removeItem'].map((property) => ({
+          property,
+          message: 'Use read(), write() or remove() of common/stored.ts with the key.',
+        })),
+      ],
+    },
+  },
   skipFormatting,
 )

@@ -11,6 +11,7 @@ import { startCalls } from './scripts/vite/start-calls.ts'
 import { startPreload } from './scripts/vite/start-preload.ts'
 import { startView } from './scripts/vite/start-view.ts'
 import { START_PLAN, START_PRELOAD } from './src/app/start-plan.ts'
+import { HALL_VIEW_KEY, USERS_KEY } from './src/common/stored.ts'
 import { themeColours } from './scripts/vite/theme-colours.ts'
 
 /**
@@ -127,14 +128,14 @@ export default defineConfig({
         'src/platform/' + (device === 'sim' ? 'sim' : 'web') + '/index.ts',
       ],
       // A stored session goes from the entry page to the hall at once.
-      signedIn: { users: START_PLAN.users, from: ['', entry], page: first },
+      signedIn: { users: USERS_KEY, from: ['', entry], page: first },
     }),
     // The hall's first calls, sent by index.html before any module has run.
     startCalls(built),
     // The hall as last drawn, at once on the next start (keys as the app writes them).
     startView({
-      key: START_PLAN.kept.view,
-      users: START_PLAN.users,
+      key: HALL_VIEW_KEY,
+      users: USERS_KEY,
       pages: ['', entry, first],
       marks: { view: START_PLAN.marks.view, tap: START_PLAN.marks.tap },
     }),
@@ -161,6 +162,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rolldownOptions: {
+      // Constants go into the chunks that use them (storage keys, paths) rather than staying in
+      // the main chunk as its exports.
+      optimization: { inlineConst: { mode: 'all' } },
       output: {
         // Named by their hash alone: every import of a chunk names it, in every chunk that
         // imports it, and the names add up over the whole client. The build's manifest

@@ -8,7 +8,7 @@ import { createServer, request as httpRequest } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { compressDir } from './vite/precompress.ts'
 import { pickEncoding } from '../sandbox/compress.ts'
-import { START_PLAN } from '../src/app/start-plan.ts'
+import { HALL_ROWS_KEY, HALL_VIEW_KEY, USERS_KEY } from '../src/common/stored.ts'
 
 export const root = join(import.meta.dirname, '..')
 // The checkout whose build is measured as ours (BENCH_OURS), by default this one: an older
@@ -240,7 +240,7 @@ export async function signIn(browser, base) {
     await page.getByTestId('login-submit').click()
     await page.locator('[data-testid="hall-row"]').first().waitFor()
     const state = await context.storageState()
-    const kept = Object.values(START_PLAN.kept)
+    const kept = [HALL_ROWS_KEY, HALL_VIEW_KEY]
     const session = {
       ...state,
       origins: state.origins.map((o) => ({
@@ -248,9 +248,7 @@ export async function signIn(browser, base) {
         localStorage: o.localStorage.filter((i) => !kept.includes(i.name)),
       })),
     }
-    const users = state.origins
-      .flatMap((o) => o.localStorage)
-      .find((i) => i.name === START_PLAN.users)
+    const users = state.origins.flatMap((o) => o.localStorage).find((i) => i.name === USERS_KEY)
     const sessionKey = JSON.parse(users?.value ?? '{}').sessionKey
     if (!sessionKey) throw new Error('sign-in left no session key')
     return { session, sessionKey, cookies: state.cookies }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAIN_PAGE } from '../../src/app/registry'
-import { START_PLAN } from '../../src/app/start-plan'
+import { USERS_KEY } from '../../src/common/stored'
 import { CompanyMoney, ISSessionKeylate } from '../../src/common/methods/core'
 import { APPGetJiedanList, GetIndexDemanAppointEx } from '../../src/common/methods/orders'
 import { OrderIndexPage } from '../../src/pages/order/order-index'
@@ -30,7 +30,7 @@ function windowOf(t: TestApp, hash: string, opts: { online?: boolean; login?: un
   const storage = new MemoryStorage()
   if (opts.login !== null)
     storage.setItem(
-      START_PLAN.users,
+      USERS_KEY,
       JSON.stringify(opts.login ?? { sessionKey: 'S 1', loginName: '13800138000' }),
     )
   const sent: { url: string; init: RequestInit }[] = []

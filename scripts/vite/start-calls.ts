@@ -2,6 +2,7 @@ import { inlineScript } from './inline-script.ts'
 import type { Plugin } from 'vite'
 import { CALLS_AHEAD, type CallAhead } from '../../src/app/start-calls.ts'
 import { START_PLAN } from '../../src/app/start-plan.ts'
+import { USERS_KEY } from '../../src/common/stored.ts'
 import { Api, REQUEST_TIMEOUT_MS } from '../../src/common/api.ts'
 import type { HttpPort } from '../../src/platform/ports.ts'
 import type { Settings } from '../../src/platform/settings.ts'
@@ -65,7 +66,7 @@ export function aheadRequest(
 export function aheadPlan(roots: Pick<Settings, 'url_api' | 'url'>): AheadPlan {
   const { entry, first } = START_PLAN
   return {
-    users: START_PLAN.users,
+    users: USERS_KEY,
     hall: ['', entry, first],
     entry: ['', entry],
     okCode: 1,

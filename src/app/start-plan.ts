@@ -3,19 +3,16 @@ import { ENTRY_PAGE, MAIN_PAGE, type PagePath } from './registry'
 /**
  * How a start goes, in one place: the page every start opens, the page a stored session
  * moves on to, what index.html fetches (`START_PRELOAD`) and sends before the app's code has
- * run, the pages a tap away, and the hall's view kept for the next start. The app, the build plugins
- * (scripts/vite/start-*.ts) and the benchmark scripts all read it from here; the calls sent
- * ahead are declared beside their methods in `start-calls.ts`.
+ * run, the pages a tap away, and the marks of the hall's view kept for the next start. The app,
+ * the build plugins (scripts/vite/start-*.ts) and the benchmark scripts all read it from here;
+ * the calls sent ahead are declared beside their methods in `start-calls.ts`, the storage keys
+ * a start reads and keeps (the login record, the hall's rows and view) in `common/stored.ts`.
  */
 export const START_PLAN = {
   /** Every start without a page in its address opens this one. */
   entry: ENTRY_PAGE,
   /** Where a stored, valid session leads: its data is asked for from index.html. */
   first: MAIN_PAGE,
-  /** The login record (the session store's), where index.html reads the session key. */
-  users: 'USERS_KEY',
-  /** What a start keeps on the phone for the next one (the hall's first rows and its view). */
-  kept: { rows: 'HALL_ROWS', view: 'HALL_VIEW' },
   /** The pages a tap away from a page: fetched while the phone is idle once it has drawn. */
   nearby: {
     [MAIN_PAGE]: ['pages/order/order-line', 'pages/index/index', 'pages/home/home'],

@@ -2,6 +2,7 @@
 
 import type { GlobalData } from '../app/global-data'
 import type { StoragePort } from '../platform/ports'
+import { GRAB_TIME_KEY, isObject, json, read, remove, write } from './stored'
 
 export const CONTACT_WINDOW_MS = 24 * 3_600_000
 /** The last hour shows in red. */
@@ -72,9 +73,21 @@ export function grabTimeFor(g: GlobalData, demandId: string | number): number | 
  * it shows the time left before any order list has been opened. Each is kept while its
  * window is open and a day after (the detail says "已超时" then), the newest few only.
  */
-export const GRAB_TIME_KEY = 'GRAB_TIME_KEY'
+export { GRAB_TIME_KEY }
 export const GRAB_KEPT_MS = 2 * CONTACT_WINDOW_MS
 export const GRAB_MAX_KEPT = 100
+
+/** Grab times by account and demand ("13800138000|42"), old ones included. */
+export const GRAB_TIME = json<Record<string, number>>(
+  GRAB_TIME_KEY,
+  (v) =>
+    isObject(v)
+      ? (Object.fromEntries(
+          Object.entries(v).filter(([, at]) => typeof at === 'number' && Number.isFinite(at)),
+        ) as Record<string, number>)
+      : undefined,
+  () => ({}),
+)
 
 interface Keeper {
   globalData: GlobalData
@@ -87,17 +100,9 @@ const phoneKey = (k: Keeper, demandId: string | number) =>
 
 /** The grab times on the phone, those kept long enough left out. */
 function onPhone(k: Keeper, now: number): Record<string, number> {
-  let raw: unknown = null
-  try {
-    raw = JSON.parse(k.platform.storage.getItem(GRAB_TIME_KEY) ?? 'null')
-  } catch {
-    raw = null
-  }
-  const out: Record<string, number> = {}
-  if (typeof raw !== 'object' || raw === null) return out
-  for (const [key, at] of Object.entries(raw))
-    if (typeof at === 'number' && Number.isFinite(at) && now - at < GRAB_KEPT_MS) out[key] = at
-  return out
+  return Object.fromEntries(
+    Object.entries(read(k.platform.storage, GRAB_TIME)).filter(([, at]) => now - at < GRAB_KEPT_MS),
+  )
 }
 
 /** A grab this phone has just made: for the detail now, and after a restart. */
@@ -108,12 +113,9 @@ export function keepOwnGrab(k: Keeper, demandId: string | number, at: number): v
   const newest = Object.entries(kept)
     .sort((a, b) => b[1] - a[1])
     .slice(0, GRAB_MAX_KEPT)
-  try {
-    if (newest.length === 0) k.platform.storage.removeItem(GRAB_TIME_KEY)
-    else k.platform.storage.setItem(GRAB_TIME_KEY, JSON.stringify(Object.fromEntries(newest)))
-  } catch {
-    // A full storage only loses the time left across a restart.
-  }
+  // A full storage only loses the time left across a restart.
+  if (newest.length === 0) remove(k.platform.storage, GRAB_TIME)
+  else write(k.platform.storage, GRAB_TIME, Object.fromEntries(newest))
 }
 
 /**

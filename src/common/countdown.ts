@@ -2,6 +2,7 @@
 
 import { ref } from 'vue'
 import type { StoragePort } from '../platform/ports'
+import { isObject, json, read, remove, VIRTUAL_TEL_KEY, write } from './stored'
 
 /** The backend hands out a virtual number for five minutes. */
 export const VIRTUAL_TTL_MS = 5 * 60_000
@@ -23,12 +24,26 @@ export interface VirtualTel {
   since: number
 }
 
+export { VIRTUAL_TEL_KEY }
+
 /**
- * Numbers still valid, by account and demand, on the phone: going back and opening the
+ * Numbers by account and demand ("13800138000|42") on the phone: going back and opening the
  * detail again, or the app coming back after the phone ended it during the call, finds
- * the number with its count-down where it was.
+ * the number with its count-down where it was. Expired ones are the reader's to leave out.
  */
-export const VIRTUAL_TEL_KEY = 'VIRTUAL_TEL_KEY'
+export const VIRTUAL_TEL = json<Record<string, VirtualTel>>(
+  VIRTUAL_TEL_KEY,
+  // fromEntries defines members, so a stored "__proto__" is a key like any other.
+  (v) =>
+    isObject(v)
+      ? (Object.fromEntries(
+          Object.entries(v).filter(
+            ([, t]) => isObject(t) && typeof t.tel === 'string' && typeof t.since === 'number',
+          ),
+        ) as Record<string, VirtualTel>)
+      : undefined,
+  () => ({}),
+)
 
 interface Keeper {
   store: { readonly loginName: string }
@@ -37,35 +52,19 @@ interface Keeper {
 
 type Kept = Record<string, VirtualTel>
 
-function isTel(v: unknown): v is VirtualTel {
-  const t = v as VirtualTel | null
-  return (
-    typeof t === 'object' && t !== null && typeof t.tel === 'string' && typeof t.since === 'number'
+/** The numbers kept, those expired by `now` left out. */
+function readKept(k: Keeper, now: number): Kept {
+  return Object.fromEntries(
+    Object.entries(read(k.platform.storage, VIRTUAL_TEL)).filter(
+      ([, v]) => leftMs(v.since, VIRTUAL_TTL_MS, now) > 0,
+    ),
   )
 }
 
-/** The numbers kept, those expired by `now` left out. */
-function readKept(k: Keeper, now: number): Kept {
-  let raw: unknown = null
-  try {
-    raw = JSON.parse(k.platform.storage.getItem(VIRTUAL_TEL_KEY) ?? 'null')
-  } catch {
-    raw = null
-  }
-  const out: Kept = {}
-  if (typeof raw !== 'object' || raw === null) return out
-  for (const [key, v] of Object.entries(raw))
-    if (isTel(v) && leftMs(v.since, VIRTUAL_TTL_MS, now) > 0) out[key] = v
-  return out
-}
-
+// A full storage only loses the count-down across a restart.
 function writeKept(k: Keeper, kept: Kept): void {
-  try {
-    if (Object.keys(kept).length === 0) k.platform.storage.removeItem(VIRTUAL_TEL_KEY)
-    else k.platform.storage.setItem(VIRTUAL_TEL_KEY, JSON.stringify(kept))
-  } catch {
-    // A full storage only loses the count-down across a restart.
-  }
+  if (Object.keys(kept).length === 0) remove(k.platform.storage, VIRTUAL_TEL)
+  else write(k.platform.storage, VIRTUAL_TEL, kept)
 }
 
 const keyOf = (k: Keeper, demandId: string | number) => k.store.loginName + '|' + String(demandId)

@@ -3,8 +3,9 @@
 
 import type { HttpResult, RuntimePort, StoragePort } from '../platform/ports'
 import type { RemoteLog, SentLine } from './api'
+import { DIAG_LOG_KEY, json, read, remove, write } from './stored'
 
-export const DIAG_LOG_KEY = 'DIAG_LOG_KEY'
+export { DIAG_LOG_KEY }
 export const DIAG_LOG_MAX = 200
 /** Long answers are cut: the phone keeps the start of each line. */
 export const DIAG_LINE_MAX = 2000
@@ -19,6 +20,20 @@ export interface DiagEntry {
   outcome: DiagOutcome
   text: string
 }
+
+/** Oldest first, the last 200; stored as [at, outcome, text] each. */
+export const DIAG_LOG = json<DiagEntry[]>(
+  DIAG_LOG_KEY,
+  (v) =>
+    Array.isArray(v)
+      ? v
+          .filter(isEntry)
+          .slice(-DIAG_LOG_MAX)
+          .map(([at, outcome, text]) => ({ at, outcome, text }))
+      : undefined,
+  () => [],
+  (list) => list.map((e) => [e.at, e.outcome, e.text]),
+)
 
 // The customer's own numbers go to the remote log as the backend asked; the provider's
 // copy never shows them (the detail hides the real number behind the virtual one).
@@ -42,6 +57,15 @@ export function keptText(body: string): string {
   return text.length > DIAG_LINE_MAX ? text.slice(0, DIAG_LINE_MAX) + '…' : text
 }
 
+function isEntry(v: unknown): v is [number, string, string] {
+  return (
+    Array.isArray(v) &&
+    typeof v[0] === 'number' &&
+    typeof v[1] === 'string' &&
+    typeof v[2] === 'string'
+  )
+}
+
 export function outcomeOf(res: HttpResult): DiagOutcome {
   if (!res.ok) return res.kind
   return res.status >= 200 && res.status < 300 ? 'ok' : 'HTTP ' + String(res.status)
@@ -53,15 +77,6 @@ export function outcomeText(outcome: DiagOutcome): string {
   if (outcome === 'network') return '发送失败（网络）'
   if (outcome === 'timeout') return '发送失败（超时）'
   return '发送失败（' + outcome + '）'
-}
-
-function isEntry(v: unknown): v is [number, string, string] {
-  return (
-    Array.isArray(v) &&
-    typeof v[0] === 'number' &&
-    typeof v[1] === 'string' &&
-    typeof v[2] === 'string'
-  )
 }
 
 /**
@@ -101,11 +116,8 @@ export class DiagLog {
     const all = this.entries()
     this.stored = all
     this.fresh = []
-    try {
-      this.storage.setItem(DIAG_LOG_KEY, JSON.stringify(all.map((e) => [e.at, e.outcome, e.text])))
-    } catch {
-      // A full storage keeps the lines in memory only.
-    }
+    // A full storage keeps the lines in memory only.
+    write(this.storage, DIAG_LOG, all)
   }
 
   clear(): void {
@@ -113,21 +125,11 @@ export class DiagLog {
     this.timer = null
     this.stored = []
     this.fresh = []
-    this.storage.removeItem(DIAG_LOG_KEY)
+    remove(this.storage, DIAG_LOG)
   }
 
   private read(): DiagEntry[] {
-    if (this.stored) return this.stored
-    let list: unknown = null
-    try {
-      list = JSON.parse(this.storage.getItem(DIAG_LOG_KEY) ?? '[]')
-    } catch {
-      list = null
-    }
-    this.stored = (Array.isArray(list) ? list : [])
-      .filter(isEntry)
-      .map(([at, outcome, text]) => ({ at, outcome, text }))
-    return this.stored
+    return (this.stored ??= read(this.storage, DIAG_LOG))
   }
 }
 

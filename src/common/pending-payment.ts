@@ -9,8 +9,10 @@ import type { AppContext } from '../app/context'
 import type { PaymentOrder, StoragePort } from '../platform/ports'
 import { codeIs } from './api'
 import { PayReturn } from './methods/wallet'
+import { isObject, json, PENDING_PAY_KEY, read, remove, write as store } from './stored'
 
-export const PENDING_PAY_KEY = 'PENDING_PAY_KEY'
+export { PENDING_PAY_KEY }
+/** The most orders kept: each one is confirmed at every launch. */
 const MAX_KEPT = 10
 /** How long a new order can be paid: the time-out the backend gives the payment services. */
 export const ORDER_LIFE_MS = 30 * 60_000
@@ -35,30 +37,40 @@ export interface PendingPayment {
   order?: PaymentOrder
 }
 
-function wellFormed(p: unknown): p is PendingPayment {
-  if (typeof p !== 'object' || p === null) return false
-  const q = p as Partial<Record<keyof PendingPayment, unknown>>
+// An order of null (never written so, but possible in a damaged record) could not be handed
+// to a pay sheet: it counts as none, and the payment page makes a new order.
+function wellFormed(p: unknown): p is PendingPayment & { order?: PaymentOrder | null } {
+  if (!isObject(p)) return false
+  const { OrderSn, tradeType, loginName, stage, memberType, until, order } = p
   return (
-    typeof q.OrderSn === 'string' &&
-    q.OrderSn !== '' &&
-    (q.tradeType === 'alipay' || q.tradeType === 'wxpay') &&
-    typeof q.loginName === 'string' &&
-    (q.stage === undefined || q.stage === 'paying' || q.stage === 'paid' || q.stage === 'failed') &&
-    (q.memberType === undefined || q.memberType === 1 || q.memberType === 2) &&
-    (q.until === undefined || (typeof q.until === 'number' && Number.isFinite(q.until))) &&
-    (q.order === undefined || typeof q.order === 'string' || typeof q.order === 'object')
+    typeof OrderSn === 'string' &&
+    OrderSn !== '' &&
+    (tradeType === 'alipay' || tradeType === 'wxpay') &&
+    typeof loginName === 'string' &&
+    (stage === undefined || stage === 'paying' || stage === 'paid' || stage === 'failed') &&
+    (memberType === undefined || memberType === 1 || memberType === 2) &&
+    (until === undefined || (typeof until === 'number' && Number.isFinite(until))) &&
+    (order === undefined || typeof order === 'string' || typeof order === 'object')
   )
 }
 
+/** Every account's orders, oldest first (the newest few); those of another shape are left out. */
+export const PENDING_PAY = json<PendingPayment[]>(
+  PENDING_PAY_KEY,
+  (v) =>
+    Array.isArray(v)
+      ? v
+          .filter(wellFormed)
+          .map((p) => (p.order === null ? { ...p, order: undefined } : p))
+          .slice(-MAX_KEPT)
+      : undefined,
+  () => [],
+  (list) => list.slice(-MAX_KEPT),
+)
+
+/** Every account's kept orders, oldest first. */
 export function readPending(storage: StoragePort): PendingPayment[] {
-  let raw: unknown
-  try {
-    raw = JSON.parse(storage.getItem(PENDING_PAY_KEY) ?? '[]')
-  } catch {
-    return []
-  }
-  if (!Array.isArray(raw)) return []
-  return raw.filter(wellFormed)
+  return read(storage, PENDING_PAY)
 }
 
 /** The kept orders of one account, oldest first. */
@@ -85,13 +97,10 @@ export function afterRefusal(storage: StoragePort, p: PendingPayment): boolean {
   return false
 }
 
+// A full storage loses the reminder, not the payment: the backend has the order.
 function write(storage: StoragePort, list: PendingPayment[]): void {
-  try {
-    if (list.length === 0) storage.removeItem(PENDING_PAY_KEY)
-    else storage.setItem(PENDING_PAY_KEY, JSON.stringify(list.slice(-MAX_KEPT)))
-  } catch {
-    /* a full storage loses the reminder, not the payment: the backend has the order */
-  }
+  if (list.length === 0) remove(storage, PENDING_PAY)
+  else store(storage, PENDING_PAY, list)
 }
 
 export function keepPending(storage: StoragePort, p: PendingPayment): void {

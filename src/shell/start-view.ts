@@ -1,11 +1,8 @@
 import type { AppContext } from '../app/context'
 import { MAIN_PAGE } from '../app/registry'
 import { START_PLAN } from '../app/start-plan'
-import { START_VIEW_KEY } from '../common/kept-hall'
+import { HALL_VIEW_KEY, isObject, json, write } from '../common/stored'
 import { whenIdle } from './idle'
-
-/** The hall as last drawn, shown by index.html at the next start until the app is up. */
-export { START_VIEW_KEY }
 const { row: ROW, bar: BAR } = START_PLAN.marks
 
 // What a phone's screen shows of the hall at a start; the rest would only cost that start time.
@@ -19,6 +16,24 @@ export interface KeptView {
   html: string
   css: string[]
 }
+
+/**
+ * The hall as last drawn, or null. What reads it is index.html's own script
+ * (scripts/vite/start-view.ts), which checks it the same way and cleans its markup.
+ */
+export const HALL_VIEW = json<KeptView | null, KeptView>(
+  HALL_VIEW_KEY,
+  (v) =>
+    isObject(v) &&
+    typeof v.build === 'string' &&
+    typeof v.owner === 'string' &&
+    typeof v.html === 'string' &&
+    Array.isArray(v.css) &&
+    v.css.every((c) => typeof c === 'string')
+      ? (v as unknown as KeptView)
+      : undefined,
+  () => null,
+)
 
 /**
  * The hall on top, its markup and stylesheets as they are now: what the next start shows
@@ -79,12 +94,8 @@ export function keepStartView(ctx: Pick<AppContext, 'nav' | 'store' | 'platform'
   const keep = (): void => {
     dirty = false
     const view = startViewOf(ctx, build)
-    if (!view) return
-    try {
-      ctx.platform.storage.setItem(START_VIEW_KEY, JSON.stringify(view))
-    } catch {
-      /* a full storage only costs the next start its head start */
-    }
+    // A full storage only costs the next start its head start.
+    if (view) write(ctx.platform.storage, HALL_VIEW, view)
   }
   const soon = (): void => {
     if (queued) return

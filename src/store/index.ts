@@ -1,25 +1,26 @@
 import { reactive } from 'vue'
-import { START_PLAN } from '../app/start-plan'
+import {
+  DRAFT_FIELDS,
+  read,
+  remove,
+  SERVICE,
+  USERS,
+  write,
+  type Stored,
+  type StoredDraft,
+} from '../common/stored'
 import type { StoragePort } from '../platform/ports'
 
-export const USERS_KEY = START_PLAN.users
-export const SERVICE_KEY = 'SERVICE_KEY'
+export { SERVICE_KEY, USERS_KEY } from '../common/stored'
 
-/** The whole store, member order = order in the stored records. */
-export interface SessionState {
+/** The whole store: the login fields, the draft, the guide flag and the last push message. */
+export interface SessionState extends StoredDraft {
   sessionKey: string
   forcedLogin: boolean
   hasLogin: boolean
   loginName: string
   isService: boolean
   isChild: boolean
-  coName: string
-  busiScopeCodes: string
-  busiScopeNames: string
-  busiAreaCodes: string
-  busiAreaNames: string
-  linkman: string
-  isBoss: boolean
   openNewGuide: boolean
   pushMessage: Record<string, unknown>
 }
@@ -31,16 +32,10 @@ export interface LoginRecord {
   isChild: boolean
 }
 
-export interface ServiceDraft {
-  coName: string
-  busiScopeCodes: string
-  busiScopeNames: string
-  busiAreaCodes: string
-  busiAreaNames: string
-  linkman: string
-  isBoss: boolean
-}
+/** The provider application's draft, as the form pages fill it in. */
+export type ServiceDraft = StoredDraft
 
+// Member order = order in the stored records.
 function initialState(): SessionState {
   return {
     sessionKey: '',
@@ -60,16 +55,6 @@ function initialState(): SessionState {
     pushMessage: {},
   }
 }
-
-const DRAFT_FIELDS = [
-  'coName',
-  'busiScopeCodes',
-  'busiScopeNames',
-  'busiAreaCodes',
-  'busiAreaNames',
-  'linkman',
-  'isBoss',
-] as const
 
 /**
  * The login record, the application draft and the guide flag; changed only through
@@ -97,7 +82,7 @@ export class SessionStore {
     s.loginName = user.loginName
     s.isService = user.isService
     s.isChild = user.isChild
-    this.write(USERS_KEY)
+    this.write(USERS)
   }
 
   clearLoginInfo(): void {
@@ -105,62 +90,41 @@ export class SessionStore {
     s.hasLogin = false
     s.sessionKey = ''
     s.loginName = ''
-    this.storage.removeItem(USERS_KEY)
+    remove(this.storage, USERS)
   }
 
   loadLoginInfo(): void {
     const s = this.state
-    const rec = this.read(USERS_KEY)
+    const rec = read(this.storage, USERS)
     if (!rec) {
       s.hasLogin = false
       s.loginName = ''
       return
     }
     s.hasLogin = true
-    s.sessionKey = text(rec.sessionKey)
-    s.loginName = text(rec.loginName)
-    s.isService = rec.isService === true
-    s.isChild = rec.isChild === true
-    s.openNewGuide = rec.openNewGuide !== false
+    Object.assign(s, rec)
   }
 
   setServiceInfo(draft: ServiceDraft): void {
     for (const k of DRAFT_FIELDS) (this.state as unknown as Record<string, unknown>)[k] = draft[k]
-    this.write(SERVICE_KEY)
+    this.write(SERVICE)
   }
 
   setServiceScope(rec: Pick<ServiceDraft, 'busiScopeCodes' | 'busiScopeNames'>): void {
     this.state.busiScopeCodes = rec.busiScopeCodes
     this.state.busiScopeNames = rec.busiScopeNames
-    this.write(SERVICE_KEY)
+    this.write(SERVICE)
   }
 
   setServiceArea(rec: Pick<ServiceDraft, 'busiAreaCodes' | 'busiAreaNames'>): void {
     this.state.busiAreaCodes = rec.busiAreaCodes
     this.state.busiAreaNames = rec.busiAreaNames
-    this.write(SERVICE_KEY)
+    this.write(SERVICE)
   }
 
   loadServiceInfo(): void {
-    const s = this.state
-    const rec = this.read(SERVICE_KEY)
-    if (!rec) {
-      s.coName = ''
-      s.busiScopeCodes = ''
-      s.busiScopeNames = ''
-      s.busiAreaCodes = ''
-      s.busiAreaNames = ''
-      s.linkman = ''
-      s.isBoss = true
-      return
-    }
-    s.coName = text(rec.coName)
-    s.busiScopeCodes = text(rec.busiScopeCodes)
-    s.busiScopeNames = text(rec.busiScopeNames)
-    s.busiAreaCodes = text(rec.busiAreaCodes)
-    s.busiAreaNames = text(rec.busiAreaNames)
-    s.linkman = text(rec.linkman)
-    s.isBoss = rec.isBoss !== false
+    // Without a record, the empty draft.
+    Object.assign(this.state, read(this.storage, SERVICE))
   }
 
   updatePushMessage(msg: Record<string, unknown>): void {
@@ -173,44 +137,16 @@ export class SessionStore {
 
   setNewGuideTrue(): void {
     this.state.openNewGuide = true
-    this.write(SERVICE_KEY)
+    this.write(SERVICE)
   }
 
   setNewGuideFalse(): void {
     this.state.openNewGuide = false
-    this.write(SERVICE_KEY)
+    this.write(SERVICE)
   }
 
-  private write(key: string): void {
-    // Storage trouble (quota, private mode) must not break a sign-in; the memory copy holds.
-    try {
-      this.storage.setItem(key, JSON.stringify(this.state))
-    } catch {
-      /* not reported, as writes are fire-and-forget */
-    }
+  // Every write stores the whole state, the login fields in the draft's record too.
+  private write(k: Stored<unknown, object>): void {
+    write(this.storage, k, this.state)
   }
-
-  /** A stored record that is missing, empty or not a JSON object counts as absent. */
-  private read(key: string): Record<string, unknown> | null {
-    let raw: string | null
-    try {
-      raw = this.storage.getItem(key)
-    } catch {
-      return null
-    }
-    if (!raw) return null
-    try {
-      const v: unknown = JSON.parse(raw)
-      return v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? (v as Record<string, unknown>)
-        : null
-    } catch {
-      return null
-    }
-  }
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
 }

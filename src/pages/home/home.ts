@@ -10,10 +10,9 @@ import {
 } from '../../common/methods/center'
 import { GetDemandList } from '../../common/methods/orders'
 import { forgetAccountTraces } from '../../common/sign-out'
+import { read, SAVED_FILE_PATH } from '../../common/stored'
 
 const IMG = 'static/img/center/'
-// The WeChat avatar the WeChat sign-in stores; named here so the tab does not load the login page.
-const SAVED_FILE_PATH_KEY = 'savedFilePath'
 
 /** The badge beside the phone number, by the standing compared as text ("4", never 4). */
 const BADGES: Readonly<Record<string, string>> = {
@@ -162,7 +161,7 @@ export class HomePage extends Page {
     s.APPLoginCompanyName = textOf(d.APPLoginCompanyName)
     s.APPEndPayTime = textOf(d.APPEndPayTime)
     s.Logo = textOf(d.Logo)
-    s.savedFilePath = this.ctx.platform.storage.getItem(SAVED_FILE_PATH_KEY) ?? ''
+    s.savedFilePath = read(this.ctx.platform.storage, SAVED_FILE_PATH)
   }
 
   /** The log line of a request: its tag and full address, the session key masked by the log. */

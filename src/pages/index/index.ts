@@ -5,7 +5,8 @@ import type { PageInfo } from '../../app/registry'
 import { textOf as text } from '../../common/decode'
 import { APPGetCompanyData } from '../../common/methods/onboarding'
 import { GetCompanyTotal, type CompanyTotal } from '../../common/methods/shop'
-import { GUIDE_KEY, GUIDE_STEPS, guideStepFor } from '../shared/shop/guide'
+import { read, write } from '../../common/stored'
+import { GUIDE, GUIDE_STEPS, guideStepFor } from '../shared/shop/guide'
 import { MoreShare } from '../shared/shop/more-share'
 import {
   INITIAL_FIGURES,
@@ -183,7 +184,7 @@ export class ShopIndexPage extends Page {
     s.newguide = guideStepFor(
       s.isNewShop,
       this.ctx.store.state.openNewGuide,
-      this.ctx.platform.storage.getItem(GUIDE_KEY),
+      read(this.ctx.platform.storage, GUIDE),
     )
   }
 
@@ -259,7 +260,7 @@ export class ShopIndexPage extends Page {
     const step = GUIDE_STEPS[this.state.newguide]
     if (!step) return
     this.state.newguide = step.next
-    if (step.finished) this.ctx.platform.storage.setItem(GUIDE_KEY, step.finished)
+    if (step.finished) write(this.ctx.platform.storage, GUIDE, step.finished)
     if (step.clearsFlag) this.ctx.store.setNewGuideFalse()
   }
 }

@@ -1,5 +1,12 @@
 import { markRaw } from 'vue'
-import { HALL_ROWS_KEY } from '../../common/kept-hall'
+import {
+  HALL_ROWS_KEY,
+  isObject,
+  json,
+  read as readStored,
+  remove,
+  write,
+} from '../../common/stored'
 import type { StoragePort } from '../../platform/ports'
 import type { Row, Tab } from './order-index'
 
@@ -16,30 +23,40 @@ interface Kept {
   lists: { key: string; rows: Row[] }[]
 }
 
+const isId = (v: unknown) => typeof v === 'string' || typeof v === 'number'
+const isTab = (t: unknown) => isObject(t) && typeof t.name === 'string' && isId(t.id)
+const isList = (l: unknown): l is { key: string; rows: unknown[] } =>
+  isObject(l) && typeof l.key === 'string' && Array.isArray(l.rows)
+
+/**
+ * One provider's record, or null. Tabs, lists and rows of another shape are left out (rows
+ * of an older version lack members the hall fills in itself).
+ */
+export const HALL_ROWS = json<Kept | null>(
+  HALL_ROWS_KEY,
+  (v) => {
+    if (!isObject(v) || typeof v.owner !== 'string' || !isId(v.tabIndex)) return undefined
+    const tabs: unknown = v.tabs
+    const lists: unknown = v.lists
+    if (!Array.isArray(tabs) || !Array.isArray(lists)) return undefined
+    const kept = {
+      ...v,
+      tabs: (tabs as unknown[]).filter(isTab),
+      lists: (lists as unknown[])
+        .filter(isList)
+        .map((l) => ({ key: l.key, rows: l.rows.filter(isObject) })),
+    }
+    return kept as unknown as Kept
+  },
+  () => null,
+)
+
 // Read from the phone once per run; the same record serves every hall page of the run.
 const memory = new WeakMap<StoragePort, Kept | null>()
 
-function isKept(v: unknown): v is Kept {
-  if (typeof v !== 'object' || v === null) return false
-  const k = v as Partial<Kept>
-  return (
-    typeof k.owner === 'string' &&
-    Array.isArray(k.tabs) &&
-    (typeof k.tabIndex === 'string' || typeof k.tabIndex === 'number') &&
-    Array.isArray(k.lists) &&
-    k.lists.every((l) => typeof l.key === 'string' && Array.isArray(l.rows))
-  )
-}
-
 function read(storage: StoragePort): Kept | null {
   if (memory.has(storage)) return memory.get(storage) ?? null
-  let kept: Kept | null = null
-  try {
-    const v: unknown = JSON.parse(storage.getItem(HALL_ROWS_KEY) ?? 'null')
-    kept = isKept(v) ? v : null
-  } catch {
-    kept = null
-  }
+  const kept = readStored(storage, HALL_ROWS)
   memory.set(storage, kept)
   return kept
 }
@@ -62,7 +79,7 @@ export class HallRows {
 
   private write(k: Kept): void {
     memory.set(this.storage, k)
-    this.storage.setItem(HALL_ROWS_KEY, JSON.stringify(k))
+    write(this.storage, HALL_ROWS, k)
   }
 
   /** The tabs and the tab of the last start, or null. */
@@ -112,6 +129,6 @@ export class HallRows {
   forget(): void {
     if (!this.mine()) return
     memory.set(this.storage, null)
-    this.storage.removeItem(HALL_ROWS_KEY)
+    remove(this.storage, HALL_ROWS)
   }
 }

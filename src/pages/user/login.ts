@@ -7,11 +7,11 @@ import { CompanyMoney } from '../../common/methods/core'
 import { checkInputPhone } from '../../common/checks'
 import { sendPushClientId, sendVerCode, statusOk } from '../../common/signin'
 import { AppLogin, AppLoginAppleIsBind, AppLoginWxIsBind } from '../../common/methods/signin'
+import { read, SAVED_FILE_PATH, write } from '../../common/stored'
 
 /** Where a sign-in ends. */
 const HALL: PagePath = MAIN_PAGE
 
-export const SAVED_FILE_PATH_KEY = 'savedFilePath'
 export const DEFAULT_LOGO = 'static/img/0corvane.png'
 
 export interface ProviderEntry {
@@ -54,7 +54,7 @@ export class LoginPage extends Page {
     state.privacyUrl = ctx.settings.privacy_agreement_url
     state.isFocus = true
     state.pushParam = ctx.platform.push.clientInfo()
-    state.savedFilePath = ctx.platform.storage.getItem(SAVED_FILE_PATH_KEY) || DEFAULT_LOGO
+    state.savedFilePath = read(ctx.platform.storage, SAVED_FILE_PATH) || DEFAULT_LOGO
     this.task(this.buildProviders())
     const phone = ctx.globalData.loginPhone || ctx.store.loginName
     state.user.loginName = phone
@@ -154,7 +154,7 @@ export class LoginPage extends Page {
       ctx.ui.showErr('获取微信OpenId失败')
       return
     }
-    ctx.platform.storage.setItem(SAVED_FILE_PATH_KEY, info.avatarUrl)
+    write(ctx.platform.storage, SAVED_FILE_PATH, info.avatarUrl)
     ctx.ui.showToast2('正在登录中', 1200)
     const answer = await this.ask(
       AppLoginWxIsBind,

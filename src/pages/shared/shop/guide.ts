@@ -1,7 +1,17 @@
 // The new-shop guide: which picture shows when, and what finishing it remembers.
 
-/** Storage key of the finished guide: "4" (no company yet) or "123" (an established shop). */
-export const GUIDE_KEY = 'openNewGuide2'
+import { GUIDE_KEY, type Stored } from '../../../common/stored'
+
+export { GUIDE_KEY }
+
+export type FinishedGuide = '4' | '123'
+
+/** The guide finished last, or null: any other text counts as none finished. */
+export const GUIDE: Stored<FinishedGuide | null, FinishedGuide> = {
+  key: GUIDE_KEY,
+  parse: (stored) => (stored === '4' || stored === '123' ? stored : null),
+  encode: (value) => value,
+}
 
 export type GuideTarget = 'company' | 'cases' | 'share' | 'open'
 
@@ -13,7 +23,7 @@ export interface GuideStep {
   /** The step after the button; 0 ends the guide. */
   next: number
   /** Stored under GUIDE_KEY when this step ends the guide. */
-  finished?: '123' | '4'
+  finished?: FinishedGuide
   /** Finishing turns guides off for good (the three-picture guide). */
   clearsFlag?: boolean
   fades?: boolean
@@ -58,7 +68,11 @@ export const GUIDE_STEPS: Readonly<Record<number, GuideStep>> = {
  * established shop, unless guides are off or that guide was finished. An unfinished
  * guide therefore starts again from its first picture.
  */
-export function guideStepFor(isNewShop: boolean, openNewGuide: boolean, stored: string | null) {
+export function guideStepFor(
+  isNewShop: boolean,
+  openNewGuide: boolean,
+  stored: FinishedGuide | null,
+) {
   if (isNewShop) return openNewGuide && stored !== '4' ? 4 : 0
   return openNewGuide && stored !== '123' ? 1 : 0
 }
