@@ -17,6 +17,7 @@ const QUERIES: Record<string, string> = {
   'pages/order/order-confirm': 'id=1',
   'pages/home/order-problem': 'DemandId=1',
   'pages/home/order': 'type=0',
+  'pages/home/message-list': 'type=1',
   'pages/home/guide': 'APPCompanyCode=3',
   'pages/user/reg-service': 'action=update&IsCheck=0',
   'pages/user/reg-service-area': 'area=',

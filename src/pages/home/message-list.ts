@@ -39,7 +39,8 @@ export class MessageListPage extends Page {
   override onLoad(query: Query): void {
     const s = this.state
     this.ctx.store.loadLoginInfo()
-    s.type = query.type ?? ''
+    // Pushes and older links spell the key "Type"; our own navigation sends "type", which wins.
+    s.type = query.type ?? query.Type ?? ''
     s.typeName = MESSAGE_TYPE_NAMES[Number(s.type)] ?? ''
     this.task(this.list.next())
     // Opening a list counts as having seen the notifications.
