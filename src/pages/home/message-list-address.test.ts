@@ -14,7 +14,7 @@ describe('the category in the address', () => {
     const { t, page } = await openPage(MessageListPage, `pages/home/message-list?${q}`, [
       reply(APPGetMessageData, env([{ Id: 1, Message: '消息', Ctime: '2026-03-01 09:00:00' }])),
     ])
-    const sent = Object.fromEntries(t.http.calls(APPGetMessageData.path)[0]?.query ?? [])
+    const sent = Object.fromEntries(t.http.calls(APPGetMessageData)[0]?.query ?? [])
     expect(sent.Type).toBe(type)
     expect(page.state.typeName).toBe(name)
   })
