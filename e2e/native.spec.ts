@@ -1,4 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, topPage } from './fixtures'
+
+// Chunks are named by their hash; the build's manifest says which one holds the adapters.
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  string,
+  { file: string } | undefined
+>
+const NATIVE_CHUNK = `/${manifest['src/platform/native/index.ts']?.file ?? 'no native chunk'}`
 
 // The bridge the shell puts in the page before any script; without its native half the
 // plugins answer with their web versions, enough to boot the app on the native adapters.
@@ -19,14 +27,14 @@ test('the native adapters load only inside the shell, and the app boots on them'
   await page.goto('/')
   await page.waitForFunction(() => '__corvaneDevice' in window)
   await expect(topPage(page, 'pages/user/guide')).toBeVisible()
-  expect(scripts.filter((s) => /\/native-[\w-]+\.js$/.test(s))).toEqual([])
+  expect(scripts).not.toContain(NATIVE_CHUNK)
 
   scripts.length = 0
   await page.goto('about:blank')
   await page.addInitScript(SHELL_BRIDGE)
   await page.goto('/')
   await expect(topPage(page, 'pages/user/guide')).toBeVisible()
-  expect(scripts.filter((s) => /\/native-[\w-]+\.js$/.test(s))).toHaveLength(1)
+  expect(scripts).toContain(NATIVE_CHUNK)
   // The simulated phone stays out of the shell.
   expect(await page.evaluate(() => '__corvaneDevice' in window)).toBe(false)
   expect(errors).toEqual([])
