@@ -5,9 +5,10 @@
 // sound part of it or the key's default, and never throws (an older version's record, another
 // account's, a damaged one). The session store's records and the one two page areas share are
 // declared here; a record with one owner is declared beside it, so its parser loads with that
-// owner and not with the first load: `VIRTUAL_TEL` in common/countdown, `GRAB_TIME` in common/contact-window, `PENDING_PAY` in
-// common/pending-payment, `DIAG_LOG` in common/diag-log, `GUIDE` in pages/shared/shop/guide,
-// `HALL_ROWS` in pages/order/hall-rows and `HALL_VIEW` in shell/start-view.
+// owner and not with the first load: `VIRTUAL_TEL` in common/countdown, `GRAB_TIME` in
+// common/contact-window, `PENDING_PAY` in common/pending-payment, `DIAG_LOG` in
+// common/diag-log, `GUIDE` in pages/shared/shop/guide, `HALL_ROWS` in pages/order/hall-rows
+// and `HALL_VIEW` in shell/start-view.
 
 import type { StoragePort } from '../platform/ports'
 
