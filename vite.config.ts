@@ -87,7 +87,7 @@ function documentSettings(): Plugin {
 const KIT = [
   /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables[\\/]use-touch\.mjs|loading[\\/]|pull-refresh[\\/]|style[\\/])/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /src[\\/]common[\\/](demand|countdown|company|session|diag-log|outcome|decode|date)\.ts$/,
+  /src[\\/]common[\\/](demand|countdown|company|session|sign-out|diag-log|outcome|decode|date)\.ts$/,
   /src[\\/]common[\\/]methods[\\/]orders\.ts$/,
   /src[\\/]components[\\/]no-data[\\/]/,
   /src[\\/]shell[\\/]pull-refresh\.ts$/,
@@ -96,8 +96,14 @@ const KIT = [
   /src[\\/]pages[\\/]shared[\\/]paging\.ts$/,
 ]
 // What the first page of any start needs beside its own chunk, the hall's and the entry
-// page's alike: the page base (off the first load) and the kept hall's keys, one file.
-const PAGE_BASE = /src[\\/](app[\\/]page|common[\\/]kept-hall)\.ts$/
+// page's alike: the page base (off the first load), the kept hall's keys and the methods
+// every page's catalogue is built on, one file.
+const PAGE_BASE =
+  /src[\\/](app[\\/]page|common[\\/]kept-hall|common[\\/]methods[\\/](core|define))\.ts$/
+// What the shell fetches as soon as it is mounted, on every start: the tab bar, Enter and
+// Space on clickable cells, and the following of the address. One file instead of three.
+const SHELL_LATE =
+  /src[\\/](shell[\\/](TabBar\.vue|key-activate\.ts)|platform[\\/]address-follow\.ts)($|\?)/
 // The phone's services as this build runs them: one file instead of three.
 const PHONE = /src[\\/]platform[\\/](sim|web)[\\/](?!(ui|network|service-worker)\.ts$)/
 
@@ -179,6 +185,7 @@ export default defineConfig({
             },
             { name: 'phone', test: PHONE, includeDependenciesRecursively: false },
             { name: 'page', test: PAGE_BASE, includeDependenciesRecursively: false },
+            { name: 'shell', test: SHELL_LATE, includeDependenciesRecursively: false },
           ],
         },
       },
