@@ -231,7 +231,7 @@ export class ListController<T> {
       this.removedSincePage = 0
     } else this.removedSincePage -= gone
     // A first page takes the place of the rows shown: those a refresh or a reload kept.
-    if ((fresh || !more) && !(came === 0 && o.emptyKeeps)) s.listData = []
+    if (!more && !(came === 0 && o.emptyKeeps)) s.listData = []
     if (came === 0) {
       s.status = 'noMore'
       if (o.ends !== 'never') s.isNotRefresh = true
